@@ -1,0 +1,24 @@
+// Flat config: Expo's rules, Prettier for formatting, strict on escape hatches.
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+const prettierRecommended = require("eslint-plugin-prettier/recommended");
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierRecommended,
+  {
+    ignores: ["dist/*", "server/*", "tools/*", "bench/*", "node_modules/*", ".expo/*", "public/*"],
+  },
+  {
+    files: ["**/*.ts", "**/*.tsx"],
+    rules: {
+      "@typescript-eslint/no-explicit-any": "error",
+      "react-hooks/exhaustive-deps": "error",
+    },
+  },
+  {
+    // Jest module factories must require lazily.
+    files: ["test/**", "**/__tests__/**", "**/*.test.ts", "**/*.test.tsx"],
+    rules: { "@typescript-eslint/no-require-imports": "off" },
+  },
+]);

@@ -1,0 +1,14 @@
+const expoPreset = require("jest-expo/jest-preset");
+
+module.exports = {
+  preset: "jest-expo",
+  setupFiles: ["<rootDir>/test/setup.ts"],
+  testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
+  modulePathIgnorePatterns: ["<rootDir>/server/", "<rootDir>/dist/", "<rootDir>/tools/"],
+  // jest-expo's list, plus packages whose "react-native" entries are ESM.
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+    pattern.startsWith("/node_modules/(?!(")
+      ? pattern.replace("/node_modules/(?!(", "/node_modules/(?!(immer|react-redux|redux-persist|")
+      : pattern,
+  ),
+};

@@ -1,0 +1,106 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+
+export type Db = Database.Database;
+
+export const DB_FILE_NAME = "study.sqlite";
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS families (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  start_date TEXT NOT NULL,
+  coaching_link TEXT
+);
+CREATE TABLE IF NOT EXISTS participants (
+  id INTEGER PRIMARY KEY,
+  family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+  code TEXT NOT NULL UNIQUE,
+  role TEXT NOT NULL CHECK (role IN ('child', 'parent')),
+  session_id TEXT,
+  local_zone REAL,
+  device_id TEXT,
+  device_type TEXT,
+  last_sign_in_at TEXT
+);
+CREATE TABLE IF NOT EXISTS weeks (
+  id INTEGER PRIMARY KEY,
+  family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+  week_order INTEGER NOT NULL,
+  min_goal INTEGER NOT NULL,
+  step_goal INTEGER NOT NULL,
+  UNIQUE (family_id, week_order)
+);
+CREATE TABLE IF NOT EXISTS challenge_plays (
+  id INTEGER PRIMARY KEY,
+  week_id INTEGER NOT NULL REFERENCES weeks(id) ON DELETE CASCADE,
+  play_order INTEGER NOT NULL,
+  content_play TEXT NOT NULL,
+  is_completed INTEGER NOT NULL DEFAULT 0,
+  minutes_play_completed TEXT,
+  completed_at TEXT,
+  completed_by INTEGER REFERENCES participants(id) ON DELETE SET NULL,
+  UNIQUE (week_id, play_order)
+);
+CREATE TABLE IF NOT EXISTS journal_days (
+  id INTEGER PRIMARY KEY,
+  family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+  date TEXT NOT NULL,
+  questions TEXT NOT NULL,
+  answers TEXT,
+  answered_at TEXT,
+  answered_by INTEGER REFERENCES participants(id) ON DELETE SET NULL,
+  UNIQUE (family_id, date)
+);
+CREATE TABLE IF NOT EXISTS videos (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('HEALTH_TIP', 'EXERCISE')),
+  sort INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  link_video TEXT NOT NULL,
+  thumbnail TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS video_view_logs (
+  id INTEGER PRIMARY KEY,
+  participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+  type_video TEXT NOT NULL,
+  time_count INTEGER NOT NULL,
+  name_video TEXT,
+  url_video TEXT NOT NULL,
+  logged_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY,
+  participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+  content TEXT NOT NULL,
+  type TEXT NOT NULL,
+  time_sent TEXT NOT NULL,
+  is_viewed INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DB_FILE_NAME));
+  // WAL and a busy timeout let the study CLI write while the server runs.
+  db.pragma("journal_mode = WAL");
+  db.pragma("busy_timeout = 5000");
+  db.pragma("foreign_keys = ON");
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare("SELECT COUNT(*) AS n FROM participants").get() as { n: number };
+  return row.n === 0;
+}
+
+/** Removes every study record; plain rowid keys then start again from 1, so demo ids stay predictable. */
+export function clearStudy(db: Db): void {
+  db.exec(`
+    DELETE FROM messages; DELETE FROM video_view_logs; DELETE FROM videos;
+    DELETE FROM journal_days; DELETE FROM challenge_plays; DELETE FROM weeks;
+    DELETE FROM participants; DELETE FROM families;
+  `);
+}

@@ -1,0 +1,78 @@
+// Records exchanged with the study server, named as the server names them.
+// Identifiers are passed on exactly as the server sent them.
+
+export type Identifier = string | number;
+export type UserId = Identifier;
+
+export type WeekStatus = "IN_COMING" | "IN_PROGRESS" | "DONE";
+export type DeviceType = "ios" | "android" | "web";
+
+export type LoginRequest = {
+  pin_code: string;
+  device_id: string | null;
+  local_zone: number;
+  device_type: DeviceType;
+};
+
+export type LoginResult = {
+  access_token: string;
+};
+
+export type InboxMessage = {
+  id: Identifier;
+  content: string;
+  time_sent: string;
+  is_viewed: number;
+  type: string;
+};
+
+export type MessageList = {
+  messages: InboxMessage[];
+  count_un_viewed: number;
+};
+
+export type Week = {
+  id: Identifier;
+  week_order: number;
+  status_play: WeekStatus;
+  count_challenge_play_completed: number;
+  min_goal: number;
+  step_goal: number;
+};
+
+export type ChallengePlay = {
+  id: Identifier;
+  play_order: number;
+  is_completed: number;
+  content_play: string;
+};
+
+export type JournalStatus = "NOT_YET_ANSWERED" | "ANSWERED" | "NOT_COME_YET";
+
+export type JournalDay = {
+  id: Identifier;
+  status_journal_question_content: JournalStatus;
+  /** On read: a JSON text encoding the questionnaire. */
+  journal_question_content: string;
+};
+
+export type VideoEntry = {
+  id: Identifier;
+  title: string;
+  link_thumbnail: string;
+  link_video: string;
+};
+
+export type CoachingLink = {
+  coaching_portal_link: string;
+};
+
+export type ViewTimeLogType =
+  "HEALTH_TIP" | "EXERCISE" | "HEALTH_TIP_VIDEO_MESSAGE" | "EXERCISE_VIDEO_MESSAGE";
+
+export type ViewTimeLog = {
+  type_video: ViewTimeLogType;
+  time_count: number;
+  name_video: string | null;
+  url_video: string;
+};

@@ -1,0 +1,59 @@
+import { NavigationContainer } from "@react-navigation/native";
+import { useEffect } from "react";
+import { Platform } from "react-native";
+
+import { store } from "../state";
+import { AppNavigator } from "./AppNavigator";
+import { isReadyRef, navigationRef, reset } from "./navigationService";
+import { Notifications } from "./notifications";
+import type { Presentation } from "./notificationTypes";
+import { INBOX_TARGET, SIGN_IN_TARGET } from "./resetTargets";
+
+export const foregroundPresentation = (os: typeof Platform.OS): Presentation =>
+  os === "android"
+    ? { alert: false, sound: false, badge: true }
+    : { alert: true, sound: false, badge: true };
+
+/** A tapped notification replaces the whole history; a token change alone never redirects. */
+export const redirectForOpenedNotification = (): void => {
+  reset(store.getState().auth.token === null ? SIGN_IN_TARGET : INBOX_TARGET);
+};
+
+// Registered once for the life of the app; never removed.
+let pushWired = false;
+export const wirePushNotifications = (): void => {
+  if (pushWired) return;
+  pushWired = true;
+  Notifications.registerForRemoteNotifications();
+  Notifications.onForegroundNotification((notification, complete) => {
+    if (Platform.OS === "android") Notifications.postLocalNotification(notification);
+    complete(foregroundPresentation(Platform.OS));
+  });
+  Notifications.onNotificationOpened((_notification, complete) => {
+    redirectForOpenedNotification();
+    complete();
+  });
+  Notifications.onBackgroundNotification((_notification, complete) => {
+    complete(Notifications.FetchResult.NoData);
+  });
+};
+
+export function AppNavigation() {
+  useEffect(() => {
+    wirePushNotifications();
+    return () => {
+      isReadyRef.current = false;
+    };
+  }, []);
+
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => {
+        isReadyRef.current = true;
+      }}
+    >
+      <AppNavigator />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,98 @@
+import { createDrawerNavigator } from "@react-navigation/drawer";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+
+import { AuthLoading } from "./AuthLoading";
+import { DrawerMenu } from "./DrawerMenu";
+import { PlaceholderScreen } from "./PlaceholderScreen";
+import type {
+  DrawerParamList,
+  ExerciseVideoStackParamList,
+  HealthTipVideoStackParamList,
+  HomeStackParamList,
+  InboxStackParamList,
+  RootStackParamList,
+} from "./routes";
+
+// Screens draw their own headers; transitions are off everywhere.
+const stackOptions = { headerShown: false, animation: "none" } as const;
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const HomeStack = createNativeStackNavigator<HomeStackParamList>();
+const InboxStack = createNativeStackNavigator<InboxStackParamList>();
+const HealthTipVideoStack = createNativeStackNavigator<HealthTipVideoStackParamList>();
+const ExerciseVideoStack = createNativeStackNavigator<ExerciseVideoStackParamList>();
+
+function HomeStackScreen() {
+  return (
+    <HomeStack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
+      <HomeStack.Screen name="Home" component={PlaceholderScreen} />
+      <HomeStack.Screen name="WeekDetail" component={PlaceholderScreen} />
+      <HomeStack.Screen name="Challenges" component={PlaceholderScreen} />
+    </HomeStack.Navigator>
+  );
+}
+
+function InboxStackScreen() {
+  return (
+    <InboxStack.Navigator initialRouteName="Message" screenOptions={stackOptions}>
+      <InboxStack.Screen name="Message" component={PlaceholderScreen} />
+      <InboxStack.Screen name="MessageDetail" component={PlaceholderScreen} />
+    </InboxStack.Navigator>
+  );
+}
+
+function HealthTipVideoStackScreen() {
+  return (
+    <HealthTipVideoStack.Navigator initialRouteName="HealthTipVideo" screenOptions={stackOptions}>
+      <HealthTipVideoStack.Screen name="HealthTipVideo" component={PlaceholderScreen} />
+      <HealthTipVideoStack.Screen name="Player" component={PlaceholderScreen} />
+    </HealthTipVideoStack.Navigator>
+  );
+}
+
+function ExerciseVideoStackScreen() {
+  return (
+    <ExerciseVideoStack.Navigator initialRouteName="ExerciseVideo" screenOptions={stackOptions}>
+      <ExerciseVideoStack.Screen name="ExerciseVideo" component={PlaceholderScreen} />
+      <ExerciseVideoStack.Screen name="Player" component={PlaceholderScreen} />
+    </ExerciseVideoStack.Navigator>
+  );
+}
+
+const renderDrawerMenu = () => <DrawerMenu />;
+
+function RootDrawer() {
+  return (
+    <Drawer.Navigator
+      drawerContent={renderDrawerMenu}
+      screenOptions={{
+        headerShown: false,
+        drawerType: "front",
+        // Full-window transparent panel: only what the menu paints is opaque.
+        drawerStyle: { width: "100%", backgroundColor: "transparent" },
+        overlayColor: "transparent",
+        swipeEnabled: false,
+        swipeEdgeWidth: 0,
+      }}
+    >
+      <Drawer.Screen name="HomeStack" component={HomeStackScreen} />
+      <Drawer.Screen name="InboxStack" component={InboxStackScreen} />
+      <Drawer.Screen name="CoachingPortal" component={PlaceholderScreen} />
+      <Drawer.Screen name="HealthTipVideoStack" component={HealthTipVideoStackScreen} />
+      <Drawer.Screen name="ExerciseVideoStack" component={ExerciseVideoStackScreen} />
+      <Drawer.Screen name="Journal" component={PlaceholderScreen} />
+      <Drawer.Screen name="Troubleshooting" component={PlaceholderScreen} />
+    </Drawer.Navigator>
+  );
+}
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="AuthLoading" screenOptions={stackOptions}>
+      <Stack.Screen name="AuthLoading" component={AuthLoading} />
+      <Stack.Screen name="Login" component={PlaceholderScreen} />
+      <Stack.Screen name="Root" component={RootDrawer} />
+    </Stack.Navigator>
+  );
+}

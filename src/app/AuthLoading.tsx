@@ -1,0 +1,41 @@
+import { useEffect } from "react";
+import { ActivityIndicator, StyleSheet } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { useAppSelector } from "../state/hooks";
+import { reset } from "./navigationService";
+import { Notifications } from "./notifications";
+import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "./resetTargets";
+import type { ResetState } from "./routes";
+
+/** Where a start goes; a failed launch-notification read counts as a notification. */
+export const startTarget = (token: string | null, launchedByNotification: boolean): ResetState => {
+  if (token === null) return SIGN_IN_TARGET;
+  return launchedByNotification ? INBOX_TARGET : PROGRAMME_TARGET;
+};
+
+export function AuthLoading() {
+  const token = useAppSelector((state) => state.auth.token);
+
+  useEffect(() => {
+    // Decided once, with the token as it was restored.
+    let launchedByNotification = true;
+    Notifications.getLaunchNotification()
+      .then((notification) => {
+        launchedByNotification = notification !== null && notification !== undefined;
+      })
+      .catch(() => undefined)
+      .finally(() => reset(startTarget(token, launchedByNotification)));
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per start
+  }, []);
+
+  return (
+    <SafeAreaView style={styles.container}>
+      <ActivityIndicator size="large" />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: "center", justifyContent: "center" },
+});

@@ -1,0 +1,53 @@
+// Build settings, read once when the bundle is made (Expo inlines EXPO_PUBLIC_* values).
+
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+const ORIGIN_PATTERN = /^(https?):\/\/([^/:?#\s[\]]+|\[[0-9a-fA-F:.]+\])(?::(\d{1,5}))?$/;
+
+export type ServerOrigin = { scheme: "http" | "https"; host: string; port: string | undefined };
+
+/**
+ * Checks the study server's origin. Release builds talk https only (loopback excepted, for
+ * the local study server); development builds may use http to reach a server on the LAN.
+ */
+export const parseServerOrigin = (origin: string, allowPlainHttp: boolean): ServerOrigin => {
+  const match = ORIGIN_PATTERN.exec(origin.trim());
+  if (!match) {
+    throw new Error(
+      `EXPO_PUBLIC_API_ORIGIN must be scheme://host[:port] with no path or trailing slash; got "${origin}".`,
+    );
+  }
+  const scheme = match[1] as ServerOrigin["scheme"];
+  const host = (match[2] ?? "").toLowerCase();
+  if (scheme === "http" && !allowPlainHttp && !LOOPBACK_HOSTS.has(host)) {
+    throw new Error(
+      `EXPO_PUBLIC_API_ORIGIN "${origin}" uses http; a release build needs https (http is allowed only for localhost, 127.0.0.1 and [::1]).`,
+    );
+  }
+  return { scheme, host, port: match[3] };
+};
+
+export const formatOrigin = ({ scheme, host, port }: ServerOrigin): string =>
+  `${scheme}://${host}${port ? `:${port}` : ""}`;
+
+export const SOCKET_PORT = "8080";
+
+// The local study server is the default, so a fresh clone runs against it.
+const DEFAULT_API_ORIGIN = "http://127.0.0.1:3000";
+
+const apiOrigin = parseServerOrigin(
+  process.env.EXPO_PUBLIC_API_ORIGIN || DEFAULT_API_ORIGIN,
+  typeof __DEV__ !== "undefined" && __DEV__,
+);
+
+export const API_ORIGIN = formatOrigin(apiOrigin);
+
+// The socket server shares the API host on its own port. The override exists so that tests
+// and a second local server can run beside a study server that already holds 8080.
+export const SERVICE_NODE = process.env.EXPO_PUBLIC_SOCKET_ORIGIN
+  ? formatOrigin(
+      parseServerOrigin(
+        process.env.EXPO_PUBLIC_SOCKET_ORIGIN,
+        typeof __DEV__ !== "undefined" && __DEV__,
+      ),
+    )
+  : formatOrigin({ ...apiOrigin, port: SOCKET_PORT });

@@ -1,0 +1,14 @@
+export const AUTH_LOGGING_IN = "[AUTH] LOGGING_IN";
+export const AUTH_LOGGED_IN = "[AUTH] LOGGED_IN";
+export const AUTH_ERR_LOG_IN = "[AUTH] ERR_LOG_IN";
+export const AUTH_CLEAR_LOGIN_ERROR_MESSAGE = "[AUTH] CLEAR_LOGIN_ERROR_MESSAGE";
+export const AUTH_ADD_DEVICE_TOKEN = "[AUTH] ADD_DEVICE_TOKEN";
+export const AUTH_LOGOUT = "[AUTH] LOGOUT";
+
+export const INIT_STATE = "[MESSAGES] INIT_STATE";
+export const UPDATE_DATA = "[MESSAGES] UPDATE_DATA";
+export const RELOADING = "[MESSAGES] RELOADING_DATA";
+export const RELOADED = "[MESSAGES] RELOADED_DATA";
+export const UPDATE_BADGE_NUMBER = "[MESSAGES] UPDATE_BADGE_NUMBER";
+// Declared for completeness; no reducer handles it and nothing dispatches it.
+export const READ_MESSAGE = "[MESSAGES] READ_MESSAGE";

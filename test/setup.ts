@@ -1,0 +1,90 @@
+// One place for the native-module stand-ins every test needs; each says why.
+
+// Gesture handler needs its native module; its own setup provides the stand-in.
+import "react-native-gesture-handler/jestSetup";
+
+// Reanimated and worklets run on a UI thread that does not exist under Jest.
+jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
+jest.mock("react-native-reanimated", () => require("react-native-reanimated/mock"));
+
+// AsyncStorage is a native module; its jest mock keeps values in memory.
+jest.mock("@react-native-async-storage/async-storage", () =>
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+
+// Safe-area insets come from the native window; the mock reports fixed insets.
+jest.mock(
+  "react-native-safe-area-context",
+  () => require("react-native-safe-area-context/jest/mock").default,
+);
+
+// The web view is native; screens only need it to render.
+jest.mock("react-native-webview", () => {
+  const { View } = require("react-native");
+  return { __esModule: true, default: View, WebView: View };
+});
+
+// expo-notifications throws at import under jest-expo's fake Expo Go on Android and needs
+// native modules jest-expo does not fake. Tests drive these functions directly.
+jest.mock("expo-notifications", () => ({
+  requestPermissionsAsync: jest.fn(() => Promise.resolve({ granted: false })),
+  getDevicePushTokenAsync: jest.fn(() => Promise.reject(new Error("no push service"))),
+  addPushTokenListener: jest.fn(() => ({ remove: jest.fn() })),
+  setNotificationHandler: jest.fn(),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+  registerTaskAsync: jest.fn(() => Promise.resolve(null)),
+  scheduleNotificationAsync: jest.fn(() => Promise.resolve("local")),
+  getLastNotificationResponseAsync: jest.fn(() => Promise.resolve(null)),
+  setBadgeCountAsync: jest.fn(() => Promise.resolve(true)),
+}));
+
+// Background tasks need the native task manager.
+jest.mock("expo-task-manager", () => ({ defineTask: jest.fn() }));
+
+// The secure store is the Keychain / Keystore; keep values in memory.
+jest.mock("expo-secure-store", () => {
+  const values = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn((key: string) => Promise.resolve(values.get(key) ?? null)),
+    setItemAsync: jest.fn((key: string, value: string) => {
+      values.set(key, value);
+      return Promise.resolve();
+    }),
+    deleteItemAsync: jest.fn((key: string) => {
+      values.delete(key);
+      return Promise.resolve();
+    }),
+  };
+});
+
+// The audio player is native.
+jest.mock("expo-audio", () => {
+  const player = {
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+    seekTo: jest.fn(() => Promise.resolve()),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+  };
+  return {
+    createAudioPlayer: jest.fn(() => player),
+    useAudioPlayer: jest.fn(() => player),
+    setAudioModeAsync: jest.fn(() => Promise.resolve()),
+  };
+});
+
+// jest-expo's Image.getSize mock is callback-style; React Native 0.85 returns a promise.
+{
+  const { Image } = require("react-native");
+  Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
+}
+
+// react-native-drawer-layout still calls the deprecated InteractionManager.
+{
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === "string" && args[0].includes("InteractionManager has been deprecated"))
+      return;
+    warn(...args);
+  };
+}
