@@ -21,7 +21,7 @@ const dispatch = (action: Parameters<typeof navigationRef.dispatch>[0]): void =>
 export const navigate = <Name extends AppRouteName>(
   name: Name,
   params?: AppRouteParamList[Name],
-): void => dispatch(CommonActions.navigate({ name, params }));
+): void => dispatch(CommonActions.navigate(name, params));
 
 export const goBack = (): void => dispatch(CommonActions.goBack());
 

@@ -1,0 +1,33 @@
+import { formatOrigin, parseServerOrigin } from "../config";
+
+describe("study server origin", () => {
+  it.each([
+    ["https://study.example.org", false, "https://study.example.org"],
+    ["https://study.example.org:8443", false, "https://study.example.org:8443"],
+    ["http://127.0.0.1:3000", false, "http://127.0.0.1:3000"],
+    ["http://localhost:3000", false, "http://localhost:3000"],
+    ["http://[::1]:3000", false, "http://[::1]:3000"],
+    ["http://192.168.1.20:3000", true, "http://192.168.1.20:3000"],
+    [" https://Study.Example.org ", false, "https://study.example.org"],
+  ])("%s (plain http allowed: %s) is accepted as %s", (origin, allowHttp, expected) => {
+    expect(formatOrigin(parseServerOrigin(origin, allowHttp))).toBe(expected);
+  });
+
+  it.each([
+    ["http://192.168.1.20:3000", /needs https/],
+    ["http://study.example.org", /needs https/],
+    ["https://study.example.org/", /no path or trailing slash/],
+    ["https://study.example.org/api", /no path or trailing slash/],
+    ["ftp://study.example.org", /scheme/],
+    ["study.example.org", /scheme/],
+    ["", /scheme/],
+  ])("a release build refuses %s", (origin, message) => {
+    expect(() => parseServerOrigin(origin, false)).toThrow(message);
+  });
+
+  it("puts the socket server on the API host, port 8080", () => {
+    const { SERVICE_NODE, API_ORIGIN } = require("../config");
+    expect(API_ORIGIN).toBe("http://127.0.0.1:3000");
+    expect(SERVICE_NODE).toBe("http://127.0.0.1:8080");
+  });
+});
