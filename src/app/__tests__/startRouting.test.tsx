@@ -89,7 +89,7 @@ describe("start routing", () => {
     await rntl.waitFor(() => expect(currentRouteName(navigation)).toBe(expected));
     expect(rntl.screen.getByText(expected)).toBeTruthy();
     const root = navigation.navigationRef.getRootState();
-    expect(root.routes).toHaveLength(1);
+    expect(root?.routes).toHaveLength(1);
   });
 
   it("shows a spinner while it decides", async () => {
@@ -121,7 +121,7 @@ describe("opened notifications", () => {
     const opened = expoNotifications.addNotificationResponseReceivedListener.mock.calls.at(-1)?.[0];
     act(() => opened(launchResponse));
     await waitFor(() => expect(currentRouteName(navigation)).toBe(expected));
-    expect(navigation.navigationRef.getRootState().routes).toHaveLength(1);
+    expect(navigation.navigationRef.getRootState()?.routes).toHaveLength(1);
     // A token change alone never redirects.
     act(() => {
       store.dispatch({ type: "[AUTH] LOGOUT" });

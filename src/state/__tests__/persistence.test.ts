@@ -1,12 +1,20 @@
 import type { Persistor } from "redux-persist";
 
 import { toSecureStoreKey, sessionStorageFor, type SessionStorage } from "../sessionStorage";
-import { loggedIn, loggedOut, loggingIn, updateDeviceToken, errorLogIn } from "../authSlice";
+import {
+  loggedIn,
+  loggedOut,
+  loggingIn,
+  updateDeviceToken,
+  errorLogIn,
+  initialAuthState,
+} from "../authSlice";
 import { updateBadgeNumber } from "../messagesSlice";
 import { makeStore } from "../store";
-import { initialAuthState } from "../authSlice";
 
-const memoryStorage = (initial: Record<string, string> = {}): SessionStorage & {
+const memoryStorage = (
+  initial: Record<string, string> = {},
+): SessionStorage & {
   values: Map<string, string>;
 } => {
   const values = new Map(Object.entries(initial));
@@ -94,8 +102,16 @@ describe("session persistence", () => {
   it.each<[string, SessionStorage]>([
     ["a failing storage", failing],
     ["text that is not JSON", memoryStorage({ "persist:root": "{{{garbage" })],
-    ["a record of the wrong shape", memoryStorage({ "persist:root": JSON.stringify({ auth: JSON.stringify({ token: 5, role: "admin" }) }) })],
-    ["an auth member that is not JSON", memoryStorage({ "persist:root": JSON.stringify({ auth: "nope" }) })],
+    [
+      "a record of the wrong shape",
+      memoryStorage({
+        "persist:root": JSON.stringify({ auth: JSON.stringify({ token: 5, role: "admin" }) }),
+      }),
+    ],
+    [
+      "an auth member that is not JSON",
+      memoryStorage({ "persist:root": JSON.stringify({ auth: "nope" }) }),
+    ],
   ])("%s restores the initial session", async (_name, storage) => {
     const { store } = await start(storage);
     expect(store.getState().auth).toEqual(initialAuthState);
