@@ -1,0 +1,96 @@
+import { timingSafeEqual } from "node:crypto";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { bearerToken } from "./auth.ts";
+import { isValidDate } from "./calendar.ts";
+import type { StudyContext } from "./context.ts";
+import { HttpError } from "./errors.ts";
+import { DEFAULT_MESSAGE_TYPE, storeMessage, type InboxMessageRecord } from "./inbox.ts";
+import { demoCodes } from "./seed.ts";
+import { participantState, participantsOverview, requireParticipantByCode, setStartDate } from "./studyState.ts";
+
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith("::ffff:") ? address.slice("::ffff:".length) : address;
+  return address === "::1" || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+function sameToken(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Stores a message for one participant and pushes it to their open connections. */
+export function sendMessage(ctx: StudyContext, code: string, content: string, type: string | undefined): InboxMessageRecord {
+  const participant = requireParticipantByCode(ctx.db, code);
+  const message = storeMessage(ctx.db, participant.id, content, type ?? DEFAULT_MESSAGE_TYPE, ctx.now());
+  ctx.live.deliver(participant.id, message);
+  return message;
+}
+
+const codeParams = {
+  type: "object",
+  required: ["code"],
+  properties: { code: { type: "string", minLength: 1, maxLength: 32 } },
+} as const;
+
+const messageBody = {
+  type: "object",
+  required: ["code", "content"],
+  properties: {
+    code: { type: "string", minLength: 1, maxLength: 32 },
+    content: { type: "string", minLength: 1, maxLength: 4000 },
+    type: { type: "string", minLength: 1, maxLength: 40 },
+  },
+} as const;
+
+const startDateBody = {
+  type: "object",
+  required: ["start_date"],
+  properties: { start_date: { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } },
+} as const;
+
+/** Study-team endpoints: loopback callers with the admin token only. */
+export function registerAdminRoutes(app: FastifyInstance, ctx: StudyContext, adminToken: string): void {
+  app.register(async (admin) => {
+    admin.addHook("onRequest", async (request: FastifyRequest) => {
+      if (!isLoopback(request.socket.remoteAddress)) {
+        throw new HttpError(403, "The admin endpoints answer on this machine only.");
+      }
+      const token = bearerToken(request.headers.authorization);
+      if (token === undefined || !sameToken(token, adminToken)) {
+        throw new HttpError(401, "The admin token is missing or wrong.");
+      }
+    });
+
+    admin.post<{ Body: { code: string; content: string; type?: string } }>(
+      "/admin/messages",
+      { schema: { body: messageBody } },
+      async (request) => ({ data: sendMessage(ctx, request.body.code, request.body.content, request.body.type) }),
+    );
+
+    admin.post("/admin/reset", async () => {
+      ctx.reseed();
+      ctx.live.disconnectAll();
+      return { data: { codes: demoCodes() } };
+    });
+
+    admin.get("/admin/participants", async () => ({ data: participantsOverview(ctx.db, ctx.now()) }));
+
+    admin.get<{ Params: { code: string } }>(
+      "/admin/participants/:code/state",
+      { schema: { params: codeParams } },
+      async (request) => ({ data: participantState(ctx.db, request.params.code, ctx.now()) }),
+    );
+
+    admin.put<{ Params: { code: string }; Body: { start_date: string } }>(
+      "/admin/participants/:code/start-date",
+      { schema: { params: codeParams, body: startDateBody } },
+      async (request) => {
+        if (!isValidDate(request.body.start_date)) throw new HttpError(400, `"${request.body.start_date}" is not a date.`);
+        setStartDate(ctx.db, request.params.code, request.body.start_date);
+        return { data: participantState(ctx.db, request.params.code, ctx.now()).participant };
+      },
+    );
+  });
+}

@@ -1,0 +1,139 @@
+import { isValidDate } from "./calendar.ts";
+import { readSettings } from "./config.ts";
+import { isEmpty, openDatabase, type Db } from "./db.ts";
+import { HttpError } from "./errors.ts";
+import { DEFAULT_MESSAGE_TYPE, storeMessage } from "./inbox.ts";
+import { readRuntimeInfo, type RuntimeInfo } from "./runtimeFile.ts";
+import { demoCodes, seedDemoStudy } from "./seed.ts";
+import { participantsOverview, participantState, requireParticipantByCode, setStartDate } from "./studyState.ts";
+
+const USAGE = `Kestrova study tools
+
+  study list                                   participants, their week and unread messages
+  study send-message <code> "<text>" [--type <type>]
+                                               message one participant (live when the server runs);
+                                               types the app knows: health_tip_text, exercise_video
+  study set-start-date <code> <YYYY-MM-DD>     move the family's programme (weeks count from that day)
+  study state <code>                           what is stored for one participant, as JSON
+  study reset                                  replace everything with the demo study
+
+Run through npm: npm --prefix server run study -- <command> ...
+The data dir is STUDY_DATA_DIR (default server/.data).`;
+
+class UsageError extends Error {}
+
+/** The running server, when its address is known and it answers; otherwise undefined. */
+async function callServer(runtime: RuntimeInfo | undefined, method: string, path: string, body?: unknown): Promise<unknown> {
+  if (!runtime) return undefined;
+  let response: Response;
+  try {
+    response = await fetch(`${runtime.httpUrl}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${runtime.adminToken}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: AbortSignal.timeout(3000),
+    });
+  } catch {
+    return undefined; // not running any more: work on the store directly
+  }
+  const answer = (await response.json().catch(() => ({}))) as { data?: unknown; message?: string };
+  if (!response.ok) throw new HttpError(response.status, answer.message ?? `The server answered ${response.status}.`);
+  return answer.data;
+}
+
+function takeOption(args: string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  if (index === -1) return undefined;
+  const value = args[index + 1];
+  if (value === undefined || value.startsWith("--")) throw new UsageError(`${name} needs a value.`);
+  args.splice(index, 2);
+  return value;
+}
+
+async function run(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv;
+  const settings = readSettings();
+  const runtime = readRuntimeInfo(settings.dataDir);
+  let db: Db | undefined;
+  const store = (): Db => {
+    if (!db) {
+      db = openDatabase(settings.dataDir);
+      if (isEmpty(db)) seedDemoStudy(db, new Date());
+    }
+    return db;
+  };
+  const print = (line: string) => process.stdout.write(`${line}\n`);
+
+  try {
+    switch (command) {
+      case "list": {
+        const rows = participantsOverview(store(), new Date());
+        print("CODE    ROLE    FAMILY           START       WEEK  UNREAD  SIGNED IN");
+        for (const r of rows) {
+          print(
+            `${r.code.padEnd(8)}${r.role.padEnd(8)}${r.family.padEnd(17)}${r.start_date.padEnd(12)}${String(r.current_week ?? "-").padEnd(6)}${String(r.unread_messages).padEnd(8)}${r.signed_in ? "yes" : "no"}`,
+          );
+        }
+        return;
+      }
+      case "send-message": {
+        const args = [...rest];
+        const type = takeOption(args, "--type") ?? DEFAULT_MESSAGE_TYPE;
+        const [code, text] = args;
+        if (code === undefined || text === undefined || text.trim() === "" || args.length > 2) {
+          throw new UsageError('send-message needs a code and a text: send-message K7Q2 "Hello!" [--type health_tip_text]');
+        }
+        const live = await callServer(runtime, "POST", "/admin/messages", { code, content: text, type });
+        if (live !== undefined) {
+          print(`Sent to ${code.toUpperCase()} and delivered to their open app: ${JSON.stringify(live)}`);
+        } else {
+          const participant = requireParticipantByCode(store(), code);
+          const message = storeMessage(store(), participant.id, text, type, new Date());
+          print(`Stored for ${participant.code} (the server is not running; the app shows it at its next inbox load): ${JSON.stringify(message)}`);
+        }
+        return;
+      }
+      case "set-start-date": {
+        const [code, date] = rest;
+        if (code === undefined || date === undefined || !isValidDate(date)) {
+          throw new UsageError("set-start-date needs a code and a date: set-start-date K7Q2 2025-03-03");
+        }
+        const live = await callServer(runtime, "PUT", `/admin/participants/${encodeURIComponent(code)}/start-date`, { start_date: date });
+        if (live === undefined) setStartDate(store(), code, date);
+        print(`The programme of ${code.toUpperCase()}'s family now starts on ${date}.`);
+        return;
+      }
+      case "state": {
+        const [code] = rest;
+        if (code === undefined) throw new UsageError("state needs a code.");
+        print(JSON.stringify(participantState(store(), code, new Date()), null, 2));
+        return;
+      }
+      case "reset": {
+        const live = await callServer(runtime, "POST", "/admin/reset");
+        if (live === undefined) seedDemoStudy(store(), new Date());
+        print("The demo study is back in place. Codes (child / parent):");
+        for (const f of demoCodes()) print(`  ${f.child.padEnd(5)} / ${f.parent.padEnd(6)} ${f.summary}`);
+        return;
+      }
+      case undefined:
+      case "help":
+      case "--help":
+        print(USAGE);
+        return;
+      default:
+        throw new UsageError(`Unknown command "${command}".`);
+    }
+  } finally {
+    db?.close();
+  }
+}
+
+run(process.argv.slice(2)).catch((error: unknown) => {
+  if (error instanceof UsageError) {
+    process.stderr.write(`${error.message}\n\n${USAGE}\n`);
+    process.exit(2);
+  }
+  process.stderr.write(`study: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,19 @@
+import type { FastifyRequest } from "fastify";
+import type { TokenService } from "./auth.ts";
+import type { Db } from "./db.ts";
+import type { LiveChannel } from "./socket.ts";
+
+/** What every route needs: storage, tokens, the live channel and the clock. */
+export interface StudyContext {
+  db: Db;
+  tokens: TokenService;
+  live: LiveChannel;
+  now: () => Date;
+  publicUrl: string | undefined;
+  reseed: () => void;
+}
+
+/** The origin the caller reached us on, for links that point back at this server. */
+export function originOf(ctx: StudyContext, request: FastifyRequest): string {
+  return ctx.publicUrl ?? `${request.protocol}://${request.host}`;
+}

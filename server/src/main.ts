@@ -1,0 +1,64 @@
+import { readSettings, SettingsError } from "./config.ts";
+import { PortInUseError, startStudyServer, type StudyServer } from "./server.ts";
+
+/** Starts the study server from environment settings; see README for the variables. */
+async function main(): Promise<void> {
+  const readyJson = process.env.STUDY_READY_JSON === "1";
+  // With the ready line, stdout carries that one line only; everything else goes to stderr.
+  const say = (line: string) => (readyJson ? process.stderr : process.stdout).write(`${line}\n`);
+
+  let server: StudyServer;
+  try {
+    const settings = readSettings();
+    server = await startStudyServer({
+      host: settings.host,
+      httpPort: settings.httpPort,
+      socketPort: settings.socketPort,
+      dataDir: settings.dataDir,
+      jwtSecret: settings.jwtSecret,
+      adminToken: settings.adminToken,
+      corsOrigins: settings.corsOrigins,
+      publicUrl: settings.publicUrl,
+    });
+  } catch (error) {
+    if (error instanceof PortInUseError || error instanceof SettingsError) {
+      process.stderr.write(`study server: ${error.message}\n`);
+      process.exit(error instanceof PortInUseError ? 3 : 2);
+    }
+    throw error;
+  }
+
+  say(`Kestrova study server`);
+  say(`  HTTP API:     ${server.httpUrl}`);
+  say(`  Live socket:  ${server.socketUrl}`);
+  say(`  Data:         ${server.dataDir}`);
+  say(`  Admin token:  ${server.adminToken}${server.generatedAdminToken ? "  (generated; set STUDY_ADMIN_TOKEN to fix it)" : ""}`);
+  say(`  Demo codes (child / parent):`);
+  for (const family of server.demoCodes) say(`    ${family.child.padEnd(5)} / ${family.parent.padEnd(6)} ${family.summary}`);
+  if (readyJson) {
+    process.stdout.write(
+      `${JSON.stringify({ ready: true, httpPort: server.httpPort, socketPort: server.socketPort, adminToken: server.adminToken })}\n`,
+    );
+  }
+
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    say(`Stopping the study server (${signal}).`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`study server: could not close cleanly: ${String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`study server: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,50 @@
+import type { FastifyInstance } from "fastify";
+import { findParticipantByCode, principalOf, requireParticipant } from "../auth.ts";
+import type { StudyContext } from "../context.ts";
+import { HttpError, MESSAGE_KEYS } from "../errors.ts";
+import { nullableText } from "./schemas.ts";
+
+interface LoginBody {
+  pin_code: string;
+  device_id?: string | null;
+  local_zone: number;
+  device_type: string;
+}
+
+const loginBody = {
+  type: "object",
+  required: ["pin_code", "local_zone", "device_type"],
+  properties: {
+    pin_code: { type: "string", maxLength: 32 },
+    // The app leaves the member out when the phone has no push token yet.
+    device_id: nullableText(4096),
+    local_zone: { type: "number", minimum: -14, maximum: 14 },
+    device_type: { type: "string", maxLength: 32 },
+  },
+} as const;
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): void {
+  app.post<{ Body: LoginBody }>("/api/auth/login", { schema: { body: loginBody } }, async (request) => {
+    const body = request.body;
+    const participant = findParticipantByCode(ctx.db, body.pin_code);
+    if (!participant) throw new HttpError(401, MESSAGE_KEYS.unauthorized);
+    const { token, sessionId } = await ctx.tokens.signIn(
+      participant.id,
+      { deviceId: body.device_id ?? null, deviceType: body.device_type, localZone: body.local_zone },
+      ctx.now(),
+    );
+    await ctx.live.disconnectOtherSessions(participant.id, sessionId);
+    return { data: { access_token: token } };
+  });
+
+  app.post(
+    "/api/participant/auth/logout",
+    { onRequest: requireParticipant(ctx.tokens), schema: { body: { type: "object" } } },
+    async (request) => {
+      const { participant, sessionId } = principalOf(request);
+      ctx.tokens.endSession(participant.id, sessionId);
+      await ctx.live.disconnectOtherSessions(participant.id, null);
+      return { data: {} };
+    },
+  );
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from "fastify";
+import { principalOf, requireParticipant } from "../auth.ts";
+import type { StudyContext } from "../context.ts";
+import { answerJournal, journalOfDay, type SubmittedQuestion } from "../journal.ts";
+import { participantToday } from "../programme.ts";
+import { nullableText, recordId } from "./schemas.ts";
+
+interface SaveJournalBody {
+  journal_question_content: SubmittedQuestion[];
+  id: number;
+}
+
+const question = {
+  type: "object",
+  required: ["type", "answers"],
+  properties: {
+    title: nullableText(2000),
+    type: { type: "string", maxLength: 32 },
+    answers: {
+      type: "array",
+      maxItems: 50,
+      items: {
+        type: "object",
+        properties: { content: nullableText(2000), checked: { type: "boolean" } },
+      },
+    },
+    isComplete: { type: "boolean" },
+  },
+} as const;
+
+const saveJournalBody = {
+  type: "object",
+  required: ["journal_question_content", "id"],
+  properties: {
+    // Read as a JSON text, written back as the list itself.
+    journal_question_content: { type: "array", maxItems: 100, items: question },
+    id: recordId,
+  },
+} as const;
+
+export function registerJournalRoutes(app: FastifyInstance, ctx: StudyContext): void {
+  const onRequest = requireParticipant(ctx.tokens);
+
+  app.get("/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date", { onRequest }, async (request) => {
+    const { participant } = principalOf(request);
+    return { data: journalOfDay(ctx.db, participant.familyId, participantToday(participant, ctx.now())) };
+  });
+
+  app.put<{ Body: SaveJournalBody }>(
+    "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content",
+    { onRequest, schema: { body: saveJournalBody } },
+    async (request) => {
+      const { participant } = principalOf(request);
+      const now = ctx.now();
+      const day = answerJournal(
+        ctx.db,
+        participant,
+        { id: request.body.id, questions: request.body.journal_question_content },
+        participantToday(participant, now),
+        now,
+      );
+      return { data: day };
+    },
+  );
+}

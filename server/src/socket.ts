@@ -1,0 +1,122 @@
+import { createServer, type Server as HttpServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Server, type Socket } from "socket.io";
+import type { SessionPrincipal, TokenService } from "./auth.ts";
+import { bearerToken } from "./auth.ts";
+import { isOriginAllowed } from "./config.ts";
+import { HttpError } from "./errors.ts";
+import type { InboxMessageRecord } from "./inbox.ts";
+
+export const MESSAGE_EVENT = "message-to-participant";
+
+const HANDSHAKE_ROLES = { child: "ROLE_PARTICIPANT", parent: "ROLE_PARTICIPANT_PARENT" } as const;
+
+interface SocketData {
+  participantId: number;
+  sessionId: string;
+}
+
+type LiveSocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
+
+function roomOf(participantId: number): string {
+  return `participant:${participantId}`;
+}
+
+function firstText(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (Array.isArray(value) && typeof value[0] === "string") return value[0];
+  return undefined;
+}
+
+/**
+ * The live message channel on its own port. A connection must show a current token
+ * (`auth.token`) whose participant is the handshake's `id` and whose role is the handshake's
+ * `role`; each participant has a room of their own, so a message reaches only that person.
+ */
+export class LiveChannel {
+  private constructor(
+    private readonly http: HttpServer,
+    private readonly io: Server,
+    readonly port: number,
+  ) {}
+
+  static async start(options: {
+    host: string;
+    port: number;
+    corsOrigins: readonly string[];
+    tokens: TokenService;
+  }): Promise<LiveChannel> {
+    const http = createServer((_request, response) => {
+      // Only socket.io traffic belongs on this port.
+      response.writeHead(404, { "content-type": "application/json" });
+      response.end(JSON.stringify({ message: "This port serves the live message socket only." }));
+    });
+    const io = new Server(http, {
+      cors: {
+        origin: (origin, callback) => callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
+        credentials: false,
+      },
+    });
+    io.use((socket: LiveSocket, next) => {
+      authenticate(socket, options.tokens).then(
+        (principal) => {
+          socket.data.participantId = principal.participant.id;
+          socket.data.sessionId = principal.sessionId;
+          next();
+        },
+        (error: unknown) => next(new Error(error instanceof Error ? error.message : "message.token_is_invalid")),
+      );
+    });
+    io.on("connection", (socket: LiveSocket) => {
+      void socket.join(roomOf(socket.data.participantId));
+    });
+    await new Promise<void>((resolve, reject) => {
+      http.once("error", reject);
+      http.listen(options.port, options.host, () => {
+        http.off("error", reject);
+        resolve();
+      });
+    });
+    return new LiveChannel(http, io, (http.address() as AddressInfo).port);
+  }
+
+  deliver(participantId: number, message: InboxMessageRecord): void {
+    this.io.to(roomOf(participantId)).emit(MESSAGE_EVENT, { message });
+  }
+
+  /** Ends the participant's connections that belong to any sign-in but `keepSessionId`. */
+  async disconnectOtherSessions(participantId: number, keepSessionId: string | null): Promise<void> {
+    const sockets = await this.io.in(roomOf(participantId)).fetchSockets();
+    for (const socket of sockets) {
+      if (socket.data.sessionId !== keepSessionId) socket.disconnect(true);
+    }
+  }
+
+  disconnectAll(): void {
+    this.io.disconnectSockets(true);
+  }
+
+  async close(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.io.close(() => resolve());
+    });
+    if (this.http.listening) await new Promise<void>((resolve) => this.http.close(() => resolve()));
+  }
+}
+
+async function authenticate(socket: LiveSocket, tokens: TokenService): Promise<SessionPrincipal> {
+  const auth = socket.handshake.auth as Record<string, unknown>;
+  const raw = typeof auth.token === "string" ? auth.token : undefined;
+  const token = raw === undefined ? undefined : raw.startsWith("Bearer ") ? bearerToken(raw) : raw.trim();
+  if (token === undefined || token === "") throw new HttpError(401, "message.token_is_invalid");
+  const principal = await tokens.verify(token);
+  const id = firstText(socket.handshake.query.id);
+  if (id === undefined || id !== String(principal.participant.id)) {
+    throw new HttpError(401, "The token does not belong to the participant named in the handshake.");
+  }
+  const role = firstText(socket.handshake.query.role);
+  if (role !== HANDSHAKE_ROLES[principal.participant.role]) {
+    throw new HttpError(401, `The handshake role must be ${HANDSHAKE_ROLES[principal.participant.role]} for this participant.`);
+  }
+  return principal;
+}
