@@ -1,0 +1,124 @@
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+import { findChromium } from "./chromium";
+import {
+  E2E_ADMIN_TOKEN,
+  E2E_BUILD_DIR,
+  E2E_HTTP_PORT,
+  E2E_SOCKET_PORT,
+} from "./environment";
+import { startStudyServer, type RunningStudyServer } from "./studyServer";
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { startWebServer } = require("../../scripts/webServer.cjs") as {
+  startWebServer(options: { root: string }): Promise<{ url: string; close(): Promise<void> }>;
+};
+
+const LOCAL_HOSTS = new Set(["127.0.0.1", "localhost"]);
+
+export type Journey = {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly webUrl: string;
+  readonly server: RunningStudyServer;
+  /** Stops the study server, for journeys that need it gone. */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
+  admin<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T>;
+};
+
+/**
+ * One browser, web server and study server per journey file; every test gets a reseeded
+ * study and a fresh browser profile, so journeys never depend on one another.
+ */
+export const useJourney = (): Journey => {
+  let browser: Browser;
+  let web: { url: string; close(): Promise<void> };
+  let server: RunningStudyServer | undefined;
+  let context: BrowserContext;
+  let page: Page;
+
+  const startServer = async () => {
+    server = await startStudyServer({
+      httpPort: E2E_HTTP_PORT,
+      socketPort: E2E_SOCKET_PORT,
+      adminToken: E2E_ADMIN_TOKEN,
+    });
+  };
+
+  const admin = async <T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> => {
+    if (!server) throw new Error("The study server is not running.");
+    const response = await fetch(`${server.httpUrl}${path}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${server.adminToken}`,
+        ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return ((await response.json()) as { data: T }).data;
+  };
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--autoplay-policy=no-user-gesture-required",
+      ],
+    });
+    web = await startWebServer({ root: E2E_BUILD_DIR });
+    await startServer();
+  });
+
+  beforeEach(async () => {
+    if (!server) await startServer();
+    await admin("POST", "/admin/reset");
+    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Nothing outside this machine is reachable; answer such requests at once.
+    await context.route("**/*", (route) => {
+      const { hostname } = new URL(route.request().url());
+      return LOCAL_HOSTS.has(hostname) ? route.continue() : route.abort("blockedbyclient");
+    });
+    page = await context.newPage();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+  });
+
+  afterAll(async () => {
+    await server?.stop();
+    await web?.close();
+    await browser?.close();
+  });
+
+  return {
+    get page() {
+      return page;
+    },
+    get context() {
+      return context;
+    },
+    get webUrl() {
+      return web.url;
+    },
+    get server() {
+      if (!server) throw new Error("The study server is not running.");
+      return server;
+    },
+    async stopServer() {
+      await server?.stop();
+      server = undefined;
+    },
+    startServer,
+    admin,
+  };
+};
