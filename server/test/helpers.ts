@@ -1,0 +1,136 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { io, type Socket } from "socket.io-client";
+import { startStudyServer, type StudyServer, type StudyServerOptions } from "../src/server.ts";
+
+export const ADMIN_TOKEN = "test-admin-token";
+
+export interface Answer {
+  status: number;
+  body: unknown;
+}
+
+export interface Envelope<T> {
+  data: T;
+}
+
+export function freshDataDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-study-"));
+}
+
+/** A real server on 127.0.0.1 with free ports and its own data dir, plus small HTTP helpers. */
+export class TestStudy {
+  private constructor(
+    readonly server: StudyServer,
+    readonly dataDir: string,
+    private readonly ownsDataDir: boolean,
+  ) {}
+
+  static async start(options: StudyServerOptions = {}): Promise<TestStudy> {
+    const ownsDataDir = options.dataDir === undefined;
+    const dataDir = options.dataDir ?? freshDataDir();
+    const server = await startStudyServer({ host: "127.0.0.1", httpPort: 0, socketPort: 0, adminToken: ADMIN_TOKEN, ...options, dataDir });
+    return new TestStudy(server, dataDir, ownsDataDir);
+  }
+
+  async close(): Promise<void> {
+    await this.server.close();
+    if (this.ownsDataDir) fs.rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** JSON request; `rawBody` sends text as is (with `contentType`, default JSON). */
+  async call(
+    method: string,
+    urlPath: string,
+    options: { token?: string; body?: unknown; rawBody?: string; contentType?: string; headers?: Record<string, string> } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = { ...options.headers };
+    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+    let body: string | undefined;
+    if (options.rawBody !== undefined) body = options.rawBody;
+    else if (options.body !== undefined) body = JSON.stringify(options.body);
+    if (body !== undefined) headers["content-type"] = options.contentType ?? "application/json";
+    const response = await fetch(`${this.server.httpUrl}${urlPath}`, { method, headers, body });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: response.status, body: parsed };
+  }
+
+  /** Reads `data` of a 200 answer, failing loudly otherwise. */
+  async data<T>(method: string, urlPath: string, options: Parameters<TestStudy["call"]>[2] = {}): Promise<T> {
+    const answer = await this.call(method, urlPath, options);
+    if (answer.status !== 200) throw new Error(`${method} ${urlPath} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+    return (answer.body as Envelope<T>).data;
+  }
+
+  async signIn(code: string, extra: Record<string, unknown> = {}): Promise<string> {
+    const data = await this.data<{ access_token: string }>("POST", "/api/auth/login", {
+      body: { pin_code: code, device_id: "device-token-1", local_zone: 0, device_type: "ios", ...extra },
+    });
+    return data.access_token;
+  }
+
+  admin<T>(method: string, urlPath: string, body?: unknown): Promise<T> {
+    return this.data<T>(method, urlPath, { token: ADMIN_TOKEN, body });
+  }
+
+  state(code: string): Promise<AdminState> {
+    return this.admin<AdminState>("GET", `/admin/participants/${code}/state`);
+  }
+}
+
+export interface AdminState {
+  participant: { id: number; code: string; role: string; start_date: string; today: string; signed_in: boolean };
+  weeks: {
+    id: number;
+    week_order: number;
+    status_play: string;
+    count_challenge_play_completed: number;
+    plays: { id: number; play_order: number; is_completed: number; minutes_play_completed: string | null; completed_by: string | null }[];
+  }[];
+  journal_days: { id: number; date: string; status: string; answers: unknown }[];
+  view_time_logs: { type_video: string; time_count: number; name_video: string | null; url_video: string }[];
+  messages: { id: number; content: string; is_viewed: number; type: string }[];
+}
+
+export function subjectOf(token: string): string {
+  const payload = token.split(".")[1] ?? "";
+  return (JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as { sub: string }).sub;
+}
+
+export const ROLE_OF = (code: string) => (code.endsWith("P") ? "ROLE_PARTICIPANT_PARENT" : "ROLE_PARTICIPANT");
+
+/** Opens a socket the way the app does; resolves once connected, rejects with the refusal text. */
+export function connectSocket(url: string, query: { id: string; role: string }, token: string | undefined): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = io(url, {
+      query,
+      auth: token === undefined ? {} : { token },
+      transports: ["websocket"],
+      reconnection: false,
+      forceNew: true,
+      timeout: 5000,
+    });
+    socket.once("connect", () => resolve(socket));
+    socket.once("connect_error", (error) => {
+      socket.close();
+      reject(error);
+    });
+  });
+}
+
+export function nextEvent<T>(socket: Socket, event: string, timeoutMs = 5000): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${event}" within ${timeoutMs} ms`)), timeoutMs);
+    socket.once(event, (payload: T) => {
+      clearTimeout(timer);
+      resolve(payload);
+    });
+  });
+}

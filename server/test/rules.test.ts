@@ -1,0 +1,130 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import { isLoopback } from "../src/admin.ts";
+import { addDays, localDate, runningWeek, weekStatus } from "../src/calendar.ts";
+import { isOriginAllowed, readSettings, SettingsError } from "../src/config.ts";
+import { challengeContent, SECTION_SEPARATOR } from "../src/demoContent.ts";
+import { readsAsWholeNumber } from "../src/wholeNumber.ts";
+
+describe("whole-number rule for typed minutes and journal numbers", () => {
+  const rows: [string, boolean][] = [
+    ["0", true],
+    ["15", true],
+    ["007", true],
+    [" 12", true],
+    ["12 \t", true],
+    ["", true],
+    [" ", true],
+    ["2.0", true],
+    ["1.5", false],
+    ["-3", false],
+    ["abc", false],
+    ["12abc", false],
+    ["0x10", false],
+    ["1 2", false],
+    ["Infinity", false],
+    ["NaN", false],
+  ];
+  for (const [text, accepted] of rows) {
+    it(`${JSON.stringify(text)} is ${accepted ? "accepted" : "refused"}`, () => {
+      assert.equal(readsAsWholeNumber(text), accepted);
+    });
+  }
+});
+
+describe("study calendar", () => {
+  const start = "2025-03-03";
+  const rows: { today: string; week: number; status: string }[] = [
+    { today: "2025-03-02", week: 1, status: "IN_COMING" },
+    { today: "2025-03-03", week: 1, status: "IN_PROGRESS" },
+    { today: "2025-03-09", week: 1, status: "IN_PROGRESS" },
+    { today: "2025-03-10", week: 1, status: "DONE" },
+    { today: "2025-03-10", week: 2, status: "IN_PROGRESS" },
+    { today: "2025-03-10", week: 3, status: "IN_COMING" },
+    { today: addDays(start, 77), week: 12, status: "IN_PROGRESS" },
+    { today: addDays(start, 84), week: 12, status: "DONE" },
+  ];
+  for (const row of rows) {
+    it(`week ${row.week} on ${row.today} is ${row.status}`, () => {
+      assert.equal(weekStatus(row.week, start, row.today), row.status);
+    });
+  }
+
+  it("names the running week only inside the twelve weeks", () => {
+    assert.deepEqual(
+      [addDays(start, -1), start, addDays(start, 30), addDays(start, 83), addDays(start, 84)].map((d) => runningWeek(start, d)),
+      [undefined, 1, 5, 12, undefined],
+    );
+  });
+
+  it("takes today's date in the participant's zone", () => {
+    const now = new Date("2025-03-03T22:30:00Z");
+    assert.deepEqual([localDate(now, 0), localDate(now, 2), localDate(now, -5), localDate(now, 1.5)], [
+      "2025-03-03",
+      "2025-03-04",
+      "2025-03-03",
+      "2025-03-04",
+    ]);
+  });
+});
+
+describe("settings", () => {
+  it("reads ports, hosts and origins from the environment", () => {
+    const settings = readSettings({ STUDY_HTTP_PORT: "0", STUDY_SOCKET_PORT: " 9090 ", STUDY_CORS_ORIGINS: "https://a.example, http://b:*" });
+    assert.equal(settings.httpPort, 0);
+    assert.equal(settings.socketPort, 9090);
+    assert.equal(settings.host, "127.0.0.1");
+    assert.deepEqual(settings.corsOrigins, ["https://a.example", "http://b:*"]);
+    assert.equal(readSettings({}).socketPort, 8080);
+  });
+
+  for (const bad of ["http", "-1", "70000", "80.5"]) {
+    it(`refuses the port ${JSON.stringify(bad)}`, () => {
+      assert.throws(() => readSettings({ STUDY_SOCKET_PORT: bad }), (e: unknown) => e instanceof SettingsError && /STUDY_SOCKET_PORT/.test(e.message));
+    });
+  }
+
+  const origins: [string, string[], boolean][] = [
+    ["http://localhost:8081", ["http://localhost:*"], true],
+    ["http://127.0.0.1:19006", ["http://127.0.0.1:*"], true],
+    ["http://localhost", ["http://localhost:*"], true],
+    ["http://localhost.evil.example:80", ["http://localhost:*"], false],
+    ["https://localhost:8081", ["http://localhost:*"], false],
+    ["https://app.example", ["https://app.example"], true],
+    ["https://other.example", ["https://app.example"], false],
+    ["https://anything.example", ["*"], true],
+  ];
+  for (const [origin, allowed, expected] of origins) {
+    it(`origin ${origin} with ${allowed.join(",")} is ${expected ? "allowed" : "refused"}`, () => {
+      assert.equal(isOriginAllowed(origin, allowed), expected);
+    });
+  }
+
+  const addresses: [string | undefined, boolean][] = [
+    ["127.0.0.1", true],
+    ["127.5.6.7", true],
+    ["::1", true],
+    ["::ffff:127.0.0.1", true],
+    ["192.168.1.20", false],
+    ["::ffff:10.0.0.2", false],
+    ["fe80::1", false],
+    [undefined, false],
+  ];
+  for (const [address, loopback] of addresses) {
+    it(`admin caller ${address} is ${loopback ? "local" : "not local"}`, () => {
+      assert.equal(isLoopback(address), loopback);
+    });
+  }
+});
+
+describe("challenge content", () => {
+  it("holds three sections cut by the exact separator", () => {
+    assert.equal(SECTION_SEPARATOR.length, 38);
+    for (const [week, play] of [[1, 1], [4, 3], [12, 2]] as const) {
+      const sections = challengeContent(week, play).split(SECTION_SEPARATOR);
+      assert.equal(sections.length, 3);
+      assert.ok(sections.every((s) => s.trim() !== ""));
+      assert.match(sections[0]!, week === 12 ? /Bonus week/ : new RegExp(`Week ${week}, challenge ${play}`));
+    }
+  });
+});

@@ -1,0 +1,158 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, describe, it } from "node:test";
+import type { Socket } from "socket.io-client";
+import { ADMIN_TOKEN, connectSocket, nextEvent, ROLE_OF, subjectOf, TestStudy } from "./helpers.ts";
+
+interface Delivered {
+  message: { id: number; content: string; time_sent: string; is_viewed: number; type: string };
+}
+
+let study: TestStudy;
+const open: Socket[] = [];
+before(async () => (study = await TestStudy.start()));
+after(async () => {
+  for (const s of open) s.close();
+  await study.close();
+});
+beforeEach(() => study.admin("POST", "/admin/reset"));
+
+async function connectAs(code: string): Promise<{ socket: Socket; token: string; received: Delivered[] }> {
+  const token = await study.signIn(code);
+  const socket = await connectSocket(study.server.socketUrl, { id: subjectOf(token), role: ROLE_OF(code) }, token);
+  open.push(socket);
+  const received: Delivered[] = [];
+  socket.on("message-to-participant", (payload: Delivered) => received.push(payload));
+  return { socket, token, received };
+}
+
+async function refusal(query: { id: string; role: string }, token: string | undefined): Promise<string> {
+  try {
+    const socket = await connectSocket(study.server.socketUrl, query, token);
+    socket.close();
+    return "connected";
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+describe("socket handshake", () => {
+  it("accepts the child and the parent with their own token, id and role", async () => {
+    for (const code of ["K7Q2", "K7Q2P"]) {
+      const { socket } = await connectAs(code);
+      assert.equal(socket.connected, true, code);
+    }
+  });
+
+  it("refuses a handshake without a valid token of the named participant", async () => {
+    const child = await study.signIn("K7Q2");
+    const parent = await study.signIn("K7Q2P");
+    const childId = subjectOf(child);
+    const parentId = subjectOf(parent);
+    const stale = await study.signIn("M3RX");
+    const current = await study.signIn("M3RX");
+    const cases: { name: string; query: { id: string; role: string }; token: string | undefined }[] = [
+      { name: "no token", query: { id: childId, role: "ROLE_PARTICIPANT" }, token: undefined },
+      { name: "a token that is no JWT", query: { id: childId, role: "ROLE_PARTICIPANT" }, token: "garbage" },
+      { name: "the parent's token for the child's id", query: { id: childId, role: "ROLE_PARTICIPANT" }, token: parent },
+      { name: "the child's token for the parent's id", query: { id: parentId, role: "ROLE_PARTICIPANT_PARENT" }, token: child },
+      { name: "no id", query: { id: "", role: "ROLE_PARTICIPANT" }, token: child },
+      { name: "the parent's role for a child", query: { id: childId, role: "ROLE_PARTICIPANT_PARENT" }, token: child },
+      { name: "a token ended by a newer sign-in", query: { id: subjectOf(stale), role: "ROLE_PARTICIPANT" }, token: stale },
+    ];
+    for (const c of cases) {
+      assert.notEqual(await refusal(c.query, c.token), "connected", c.name);
+    }
+    assert.equal(await refusal({ id: subjectOf(current), role: "ROLE_PARTICIPANT" }, current), "connected");
+  });
+
+  it("closes the connections of an older sign-in", async () => {
+    const first = await connectAs("K7Q2");
+    const closed = nextEvent<string>(first.socket, "disconnect");
+    await study.signIn("K7Q2");
+    assert.equal(await closed, "io server disconnect");
+  });
+});
+
+describe("live messages", () => {
+  it("reach the addressed participant's open connections and no one else's", async () => {
+    const child = await connectAs("K7Q2");
+    const childSecondTab = await connectSocket(
+      study.server.socketUrl,
+      { id: subjectOf(child.token), role: "ROLE_PARTICIPANT" },
+      child.token,
+    );
+    open.push(childSecondTab);
+    const parent = await connectAs("K7Q2P");
+    const otherFamily = await connectAs("M3RX");
+
+    const arrivals = Promise.all([nextEvent<Delivered>(child.socket, "message-to-participant"), nextEvent<Delivered>(childSecondTab, "message-to-participant")]);
+    const sent = await study.admin<Delivered["message"]>("POST", "/admin/messages", {
+      code: "K7Q2",
+      content: "Great job this week! https://youtu.be/Lr4Tn8cVb2E",
+      type: "health_tip_text",
+    });
+    for (const delivered of await arrivals) {
+      assert.deepEqual(delivered, { message: sent });
+      assert.deepEqual(Object.keys(delivered.message).sort(), ["content", "id", "is_viewed", "time_sent", "type"]);
+      assert.equal(delivered.message.is_viewed, 0);
+    }
+
+    // A later message to each of the others: their sockets are ordered, so anything meant for the
+    // child would have arrived before it.
+    for (const [code, peer] of [["K7Q2P", parent], ["M3RX", otherFamily]] as const) {
+      const barrier = nextEvent<Delivered>(peer.socket, "message-to-participant");
+      await study.admin("POST", "/admin/messages", { code, content: `for ${code}` });
+      assert.equal((await barrier).message.content, `for ${code}`);
+      assert.deepEqual(peer.received.map((d) => d.message.content), [`for ${code}`]);
+    }
+    assert.deepEqual(child.received.map((d) => d.message.id), [sent.id]);
+  });
+
+  it("are stored first, so the inbox lists them as unread", async () => {
+    const token = await study.signIn("T9VD");
+    const sent = await study.admin<{ id: number }>("POST", "/admin/messages", { code: "t9vd", content: "Hello!" });
+    const list = await study.data<{ messages: { id: number; is_viewed: number; type: string }[]; count_un_viewed: number }>(
+      "GET",
+      "/api/participant/messages/get-messages-for-participant",
+      { token },
+    );
+    assert.deepEqual(list.messages.map((m) => [m.id, m.is_viewed, m.type]), [[sent.id, 0, "general"]]);
+    assert.equal(list.count_un_viewed, 1);
+  });
+});
+
+describe("admin endpoints", () => {
+  it("refuse callers without the admin token", async () => {
+    for (const token of [undefined, "wrong", await study.signIn("K7Q2")]) {
+      for (const [method, path] of [["POST", "/admin/reset"], ["GET", "/admin/participants"], ["GET", "/admin/participants/K7Q2/state"]] as const) {
+        const answer = await study.call(method, path, { token });
+        assert.equal(answer.status, 401, `${method} ${path}`);
+      }
+    }
+  });
+
+  it("refuse malformed and unknown messages", async () => {
+    const cases: [unknown, number][] = [
+      [{ code: "K7Q2" }, 400],
+      [{ code: "K7Q2", content: "" }, 400],
+      [{ code: 7, content: "x" }, 400],
+      [{ code: "ZZZZ", content: "x" }, 404],
+    ];
+    for (const [body, status] of cases) {
+      assert.equal((await study.call("POST", "/admin/messages", { token: ADMIN_TOKEN, body })).status, status, JSON.stringify(body));
+    }
+    assert.equal((await study.state("K7Q2")).messages.length, 4);
+  });
+
+  it("reset puts the demo study back", async () => {
+    const token = await study.signIn("K7Q2");
+    const play = (await study.state("K7Q2")).weeks[3]!.plays[1]!;
+    await study.data("PUT", "/api/participant/challenge-plays/update-to-completed", { token, body: { minutes_play_completed: "9", id: play.id } });
+    await study.admin("POST", "/admin/messages", { code: "K7Q2", content: "extra" });
+    const reset = await study.admin<{ codes: { child: string; parent: string }[] }>("POST", "/admin/reset");
+    assert.deepEqual(reset.codes.map((c) => [c.child, c.parent]), [["K7Q2", "K7Q2P"], ["M3RX", "M3RXP"], ["T9VD", "T9VDP"]]);
+    const state = await study.state("K7Q2");
+    assert.equal(state.weeks[3]!.plays[1]!.is_completed, 0);
+    assert.equal(state.messages.some((m) => m.content === "extra"), false);
+  });
+});
