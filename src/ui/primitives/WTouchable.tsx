@@ -1,0 +1,82 @@
+import type { Ref } from "react";
+import {
+  Platform,
+  TouchableOpacity,
+  type TouchableOpacityProps,
+  type View,
+  type ViewStyle,
+} from "react-native";
+
+import {
+  alignment,
+  axisMargins,
+  borders,
+  BOX_SHORTHAND_KEYS,
+  type BoxShorthands,
+  centring,
+  dimensions,
+  margins,
+  mergeInOrder,
+  paddings,
+  splitProps,
+  when,
+} from "./shorthands";
+
+export type WTouchableProps = Omit<TouchableOpacityProps, "hitSlop"> &
+  BoxShorthands & {
+    /** Names the action for screen readers and the browser; children's text is not enough for icons. */
+    accessibilityLabel: string;
+    isShadow?: boolean;
+    /** Extra touch area in points on all four sides; small children need generous targets. */
+    hit?: number;
+    ref?: Ref<View>;
+  };
+
+const WTOUCHABLE_KEYS = [
+  ...BOX_SHORTHAND_KEYS,
+  "isShadow",
+] as const satisfies readonly (keyof WTouchableProps)[];
+
+type WTouchableShorthands = Pick<WTouchableProps, (typeof WTOUCHABLE_KEYS)[number]>;
+
+export const DEFAULT_ACTIVE_OPACITY = 0.6;
+
+// Elevation 1 on Android; the same light shadow drawn as a box shadow elsewhere.
+const SHADOW: ViewStyle =
+  Platform.OS === "android" ? { elevation: 1 } : { boxShadow: "0px 1px 2px rgba(0, 0, 0, 0.22)" };
+
+export const buildTouchableStyle = (p: WTouchableShorthands): ViewStyle =>
+  mergeInOrder<ViewStyle>([
+    when(p.fill, () => ({ flex: 1 })),
+    when(p.row, () => ({ flexDirection: "row" })),
+    ...centring(p),
+    ...margins(p),
+    ...paddings(p),
+    ...axisMargins(p),
+    when(p.color, (backgroundColor) => ({ backgroundColor })),
+    ...dimensions(p),
+    ...borders(p),
+    ...alignment(p),
+    when(p.isShadow, () => SHADOW),
+  ]);
+
+/** A pressable that dims while pressed, laid out with the same shorthands as `WView`. */
+export function WTouchable(props: WTouchableProps) {
+  const [shorthands, { style, children, activeOpacity, hit, ...rest }] = splitProps(
+    props,
+    WTOUCHABLE_KEYS,
+  );
+  const slop = hit || 0;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      {...rest}
+      // 0 is no useful opacity for a press, so it falls back to the default as well.
+      activeOpacity={activeOpacity || DEFAULT_ACTIVE_OPACITY}
+      hitSlop={{ top: slop, bottom: slop, left: slop, right: slop }}
+      style={[buildTouchableStyle(shorthands), style]}
+    >
+      {children}
+    </TouchableOpacity>
+  );
+}

@@ -1,0 +1,11 @@
+export { WButton } from "./WButton";
+export type { WButtonProps } from "./WButton";
+export { WIcon } from "./WIcon";
+export type { IconSetName, WIconProps } from "./WIcon";
+export { WText } from "./WText";
+export type { WTextProps } from "./WText";
+export { WTouchable } from "./WTouchable";
+export type { WTouchableProps } from "./WTouchable";
+export { WView } from "./WView";
+export type { WViewProps } from "./WView";
+export type { Length, Shorthand } from "./shorthands";
