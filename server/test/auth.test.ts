@@ -48,9 +48,9 @@ describe("sign-in", () => {
   });
 
   for (const code of ["ZZZZ", "K7Q", "K7Q2PP", ""]) {
-    it(`refuses the unknown code ${JSON.stringify(code)} with 401 message.unauthorized`, async () => {
+    it(`refuses the unknown code ${JSON.stringify(code)} with 400 message.unauthorized`, async () => {
       const answer = await study.call("POST", "/api/auth/login", { body: { pin_code: code, device_id: null, local_zone: 0, device_type: "ios" } });
-      assert.deepEqual(answer, { status: 401, body: { message: "message.unauthorized" } });
+      assert.deepEqual(answer, { status: 400, body: { message: "message.unauthorized" } });
     });
   }
 });

@@ -27,7 +27,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
   app.post<{ Body: LoginBody }>("/api/auth/login", { schema: { body: loginBody } }, async (request) => {
     const body = request.body;
     const participant = findParticipantByCode(ctx.db, body.pin_code);
-    if (!participant) throw new HttpError(401, MESSAGE_KEYS.unauthorized);
+    // Not 401: the app reads every 401 as "signed in elsewhere", which would mislead a child
+    // who mistyped the code. 400 with this key shows "Login failed".
+    if (!participant) throw new HttpError(400, MESSAGE_KEYS.unauthorized);
     const { token, sessionId } = await ctx.tokens.signIn(
       participant.id,
       { deviceId: body.device_id ?? null, deviceType: body.device_type, localZone: body.local_zone },
