@@ -1,0 +1,121 @@
+import type { ReactNode } from "react";
+import {
+  StatusBar,
+  type ColorValue,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { goBack } from "../../app/navigationService";
+import { type IconSetName, WIcon, WText, WTouchable, WView } from "../primitives";
+import { Colors } from "../theme";
+
+export type HeaderAction = {
+  /** Glyph name in `type`'s font. */
+  icon?: string;
+  /** Icon font; "MaterialIcons" by default. */
+  type?: IconSetName;
+  color?: ColorValue;
+  size?: number;
+  onPress?: () => void;
+  /** "menu" for the menu glyph and "back" otherwise, unless given. */
+  accessibilityLabel?: string;
+};
+
+export type HeaderCenter = {
+  text: string;
+  style?: StyleProp<TextStyle>;
+};
+
+export type AppHeaderProps = {
+  /** Centre text when no `centerComponent` is given. */
+  title?: string;
+  /** Bar background; transparent so the screen's picture shows through. */
+  colorHeader?: ColorValue;
+  style?: StyleProp<ViewStyle>;
+  /** Merged over the default back chevron: only what is named changes. */
+  leftComponent?: HeaderAction;
+  centerComponent?: HeaderCenter;
+  rightComponent?: ReactNode;
+  testID?: string;
+};
+
+type ResolvedAction = Required<Omit<HeaderAction, "accessibilityLabel">> &
+  Pick<HeaderAction, "accessibilityLabel">;
+
+const DEFAULT_LEFT_ACTION: ResolvedAction = {
+  icon: "chevron-left",
+  type: "MaterialIcons",
+  color: Colors.white,
+  size: 35,
+  onPress: () => goBack(),
+};
+
+export const HEADER_BAR_HEIGHT = 56;
+
+// Children reach for the corner: the touch area reaches well past the glyph.
+const ACTION_HIT = 12;
+
+// Entry by entry: what the caller names replaces the default, the rest stays.
+const mergeAction = (given: HeaderAction = {}): ResolvedAction => {
+  const named = Object.fromEntries(
+    Object.entries(given).filter(([, value]) => value !== undefined),
+  );
+  return { ...DEFAULT_LEFT_ACTION, ...named };
+};
+
+/** The bar at the top of every signed-in screen, drawn under a translucent status bar. */
+export function AppHeader({
+  title,
+  colorHeader = Colors.transparent,
+  style,
+  leftComponent,
+  centerComponent,
+  rightComponent,
+  testID,
+}: AppHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const left = mergeAction(leftComponent);
+  const center: HeaderCenter | undefined =
+    centerComponent ?? (title !== undefined ? { text: title } : undefined);
+
+  return (
+    <WView
+      testID={testID}
+      row
+      alignCenter
+      color={colorHeader}
+      style={[
+        {
+          borderBottomWidth: 0,
+          paddingTop: insets.top,
+          minHeight: insets.top + HEADER_BAR_HEIGHT,
+        },
+        style,
+      ]}
+    >
+      <StatusBar translucent backgroundColor={Colors.transparent} />
+      <WView fill pLeft={8} alignItems="flex-start" justifyCenter style={{ margin: 0 }}>
+        <WTouchable
+          onPress={left.onPress}
+          hit={ACTION_HIT}
+          accessibilityLabel={left.accessibilityLabel ?? (left.icon === "menu" ? "menu" : "back")}
+        >
+          <WIcon type={left.type} name={left.icon} color={left.color} size={left.size} />
+        </WTouchable>
+      </WView>
+      <WView center style={{ flex: 3 }}>
+        {center ? (
+          <WText accessibilityRole="header" color="#fff" style={center.style}>
+            {center.text}
+          </WText>
+        ) : null}
+      </WView>
+      <WView fill center>
+        {rightComponent ?? null}
+      </WView>
+    </WView>
+  );
+}

@@ -1,0 +1,6 @@
+export { AppHeader, HEADER_BAR_HEIGHT } from "./AppHeader";
+export type { AppHeaderProps, HeaderAction, HeaderCenter } from "./AppHeader";
+export { baseDateFormat, inboxFormat } from "./dateFormat";
+export type { DateInput } from "./dateFormat";
+export { LoadingOverlay } from "./LoadingOverlay";
+export type { LoadingOverlayProps } from "./LoadingOverlay";
