@@ -1,12 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { findChromium } from "./chromium";
-import {
-  E2E_ADMIN_TOKEN,
-  E2E_BUILD_DIR,
-  E2E_HTTP_PORT,
-  E2E_SOCKET_PORT,
-} from "./environment";
+import { E2E_ADMIN_TOKEN, E2E_BUILD_DIR, E2E_HTTP_PORT, E2E_SOCKET_PORT } from "./environment";
 import { startStudyServer, type RunningStudyServer } from "./studyServer";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -31,7 +26,7 @@ export type Journey = {
  * One browser, web server and study server per journey file; every test gets a reseeded
  * study and a fresh browser profile, so journeys never depend on one another.
  */
-export const useJourney = (): Journey => {
+export const setUpJourney = (): Journey => {
   let browser: Browser;
   let web: { url: string; close(): Promise<void> };
   let server: RunningStudyServer | undefined;
@@ -56,7 +51,8 @@ export const useJourney = (): Journey => {
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    if (!response.ok)
+      throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
     return ((await response.json()) as { data: T }).data;
   };
 

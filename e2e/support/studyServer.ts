@@ -55,7 +55,12 @@ export const startStudyServer = ({
       reject(new Error(`The study server exited (${code}) before it was ready:\n${errors}`)),
     );
     lines.on("line", (line) => {
-      const ready = JSON.parse(line) as { ready: boolean; httpPort: number; socketPort: number; adminToken: string };
+      const ready = JSON.parse(line) as {
+        ready: boolean;
+        httpPort: number;
+        socketPort: number;
+        adminToken: string;
+      };
       if (!ready.ready) return;
       resolve({
         httpUrl: `http://127.0.0.1:${ready.httpPort}`,
