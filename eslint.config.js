@@ -17,6 +17,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens draw text through WText, which carries the type styles, translation and fixed scaling.
+    files: ["**/*.ts", "**/*.tsx"],
+    ignores: [
+      "src/ui/**",
+      "src/app/PlaceholderScreen.tsx",
+      "src/app/DrawerMenu.tsx",
+      "test/**",
+      "e2e/**",
+      "**/__tests__/**",
+      "**/*.test.ts",
+      "**/*.test.tsx",
+    ],
+    rules: {
+      "no-restricted-imports": [
+        "warn",
+        {
+          paths: [
+            {
+              name: "react-native",
+              importNames: ["Text"],
+              message:
+                "Use WText from src/ui/primitives: it applies the app's type styles, translation and fixed font size.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Jest module factories must require lazily.
     files: ["test/**", "**/__tests__/**", "**/*.test.ts", "**/*.test.tsx"],
     rules: { "@typescript-eslint/no-require-imports": "off" },

@@ -1,16 +1,27 @@
 import { Provider } from "react-redux";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { PersistGate } from "redux-persist/integration/react";
+import * as SplashScreen from "expo-splash-screen";
+import { useEffect } from "react";
 
 import { persistor, store } from "../state";
+import { useAppFonts } from "../ui/theme/appFonts";
 import { AppNavigation } from "./AppNavigation";
 
+// The splash stays up until the fonts are ready, so the first screen draws in its own type.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
 export function AppRoot() {
+  const fontsReady = useAppFonts();
+  useEffect(() => {
+    if (fontsReady) SplashScreen.hideAsync().catch(() => undefined);
+  }, [fontsReady]);
+
   return (
     <SafeAreaProvider>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          <AppNavigation />
+          {fontsReady ? <AppNavigation /> : null}
         </PersistGate>
       </Provider>
     </SafeAreaProvider>
