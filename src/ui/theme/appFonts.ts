@@ -1,11 +1,10 @@
-import { Montserrat_400Regular } from "@expo-google-fonts/montserrat";
-import {
-  OpenSans_300Light,
-  OpenSans_400Regular,
-  OpenSans_400Regular_Italic,
-  OpenSans_500Medium,
-  OpenSans_700Bold,
-} from "@expo-google-fonts/open-sans";
+// One file per weight: the packages' index would bundle every weight they ship.
+import { Montserrat_400Regular } from "@expo-google-fonts/montserrat/400Regular";
+import { OpenSans_300Light } from "@expo-google-fonts/open-sans/300Light";
+import { OpenSans_400Regular } from "@expo-google-fonts/open-sans/400Regular";
+import { OpenSans_400Regular_Italic } from "@expo-google-fonts/open-sans/400Regular_Italic";
+import { OpenSans_500Medium } from "@expo-google-fonts/open-sans/500Medium";
+import { OpenSans_700Bold } from "@expo-google-fonts/open-sans/700Bold";
 import * as Font from "expo-font";
 import { useEffect, useState } from "react";
 
