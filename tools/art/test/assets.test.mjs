@@ -1,11 +1,13 @@
 // Checks the rendered media the app ships: every picture at @1x/@2x/@3x with
-// the right pixel size, a playable short WAV, and a well-formed looping Lottie.
+// the right pixel size, the app icon, adaptive icon, splash image and favicon
+// (sizes, opacity, safe zones), a playable short WAV, and a well-formed looping Lottie.
 //   npm --prefix tools/art test
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync, existsSync, statSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const art = join(here, '..');
@@ -19,6 +21,35 @@ const REQUIRED = [
   'challenge1', 'challenge2', 'challenge3', 'challenging1', 'challenging2', 'challenging3',
   'no_message', 'usb',
 ];
+
+// The launcher, store, splash and browser pictures, with the pixel size each needs.
+const APP = {
+  icon: { width: 1024, height: 1024 },
+  'adaptive-icon': { width: 1024, height: 1024 },
+  'splash-icon': { width: 1024, height: 1024 },
+  favicon: { width: 48, height: 48 },
+};
+// Largest radius (fraction of the width, from the centre) that may hold any
+// drawing. Adaptive icon: launchers mask the foreground down to its central 66 %.
+// Splash image: Android 12+ puts the 200 dp image on a 288 dp canvas and shows
+// only a 192 dp circle of it, i.e. 0.48 of the width.
+const SAFE = { 'adaptive-icon': 0.33, 'splash-icon': 0.48 };
+
+function pngChunks(file) {
+  const b = readFileSync(file);
+  const chunks = [];
+  for (let i = 8; i < b.length; ) {
+    const len = b.readUInt32BE(i);
+    chunks.push(b.toString('ascii', i + 4, i + 8));
+    i += 12 + len;
+  }
+  return { colourType: b[25], chunks };
+}
+
+async function rgba(file) {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
 
 function pngSize(file) {
   const b = readFileSync(file);
@@ -45,6 +76,63 @@ test('every picture is rendered at @1x, @2x and @3x with the expected pixel size
       assert.deepEqual(pngSize(file), { width: width * scale, height: height * scale }, file);
       assert.ok(statSync(file).size < 200 * 1024, `${file} is larger than 200 KB`);
     }
+  }
+});
+
+test('app icon, adaptive icon, splash image and favicon have a source and their pixel size', () => {
+  const entries = manifest.app ?? [];
+  assert.deepEqual(entries.map((i) => i.name).sort(), Object.keys(APP).sort(), 'assets.json "app" list');
+  const svgs = readdirSync(join(art, 'svg', 'app')).filter((f) => f.endsWith('.svg')).map((f) => f.slice(0, -4));
+  assert.deepEqual(svgs.sort(), Object.keys(APP).sort(), 'svg/app/ sources');
+  for (const { name, width, height } of entries) {
+    assert.deepEqual({ width, height }, APP[name], `${name} size in assets.json`);
+    const file = join(assets, 'app', `${name}.png`);
+    assert.ok(existsSync(file), `${file} missing`);
+    assert.deepEqual(pngSize(file), APP[name], file);
+    assert.ok(statSync(file).size < 400 * 1024, `${file} is larger than 400 KB`);
+  }
+});
+
+test('the app icon is opaque RGB with a drawing on it', async () => {
+  const file = join(assets, 'app', 'icon.png');
+  const { colourType, chunks } = pngChunks(file);
+  assert.equal(colourType, 2, 'icon.png must be RGB without an alpha channel');
+  assert.ok(!chunks.includes('tRNS'), 'icon.png must not carry a transparency chunk');
+  const { data } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+  const colours = new Set();
+  for (let i = 0; i < data.length; i += 3 * 97) colours.add((data[i] << 16) | (data[i + 1] << 8) | data[i + 2]);
+  assert.ok(colours.size > 500, `icon.png looks blank (${colours.size} colours sampled)`);
+});
+
+for (const name of Object.keys(SAFE)) {
+  test(`${name}.png is transparent outside its safe circle and drawn inside it`, async () => {
+    const entry = manifest.app.find((i) => i.name === name);
+    assert.ok(entry.safeRadius <= SAFE[name], `safeRadius ${entry.safeRadius} is above ${SAFE[name]}`);
+    const { data, width, height } = await rgba(join(assets, 'app', `${name}.png`));
+    const r = entry.safeRadius * width;
+    let outside = 0;
+    let solid = 0;
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const a = data[(y * width + x) * 4 + 3];
+        if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - height / 2) > r) {
+          if (a > 0) outside++;
+        } else if (a === 255) solid++;
+      }
+    }
+    assert.equal(outside, 0, `${outside} drawn pixels lie outside the circle of radius ${r}px`);
+    assert.ok(solid > 0.1 * width * height, `${name}.png has too little drawing (${solid} solid pixels)`);
+  });
+}
+
+test('favicon.png is a rounded tile: solid in the middle, clear in the corners', async () => {
+  const { data, width, height } = await rgba(join(assets, 'app', 'favicon.png'));
+  const alpha = (x, y) => data[(y * width + x) * 4 + 3];
+  for (const [x, y] of [[0, 0], [width - 1, 0], [0, height - 1], [width - 1, height - 1]]) {
+    assert.equal(alpha(x, y), 0, `corner ${x},${y} is not transparent`);
+  }
+  for (const [x, y] of [[width / 2, height / 2], [width / 2, 2], [2, height / 2]]) {
+    assert.equal(alpha(x, y), 255, `pixel ${x},${y} is not opaque`);
   }
 });
 
