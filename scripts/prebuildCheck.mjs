@@ -21,11 +21,15 @@ try {
     cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
   }
   symlinkSync(path.join(root, "node_modules"), path.join(work, "node_modules"), "dir");
-  execFileSync(process.execPath, [require.resolve("expo/bin/cli"), "prebuild", "--no-install", "--platform", "all"], {
-    cwd: work,
-    env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+  execFileSync(
+    process.execPath,
+    [require.resolve("expo/bin/cli"), "prebuild", "--no-install", "--platform", "all"],
+    {
+      cwd: work,
+      env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1" },
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
 
   const iosDir = path.join(work, "ios");
   const appDir = readdirSync(iosDir).find((name) => {
@@ -38,15 +42,29 @@ try {
   expect(appDir, "an iOS app folder with Info.plist");
   if (appDir) {
     const plist = readFileSync(path.join(iosDir, appDir, "Info.plist"), "utf8");
-    expect(/<key>CFBundleDisplayName<\/key>\s*<string>Kestrova<\/string>/.test(plist), "iOS display name Kestrova");
-    expect(/UIBackgroundModes[\s\S]*remote-notification/.test(plist), "iOS remote-notification background mode");
+    expect(
+      /<key>CFBundleDisplayName<\/key>\s*<string>Kestrova<\/string>/.test(plist),
+      "iOS display name Kestrova",
+    );
+    expect(
+      /UIBackgroundModes[\s\S]*remote-notification/.test(plist),
+      "iOS remote-notification background mode",
+    );
     expect(!plist.includes("NSMicrophoneUsageDescription"), "no iOS microphone prompt");
-    const entitlements = readdirSync(path.join(iosDir, appDir)).find((n) => n.endsWith(".entitlements"));
+    const entitlements = readdirSync(path.join(iosDir, appDir)).find((n) =>
+      n.endsWith(".entitlements"),
+    );
     const text = entitlements ? readFileSync(path.join(iosDir, appDir, entitlements), "utf8") : "";
     expect(text.includes("aps-environment"), "iOS push entitlement");
   }
-  const manifest = readFileSync(path.join(work, "android/app/src/main/AndroidManifest.xml"), "utf8");
-  expect(manifest.includes("android.permission.POST_NOTIFICATIONS"), "Android notification permission");
+  const manifest = readFileSync(
+    path.join(work, "android/app/src/main/AndroidManifest.xml"),
+    "utf8",
+  );
+  expect(
+    manifest.includes("android.permission.POST_NOTIFICATIONS"),
+    "Android notification permission",
+  );
   expect(!/android.permission.RECORD_AUDIO"\s*\/>/.test(manifest), "no Android microphone");
   const gradle = readFileSync(path.join(work, "android/app/build.gradle"), "utf8");
   expect(gradle.includes("org.kestrova.app"), "Android package org.kestrova.app");

@@ -41,7 +41,12 @@ process.on("SIGTERM", () => stopAll(0));
 const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
   cwd: path.join(root, "server"),
   // With the ready line on stdout, the server's banner (codes, admin token) goes to stderr.
-  env: { ...process.env, STUDY_HTTP_PORT: httpPort, STUDY_SOCKET_PORT: socketPort, STUDY_READY_JSON: "1" },
+  env: {
+    ...process.env,
+    STUDY_HTTP_PORT: httpPort,
+    STUDY_SOCKET_PORT: socketPort,
+    STUDY_READY_JSON: "1",
+  },
   stdio: ["ignore", "pipe", "inherit"],
 });
 children.push(server);
@@ -66,11 +71,15 @@ readline.createInterface({ input: server.stdout }).on("line", async (line) => {
     const web = await startWebServer({ root: outDir, port: webPort });
     console.log(`\nKestrova (release web build): ${web.url}  (Ctrl-C stops everything)`);
   } else {
-    const app = spawn(process.execPath, [expoCli, "start", "--web", "--port", String(webPort), "--host", "localhost"], {
-      cwd: root,
-      env: appEnv,
-      stdio: "inherit",
-    });
+    const app = spawn(
+      process.execPath,
+      [expoCli, "start", "--web", "--port", String(webPort), "--host", "localhost"],
+      {
+        cwd: root,
+        env: appEnv,
+        stdio: "inherit",
+      },
+    );
     children.push(app);
     app.on("exit", () => stopAll(0));
     console.log(`\nKestrova (development): http://localhost:${webPort}  (Ctrl-C stops everything)`);

@@ -38,8 +38,7 @@ function startWebServer({ root, port = 0, host = "127.0.0.1" }) {
       response.writeHead(400).end();
       return;
     }
-    const file =
-      fs.existsSync(candidate) && fs.statSync(candidate).isFile() ? candidate : index;
+    const file = fs.existsSync(candidate) && fs.statSync(candidate).isFile() ? candidate : index;
     response.writeHead(200, {
       "Content-Type": TYPES[path.extname(file)] || "application/octet-stream",
       "Cache-Control": "no-store",

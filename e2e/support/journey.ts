@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
-import { findChromium } from "./chromium";
+import { CHROMIUM_ARGS, findChromium } from "./chromium";
 import { E2E_ADMIN_TOKEN, E2E_BUILD_DIR, E2E_HTTP_PORT, E2E_SOCKET_PORT } from "./environment";
 import { startStudyServer, type RunningStudyServer } from "./studyServer";
 
@@ -60,15 +60,7 @@ export const setUpJourney = (): Journey => {
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--autoplay-policy=no-user-gesture-required",
-      ],
+      args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"],
     });
     web = await startWebServer({ root: E2E_BUILD_DIR });
     await startServer();
