@@ -2,5 +2,7 @@ export { AppHeader, HEADER_BAR_HEIGHT } from "./AppHeader";
 export type { AppHeaderProps, HeaderAction, HeaderCenter } from "./AppHeader";
 export { baseDateFormat, inboxFormat } from "./dateFormat";
 export type { DateInput } from "./dateFormat";
+export { GradientTitle, TITLE_COLORS } from "./GradientTitle";
+export type { GradientTitleProps } from "./GradientTitle";
 export { LoadingOverlay } from "./LoadingOverlay";
 export type { LoadingOverlayProps } from "./LoadingOverlay";
