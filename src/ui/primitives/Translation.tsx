@@ -1,7 +1,10 @@
 import { useTranslation } from "react-i18next";
 
-// Its own component so only translated texts subscribe to language changes.
+import { translate } from "../i18n";
+
+// Its own component so only translated texts subscribe: the binding redraws them once the
+// engine is ready and whenever the language changes.
 export function Translation({ textKey }: { textKey: string }) {
-  const { t } = useTranslation();
-  return t(textKey);
+  useTranslation();
+  return translate(textKey);
 }
