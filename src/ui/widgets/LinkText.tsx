@@ -1,0 +1,114 @@
+import { LinkifyIt } from "linkify-it";
+import { Linking, Text, type StyleProp, type TextStyle } from "react-native";
+
+import { serviceParticipant } from "../../api/serviceParticipant";
+import type { ViewTimeLogType } from "../../api/wireRecords";
+import { WText } from "../primitives";
+import { Colors } from "../theme";
+
+export const LINK_LABEL = "See link here...";
+
+export type LinkTextProps = {
+  /** The message text. */
+  children?: string | null;
+  /** The message's type; decides whether opening a link is logged. */
+  type?: string;
+  /** Preview mode: links are labelled but a press goes to whatever encloses the text. */
+  disable?: boolean;
+  linkStyle?: StyleProp<TextStyle>;
+  /** Preview mode only. */
+  textStyle?: StyleProp<TextStyle>;
+  /** Preview mode only. */
+  weight?: TextStyle["fontWeight"];
+  /** Preview mode only. */
+  numberOfLines?: number;
+};
+
+const linkify = new LinkifyIt();
+
+// Messages of these types point at a video, so the study counts a tap on their links.
+const LOGGED_TYPES: Readonly<Record<string, ViewTimeLogType>> = {
+  health_tip_text: "HEALTH_TIP_VIDEO_MESSAGE",
+  exercise_video: "EXERCISE_VIDEO_MESSAGE",
+};
+
+type Piece = { text: string } | { url: string };
+
+/** The text cut into plain runs and the links found in it, in order. */
+export const splitLinks = (text: string): Piece[] => {
+  const pieces: Piece[] = [];
+  let from = 0;
+  for (const match of linkify.match(text) ?? []) {
+    if (match.index > from) pieces.push({ text: text.slice(from, match.index) });
+    pieces.push({ url: match.url });
+    from = match.lastIndex;
+  }
+  if (from < text.length) pieces.push({ text: text.slice(from) });
+  return pieces;
+};
+
+/** Logs the view when the message type asks for it, then opens the link if the system can. */
+export const openMessageLink = async (url: string | undefined, type?: string): Promise<void> => {
+  if (!url || !url.trim()) return;
+  const logType =
+    type !== undefined && Object.hasOwn(LOGGED_TYPES, type) ? LOGGED_TYPES[type] : undefined;
+  // Sent and not waited for; its outcome is never shown.
+  if (logType) serviceParticipant.updateTimerViewerVideo(logType, 0, null, url);
+  try {
+    if (await Linking.canOpenURL(url)) await Linking.openURL(url.trim());
+  } catch {
+    // A link the system refuses is left alone, as when it cannot open it.
+  }
+};
+
+const BASE_STYLE: TextStyle = { fontSize: 15, color: "black" };
+const LINK_STYLE: TextStyle = {
+  color: Colors.cobalt,
+  textDecorationLine: "underline",
+  textDecorationStyle: "solid",
+  textDecorationColor: Colors.cobalt,
+};
+
+/** A message's text with every link shown as a fixed label; full mode opens the links. */
+export function LinkText({
+  children,
+  type,
+  disable = false,
+  linkStyle,
+  textStyle,
+  weight,
+  numberOfLines,
+}: LinkTextProps) {
+  const pieces = splitLinks(children ?? "");
+  // Labels are plain nested texts so they inherit the message's size and family.
+  const labels = pieces.map((piece, index) =>
+    "text" in piece ? (
+      piece.text
+    ) : disable ? (
+      <Text key={index} allowFontScaling={false} style={linkStyle}>
+        {LINK_LABEL}
+      </Text>
+    ) : (
+      <Text
+        key={index}
+        allowFontScaling={false}
+        accessibilityRole="link"
+        accessibilityHint={piece.url}
+        style={[LINK_STYLE, linkStyle]}
+        onPress={() => void openMessageLink(piece.url, type)}
+      >
+        {LINK_LABEL}
+      </Text>
+    ),
+  );
+
+  if (!disable) return <WText style={BASE_STYLE}>{labels}</WText>;
+  return (
+    <WText
+      style={[BASE_STYLE, textStyle, weight ? { fontWeight: weight } : undefined]}
+      numberOfLines={numberOfLines}
+    >
+      {labels}
+    </WText>
+  );
+}
