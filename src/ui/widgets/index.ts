@@ -6,3 +6,10 @@ export { GradientTitle, TITLE_COLORS } from "./GradientTitle";
 export type { GradientTitleProps } from "./GradientTitle";
 export { LoadingOverlay } from "./LoadingOverlay";
 export type { LoadingOverlayProps } from "./LoadingOverlay";
+export {
+  BALLOON_RADIUS,
+  BALLOON_TAIL_PATH,
+  BALLOON_TAIL_VIEW_BOX,
+  SpeechBalloon,
+} from "./SpeechBalloon";
+export type { SpeechBalloonProps } from "./SpeechBalloon";
