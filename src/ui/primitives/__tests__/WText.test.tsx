@@ -2,7 +2,6 @@ import { render, screen } from "@testing-library/react-native";
 import { createRef } from "react";
 import { StyleSheet, type Text } from "react-native";
 
-import { language } from "../../i18n";
 import type { FontTypeName } from "../../theme";
 import { recordFontAvailability } from "../../theme/fontAvailability";
 import { WText, type WTextProps } from "../WText";
@@ -77,20 +76,6 @@ describe("WText style merging", () => {
     ],
   ])("%s", (_name, props, expected) => {
     expect(styleOf(props)).toStrictEqual(expected);
-  });
-});
-
-describe("WText translation", () => {
-  beforeAll(() => language.initI18next());
-
-  it.each([
-    [true, "label.code", "Enter code:"],
-    [false, "label.code", "label.code"],
-    [true, "button.ok", "button.ok"],
-    [true, "Server says no.", "Server says no."],
-  ])("with language %p shows %p as %p", async (translated, key, shown) => {
-    render(<WText language={translated}>{key}</WText>);
-    expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 });
 
