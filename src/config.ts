@@ -51,3 +51,14 @@ export const SERVICE_NODE = process.env.EXPO_PUBLIC_SOCKET_ORIGIN
       ),
     )
   : formatOrigin({ ...apiOrigin, port: SOCKET_PORT });
+
+// Targets of the support page. The mail address is the research manager's and is also the text
+// shown for both mail links.
+export const SUPPORT_MAIL = "research@kestrova.org";
+export const SUPPORT_MAIL_LINK = `mailto:${SUPPORT_MAIL}`;
+export const FITBIT_HELP_URL = "https://help.fitbit.com/?l=en_US";
+export const FITBIT_INSPIRE_2_MANUAL_URL =
+  "https://help.fitbit.com/manuals/manual_inspire_2_en_US.pdf";
+export const NINTENDO_SWITCH_SUPPORT_EN_URL =
+  "https://en-americas-support.nintendo.com/app/answers/landing/p/897";
+export const NINTENDO_SWITCH_SUPPORT_ES_URL = "https://es-americas-support.nintendo.com/app/home";
