@@ -1,0 +1,2 @@
+export { language, translate } from "./language";
+export { en, resources } from "./translations";

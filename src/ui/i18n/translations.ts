@@ -1,0 +1,40 @@
+// The app's one translation table. A lookup key is a group and an entry joined by a full
+// stop ("label.code"); "messages" and "message" are two different groups.
+export const en = {
+  label: {
+    code: "Enter code:",
+  },
+  button: {
+    start: "Start",
+  },
+  error: {
+    message_common_error: "An error occured. Try again later.",
+    network_error: "network error connection",
+  },
+  messages: {
+    success_update_profile: "Endret informasjon vellykket",
+  },
+  validator: {
+    username_required: "Brukernavn påkrevd",
+  },
+  title: {
+    reset_password: "Tilbakestill passord",
+  },
+  description: {
+    no_plan: "Ingen kompetanser planlagt",
+  },
+  message: {
+    unauthorized: "Login failed ",
+    invalid_params: "An error occured. Try again later.",
+    device_id_already_been_taken: "Device Id already exists",
+    token_is_expired: "Your session has expired",
+    user_not_found_by_given_token: "The account does not exist in your system",
+    user_does_not_exist: "The account does not exist in your system",
+    token_is_invalid: "An error occured. Try again later.",
+    token_expires: "You have logged in from a new device.",
+  },
+} as const;
+
+export const resources = {
+  en: { translation: en },
+} as const;
