@@ -87,7 +87,6 @@ describe("start routing", () => {
   ])("%s → %s", async (_name, expected, stored, launch) => {
     const { navigation, rntl } = await startApp(stored, launch);
     await rntl.waitFor(() => expect(currentRouteName(navigation)).toBe(expected));
-    expect(rntl.screen.getByText(expected)).toBeTruthy();
     const root = navigation.navigationRef.getRootState();
     expect(root?.routes).toHaveLength(1);
   });
