@@ -1,0 +1,261 @@
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback, useEffect, useReducer, useRef } from "react";
+import { ImageBackground, Keyboard, ScrollView, StyleSheet } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { serviceParticipant, showAlertMessageCommonApiError } from "../../api";
+import type { JournalDay, JournalQuestion } from "../../api/wireRecords";
+import { openDrawer } from "../../app/navigationService";
+import { useAppSelector } from "../../state/hooks";
+import { ROLE_PARENTS } from "../../state/constants";
+import { WButton, WIcon, WText, WView } from "../../ui/primitives";
+import { Colors } from "../../ui/theme";
+import { AppHeader, baseDateFormat, GradientTitle, LoadingOverlay } from "../../ui/widgets";
+import { JournalInputRow, JournalTickRow } from "./JournalAnswerRow";
+import { getJournalId, setJournalId } from "./journalId";
+import {
+  initialJournalState,
+  isLastQuestion,
+  journalReducer,
+  withCurrentStored,
+} from "./journalState";
+import { parseQuestionnaire } from "./questionnaire";
+
+const background = require("../../assets/images/Yellow_bg.png");
+
+const MENU = { icon: "menu", onPress: openDrawer } as const;
+
+const statusOf = (day: unknown): unknown =>
+  typeof day === "object" && day !== null
+    ? (day as Partial<JournalDay>).status_journal_question_content
+    : undefined;
+
+/** Today's journal: one question per page, the thank-you note, or the note that none is due. */
+export function Journal() {
+  const [state, dispatch] = useReducer(journalReducer, initialJournalState);
+  const role = useAppSelector((s) => s.auth.role);
+  const isParent = role === ROLE_PARENTS;
+  // The load runs on focus and must see the role of that moment without re-running on a change.
+  const isParentRef = useRef(isParent);
+  // Guards against a second submit started before the screen has redrawn.
+  const submittingRef = useRef(false);
+
+  useEffect(() => {
+    isParentRef.current = isParent;
+    if (isParent) dispatch({ type: "readOnly", readOnly: true });
+  }, [isParent]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const load = async () => {
+        try {
+          const day = await serviceParticipant.getDataJournal();
+          const status = statusOf(day);
+          if (status === "NOT_YET_ANSWERED" && day) {
+            dispatch({ type: "readOnly", readOnly: isParentRef.current });
+            const questions = parseQuestionnaire(day.journal_question_content);
+            dispatch({ type: "opened", questions });
+            setJournalId(day.id);
+          } else if (status === "ANSWERED") {
+            dispatch({ type: "readOnly", readOnly: true });
+            dispatch({ type: "closed" });
+          } else if (status === "NOT_COME_YET") {
+            dispatch({ type: "closed" });
+          }
+          dispatch({ type: "pageReset" });
+        } catch (error) {
+          // A failed load and a questionnaire the screen cannot read show the same alert.
+          showAlertMessageCommonApiError(error);
+        } finally {
+          dispatch({ type: "loaded" });
+        }
+      };
+      void load();
+    }, []),
+  );
+
+  const current = state.current;
+  const editingInput = current?.type === "input" && !state.readOnly;
+
+  // The keyboard can close without the field losing focus (Android's back button).
+  useEffect(() => {
+    if (!editingInput) return undefined;
+    const subscription = Keyboard.addListener("keyboardDidHide", () =>
+      dispatch({ type: "editingEnded" }),
+    );
+    return () => subscription.remove();
+  }, [editingInput]);
+
+  const submit = async (questions: JournalQuestion[]) => {
+    submittingRef.current = true;
+    dispatch({ type: "submitting", submitting: true });
+    try {
+      await serviceParticipant.saveJournal(getJournalId() ?? 0, questions);
+      dispatch({ type: "submitted" });
+    } catch (error) {
+      showAlertMessageCommonApiError(error);
+    } finally {
+      submittingRef.current = false;
+      dispatch({ type: "submitting", submitting: false });
+    }
+  };
+
+  const pressForward = () => {
+    if (!current) return;
+    const questions = withCurrentStored(state.questions, state.index, current);
+    dispatch({ type: "stored", questions });
+    const last = state.index >= questions.length - 1;
+    // A parent never submits: the server would refuse it and end the session.
+    if (!last || submittingRef.current || state.readOnly) return;
+    void submit(questions);
+  };
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
+        <AppHeader leftComponent={MENU} />
+        <ScrollView
+          contentContainerStyle={styles.content}
+          showsVerticalScrollIndicator={false}
+          keyboardDismissMode="on-drag"
+        >
+          <GradientTitle text="Daily journal" style={styles.title} />
+          {state.loading ? null : state.questions.length > 0 && current ? (
+            <QuestionPanel
+              question={current}
+              isFirst={state.index === 0}
+              isLast={isLastQuestion(state)}
+              readOnly={state.readOnly}
+              submitting={state.submitting}
+              inputText={state.inputText}
+              onTap={(index) => dispatch({ type: "answerTapped", index })}
+              onType={(text) => dispatch({ type: "typed", text })}
+              onEndEditing={() => dispatch({ type: "editingEnded" })}
+              onBack={() => dispatch({ type: "back" })}
+              onForward={pressForward}
+            />
+          ) : state.readOnly ? (
+            <ThankYou />
+          ) : (
+            <NotDue />
+          )}
+        </ScrollView>
+      </SafeAreaView>
+      {state.loading ? <LoadingOverlay /> : null}
+    </ImageBackground>
+  );
+}
+
+type QuestionPanelProps = {
+  question: JournalQuestion;
+  isFirst: boolean;
+  isLast: boolean;
+  readOnly: boolean;
+  submitting: boolean;
+  inputText: string | undefined;
+  onTap: (index: number) => void;
+  onType: (text: string) => void;
+  onEndEditing: () => void;
+  onBack: () => void;
+  onForward: () => void;
+};
+
+function QuestionPanel({
+  question,
+  isFirst,
+  isLast,
+  readOnly,
+  submitting,
+  inputText,
+  onTap,
+  onType,
+  onEndEditing,
+  onBack,
+  onForward,
+}: QuestionPanelProps) {
+  const answers = Array.isArray(question.answers) ? question.answers : [];
+  const type = typeof question.type === "string" ? question.type : undefined;
+  const showForward = !(readOnly && isLast);
+  const forwardEnabled = readOnly || question.isComplete === true;
+
+  return (
+    <WView color={Colors.lightYellow} borderR={20} pHoz={18} pVer={18} style={styles.panel}>
+      <WText type="bold24" numberOfLines={3}>
+        {`TODAY: ${baseDateFormat(new Date())}`}
+      </WText>
+      <WText type="bold18" mTop={10} mBottom={8} numberOfLines={3}>
+        {typeof question.title === "string" ? question.title : ""}
+      </WText>
+      {answers.map((answer, index) =>
+        type === "input" ? (
+          <JournalInputRow
+            key={index}
+            value={inputText}
+            editable={!readOnly}
+            onChangeText={onType}
+            onEndEditing={onEndEditing}
+          />
+        ) : (
+          <JournalTickRow
+            key={index}
+            answer={answer}
+            questionType={type}
+            disabled={readOnly}
+            onPress={() => onTap(index)}
+          />
+        ),
+      )}
+      <WView row mTop={18} justifyContent={isFirst ? "flex-end" : "space-between"}>
+        {isFirst ? null : <WButton title="Back" w="46%" onPress={onBack} />}
+        {showForward ? (
+          <WButton
+            title={isLast ? "Submit" : "Next"}
+            w="46%"
+            disabled={!forwardEnabled}
+            loading={submitting && isLast}
+            onPress={onForward}
+          />
+        ) : null}
+      </WView>
+    </WView>
+  );
+}
+
+function ThankYou() {
+  return (
+    <WView alignCenter pHoz={24} mTop={24}>
+      <WIcon type="AntDesign" name="check-circle" size={72} color={Colors.indigo} />
+      <WView mTop={20}>
+        <WText type="bold20" center>
+          {"Thanks for completing today\u2019s journal!"}
+        </WText>
+        <WText type="bold20" center mTop={6}>
+          Come back tomorrow to complete
+        </WText>
+        <WText type="bold20" center>
+          the next journal.
+        </WText>
+      </WView>
+    </WView>
+  );
+}
+
+function NotDue() {
+  return (
+    <WView alignCenter pHoz={24} mTop={24}>
+      <WText type="bold24" center>
+        Daily journal
+      </WText>
+      <WText type="bold20" center mTop={8}>
+        Available next Monday
+      </WText>
+    </WView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  title: { marginBottom: 16 },
+  panel: { alignSelf: "stretch" },
+});

@@ -1,0 +1,103 @@
+import { TextInput, StyleSheet } from "react-native";
+
+import type { JournalAnswer } from "../../api/wireRecords";
+import { WIcon, WText, WTouchable, WView } from "../../ui/primitives";
+import { Colors } from "../../ui/theme";
+
+const BOX = 28;
+
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
+type TickRowProps = {
+  answer: JournalAnswer;
+  questionType: string | undefined;
+  disabled: boolean;
+  onPress: () => void;
+};
+
+/** One answer of an "option" (square box), "radio" (round box) or other question (no box). */
+export function JournalTickRow({ answer, questionType, disabled, onPress }: TickRowProps) {
+  const checked = answer.checked === true;
+  const label = textOf(answer.content);
+  const isOption = questionType === "option";
+  const isRadio = questionType === "radio";
+  return (
+    <WTouchable
+      row
+      alignCenter
+      minH={52}
+      pVer={8}
+      disabled={disabled}
+      onPress={onPress}
+      accessibilityRole={isOption ? "checkbox" : isRadio ? "radio" : "button"}
+      accessibilityLabel={label || "answer"}
+      accessibilityState={{ checked: isOption || isRadio ? checked : undefined, disabled }}
+    >
+      {isOption || isRadio ? (
+        <WView
+          w={BOX}
+          h={BOX}
+          mRight={14}
+          center
+          color={Colors.white}
+          borderW={2}
+          borderC={Colors.indigo}
+          borderR={isRadio ? BOX / 2 : 6}
+        >
+          {checked ? (
+            <WIcon
+              type="Ionicons"
+              name={isOption ? "checkmark-sharp" : "ellipse-sharp"}
+              size={isOption ? 22 : 14}
+              color={Colors.indigo}
+            />
+          ) : null}
+        </WView>
+      ) : null}
+      <WText type="regular18" fill numberOfLines={3}>
+        {label}
+      </WText>
+    </WTouchable>
+  );
+}
+
+type InputRowProps = {
+  value: string | undefined;
+  editable: boolean;
+  onChangeText: (text: string) => void;
+  onEndEditing: () => void;
+};
+
+/** The typed answer of an "input" question: a whole number of minutes or times. */
+export function JournalInputRow({ value, editable, onChangeText, onEndEditing }: InputRowProps) {
+  return (
+    <TextInput
+      value={value ?? ""}
+      editable={editable}
+      keyboardType="numeric"
+      autoCorrect={false}
+      autoCapitalize="none"
+      accessibilityLabel="Your answer"
+      placeholder="Type a number"
+      placeholderTextColor={Colors.grayDisable}
+      allowFontScaling={false}
+      onChangeText={onChangeText}
+      onBlur={onEndEditing}
+      onEndEditing={onEndEditing}
+      onSubmitEditing={onEndEditing}
+      // The palette has no "gray" or "grayBold": the fill and border colour stay the platform's.
+      style={[styles.input, { backgroundColor: Colors.gray, borderColor: Colors.grayBold }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    minHeight: 52,
+    marginVertical: 8,
+    paddingHorizontal: 14,
+    fontSize: 20,
+    borderWidth: 1,
+    borderRadius: 10,
+  },
+});

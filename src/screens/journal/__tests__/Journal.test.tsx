@@ -1,0 +1,380 @@
+import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { Alert, Keyboard, Text } from "react-native";
+import { Provider } from "react-redux";
+
+import { serviceParticipant } from "../../../api";
+import type { ApiError } from "../../../api/errorParser";
+import type { JournalDay, JournalQuestion } from "../../../api/wireRecords";
+import { store } from "../../../state";
+import { loggedIn, loggedOut } from "../../../state/authSlice";
+import { language } from "../../../ui/i18n";
+import { Journal } from "../Journal";
+import { getJournalId } from "../journalId";
+
+type Routes = { Journal: undefined; Other: undefined };
+const Stack = createNativeStackNavigator<Routes>();
+const navigationRef = createNavigationContainerRef<Routes>();
+
+const COMMON_ERROR = "An error occured. Try again later.";
+const THANKS = "Thanks for completing today\u2019s journal!";
+
+const question = (
+  type: string,
+  labels: string[],
+  extra: Partial<JournalQuestion> = {},
+): JournalQuestion => ({
+  title: `${type} question`,
+  type,
+  answers: labels.map((content) => ({ content, checked: false })),
+  ...extra,
+});
+
+const OPTION = question("option", ["Walked", "Biked", "Danced"]);
+const RADIO = question("radio", ["Great", "Good", "Tired"]);
+const INPUT = question("input", [""], { answers: [{ content: null, checked: false }] });
+
+const openDay = (questions: unknown, id = 41): JournalDay => ({
+  id,
+  status_journal_question_content: "NOT_YET_ANSWERED",
+  journal_question_content: typeof questions === "string" ? questions : JSON.stringify(questions),
+});
+
+const dayOf = (status: string) =>
+  ({ id: null, status_journal_question_content: status }) as unknown as JournalDay;
+
+const networkFailure: ApiError = {
+  title: "Kestrova",
+  message: "error.network_error",
+  parsedError: true,
+  statusCode: 500,
+};
+
+let getDay: jest.SpyInstance;
+let save: jest.SpyInstance;
+
+const alerts = () => (Alert.alert as jest.Mock).mock.calls.map(([, message]) => message);
+
+// The alert gate keeps one alert open until its button is pressed: answer them all.
+const closeAlerts = () => {
+  for (const [, , buttons] of (Alert.alert as jest.Mock).mock.calls) buttons?.[0]?.onPress?.();
+};
+
+beforeAll(() => language.initI18next());
+
+beforeEach(() => {
+  jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  getDay = jest.spyOn(serviceParticipant, "getDataJournal");
+  save = jest.spyOn(serviceParticipant, "saveJournal").mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  closeAlerts();
+  jest.restoreAllMocks();
+  store.dispatch(loggedOut());
+});
+
+const signInAs = (role: "children" | "parents") =>
+  store.dispatch(loggedIn({ token: "jwt", detectRole: "", role, idUser: 1 }));
+
+const settle = () => act(async () => {});
+
+const renderJournal = async (...days: (JournalDay | Error | ApiError)[]) => {
+  for (const day of days) {
+    if (day instanceof Error || "parsedError" in day) getDay.mockRejectedValueOnce(day);
+    else getDay.mockResolvedValueOnce(day);
+  }
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
+          <Stack.Screen name="Journal" component={Journal} />
+          <Stack.Screen name="Other">{() => <Text>other screen</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  await settle();
+};
+
+// Leaving for another screen and coming back runs the load again.
+const refocus = async () => {
+  act(() => navigationRef.navigate("Other"));
+  await screen.findByText("other screen");
+  act(() => navigationRef.goBack());
+  await settle();
+};
+
+const forward = (name: string) => screen.getByRole("button", { name });
+const tap = (label: string) => fireEvent.press(screen.getByLabelText(label));
+const typeAnswer = (text: string) => {
+  const field = screen.getByLabelText("Your answer");
+  fireEvent.changeText(field, text);
+  fireEvent(field, "blur");
+};
+const submittedQuestions = (): JournalQuestion[] => save.mock.calls.at(-1)?.[1];
+
+describe("Journal editing rules", () => {
+  type Step = { tap: string } | { type: string };
+  it.each<[string, JournalQuestion, Step[], boolean, unknown]>([
+    [
+      "option: tick two, untick one",
+      OPTION,
+      [{ tap: "Walked" }, { tap: "Biked" }, { tap: "Walked" }],
+      true,
+      [false, true, false],
+    ],
+    [
+      "option: tick and untick the only one",
+      OPTION,
+      [{ tap: "Walked" }, { tap: "Walked" }],
+      false,
+      null,
+    ],
+    ["radio: select one", RADIO, [{ tap: "Good" }], true, [false, true, false]],
+    [
+      "radio: selecting another moves it",
+      RADIO,
+      [{ tap: "Good" }, { tap: "Tired" }],
+      true,
+      [false, false, true],
+    ],
+    [
+      "radio: tapping the selected one clears it",
+      RADIO,
+      [{ tap: "Good" }, { tap: "Good" }],
+      false,
+      null,
+    ],
+    ["input: 7", INPUT, [{ type: "7" }], true, "7"],
+    ["input: 007 is kept as typed", INPUT, [{ type: "007" }], true, "007"],
+    ["input: a lone space", INPUT, [{ type: " " }], true, " "],
+    ["input: erased", INPUT, [{ type: "7" }, { type: "" }], false, null],
+    ["input: 1.5", INPUT, [{ type: "1.5" }], false, null],
+    ["input: -1", INPUT, [{ type: "-1" }], false, null],
+    ["input: abc", INPUT, [{ type: "abc" }], false, null],
+    [
+      "another type, once tapped",
+      question("scale", ["Low", "High"], { isComplete: true }),
+      [{ tap: "High" }],
+      false,
+      null,
+    ],
+    [
+      "a loaded complete question, untouched",
+      question("radio", ["Yes"], { isComplete: true }),
+      [],
+      true,
+      [false],
+    ],
+  ])("%s", async (_case, asked, steps, canSubmit, stored) => {
+    signInAs("children");
+    await renderJournal(openDay([asked]));
+    for (const step of steps) {
+      if ("tap" in step) tap(step.tap);
+      else typeAnswer(step.type);
+    }
+    const submit = forward("Submit");
+    if (!canSubmit) {
+      expect(submit).toBeDisabled();
+      fireEvent.press(submit);
+      expect(save).not.toHaveBeenCalled();
+      return;
+    }
+    fireEvent.press(submit);
+    await settle();
+    expect(save).toHaveBeenCalledTimes(1);
+    const [sent] = submittedQuestions();
+    expect(sent?.isComplete).toBe(true);
+    if (asked.type === "input") expect(sent?.answers[0]?.content).toBe(stored);
+    else expect(sent?.answers.map((answer) => answer.checked)).toEqual(stored);
+  });
+
+  it("typing alone completes nothing; closing the keyboard ends the editing too", async () => {
+    const listeners: (() => void)[] = [];
+    jest.spyOn(Keyboard, "addListener").mockImplementation((_event, listener) => {
+      listeners.push(listener as () => void);
+      return { remove: jest.fn() } as unknown as ReturnType<typeof Keyboard.addListener>;
+    });
+    signInAs("children");
+    await renderJournal(openDay([INPUT]));
+    fireEvent.changeText(screen.getByLabelText("Your answer"), "12");
+    expect(forward("Submit")).toBeDisabled();
+    act(() => listeners.forEach((listener) => listener()));
+    expect(forward("Submit")).toBeEnabled();
+  });
+});
+
+describe("Journal paging", () => {
+  beforeAll(() => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 7, 9, 30), doNotFake: DO_NOT_FAKE });
+  });
+  afterAll(() => jest.useRealTimers());
+
+  it("pages through, drops the edits of a page left with Back, and submits the whole list", async () => {
+    signInAs("children");
+    await renderJournal(openDay([OPTION, RADIO, INPUT], 41));
+    expect(screen.getByText("TODAY: 03/07/2025")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+    expect(forward("Next")).toBeDisabled();
+
+    tap("Biked");
+    fireEvent.press(forward("Next"));
+    expect(screen.getByText("radio question")).toBeTruthy();
+    tap("Great");
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByLabelText("Biked")).toBeChecked();
+    fireEvent.press(forward("Next"));
+    expect(screen.getByLabelText("Great")).not.toBeChecked();
+    expect(forward("Next")).toBeDisabled();
+
+    tap("Tired");
+    fireEvent.press(forward("Next"));
+    typeAnswer("35");
+    fireEvent.press(forward("Submit"));
+    fireEvent.press(forward("Submit"));
+    await settle();
+
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save.mock.calls[0]?.[0]).toBe(41);
+    expect(
+      submittedQuestions().map(({ type, answers }) => [
+        type,
+        answers.map((answer) => answer.checked || answer.content),
+      ]),
+    ).toEqual([
+      ["option", ["Walked", true, "Danced"]],
+      ["radio", ["Great", "Good", true]],
+      ["input", ["35"]],
+    ]);
+    expect(screen.getByText(THANKS)).toBeTruthy();
+  });
+
+  it("a failed submit keeps the last page with its answers, and Submit can be pressed again", async () => {
+    signInAs("children");
+    await renderJournal(openDay([RADIO, INPUT]));
+    tap("Good");
+    fireEvent.press(forward("Next"));
+    typeAnswer("4");
+    save.mockRejectedValueOnce(networkFailure);
+    fireEvent.press(forward("Submit"));
+    await settle();
+    expect(alerts()).toEqual(["network error connection"]);
+    expect(screen.getByLabelText("Your answer")).toHaveDisplayValue("4");
+    closeAlerts();
+    fireEvent.press(forward("Submit"));
+    await settle();
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(THANKS)).toBeTruthy();
+  });
+
+  it("each focus starts again at the first question with the server's copy", async () => {
+    signInAs("children");
+    await renderJournal(openDay([OPTION, RADIO]), openDay([OPTION, RADIO]));
+    tap("Walked");
+    fireEvent.press(forward("Next"));
+    await refocus();
+    expect(screen.getByText("option question")).toBeTruthy();
+    expect(screen.getByLabelText("Walked")).not.toBeChecked();
+  });
+});
+
+describe("Journal for a parent", () => {
+  it("answers do nothing, Next always works, the last page has only Back, nothing is sent", async () => {
+    signInAs("parents");
+    await renderJournal(openDay([OPTION, INPUT]));
+    tap("Walked");
+    expect(screen.getByLabelText("Walked")).not.toBeChecked();
+    fireEvent.press(forward("Next"));
+    expect(screen.getByLabelText("Your answer")).toHaveProp("editable", false);
+    expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
+    expect(save).not.toHaveBeenCalled();
+  });
+});
+
+describe("Journal states", () => {
+  it.each<[string, "children" | "parents", string[], string]>([
+    ["open", "children", ["NOT_YET_ANSWERED"], "option question"],
+    ["answered", "children", ["ANSWERED"], THANKS],
+    ["not due, for a child", "children", ["NOT_COME_YET"], "Available next Monday"],
+    ["not due, for a parent", "parents", ["NOT_COME_YET"], THANKS],
+    ["answered, then not due: read-only stays", "children", ["ANSWERED", "NOT_COME_YET"], THANKS],
+    [
+      "not due, then an unknown state: the view stays",
+      "children",
+      ["NOT_COME_YET", "CLOSED"],
+      "Available next Monday",
+    ],
+  ])("%s (%s)", async (_case, role, statuses, shown) => {
+    signInAs(role);
+    const days = statuses.map((status) =>
+      status === "NOT_YET_ANSWERED" ? openDay([OPTION]) : dayOf(status),
+    );
+    await renderJournal(...days);
+    for (let load = 1; load < days.length; load += 1) await refocus();
+    expect(getDay).toHaveBeenCalledTimes(days.length);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
+  it("a failed first load shows the alert and then the not-due note", async () => {
+    signInAs("children");
+    await renderJournal(networkFailure);
+    expect(alerts()).toEqual(["network error connection"]);
+    expect(screen.getByText("Available next Monday")).toBeTruthy();
+  });
+});
+
+describe("Journal with a malformed questionnaire", () => {
+  it.each([
+    ["not JSON", "[{"],
+    ["not a list", JSON.stringify({ title: "q" })],
+    ["an input question without answers", JSON.stringify([{ type: "input", answers: [] }])],
+    ["answers that are not a list", JSON.stringify([{ type: "radio", answers: "Great" }])],
+    ["a question that is not a record", JSON.stringify([null])],
+  ])("%s: the common error, a usable screen, and the next load works", async (_case, text) => {
+    signInAs("children");
+    await renderJournal(openDay(text, 7), openDay([OPTION], 8));
+    expect(alerts()).toEqual([COMMON_ERROR]);
+    expect(screen.getByText("Available next Monday")).toBeTruthy();
+    expect(getJournalId()).not.toBe(7);
+    closeAlerts();
+    await refocus();
+    tap("Danced");
+    fireEvent.press(forward("Submit"));
+    await settle();
+    expect(save.mock.calls[0]?.[0]).toBe(8);
+  });
+
+  it("a missing questionnaire text is refused the same way", async () => {
+    signInAs("children");
+    await renderJournal({
+      id: 3,
+      status_journal_question_content: "NOT_YET_ANSWERED",
+    } as JournalDay);
+    expect(alerts()).toEqual([COMMON_ERROR]);
+  });
+});
+
+// Only the clock is faked: promises and the renderer's timers must keep running.
+type FakeableApi = NonNullable<
+  Extract<Parameters<typeof jest.useFakeTimers>[0], { doNotFake?: unknown }>["doNotFake"]
+>;
+const DO_NOT_FAKE: FakeableApi = [
+  "nextTick",
+  "setImmediate",
+  "clearImmediate",
+  "setTimeout",
+  "clearTimeout",
+  "setInterval",
+  "clearInterval",
+  "queueMicrotask",
+  "requestAnimationFrame",
+  "cancelAnimationFrame",
+  "requestIdleCallback",
+  "cancelIdleCallback",
+  "hrtime",
+  "performance",
+];

@@ -1,0 +1,98 @@
+import type { JournalQuestion } from "../../api/wireRecords";
+import { endInputEditing, inputTextOf, tapAnswer } from "./questionnaire";
+
+export type JournalState = {
+  /** Only the first load after the screen was created shows the overlay. */
+  loading: boolean;
+  questions: JournalQuestion[];
+  /** A working copy: edits land here and reach `questions` only on "Next" or "Submit". */
+  current: JournalQuestion | undefined;
+  index: number;
+  inputText: string | undefined;
+  submitting: boolean;
+  readOnly: boolean;
+};
+
+export const initialJournalState: JournalState = {
+  loading: true,
+  questions: [],
+  current: undefined,
+  index: 0,
+  inputText: undefined,
+  submitting: false,
+  readOnly: false,
+};
+
+export type JournalAction =
+  | { type: "readOnly"; readOnly: boolean }
+  | { type: "opened"; questions: JournalQuestion[] }
+  | { type: "closed" }
+  | { type: "pageReset" }
+  | { type: "loaded" }
+  | { type: "answerTapped"; index: number }
+  | { type: "typed"; text: string }
+  | { type: "editingEnded" }
+  | { type: "back" }
+  | { type: "stored"; questions: JournalQuestion[] }
+  | { type: "submitting"; submitting: boolean }
+  | { type: "submitted" };
+
+// The input field follows every change of the question shown, when that question is an "input".
+const showing = (state: JournalState, current: JournalQuestion | undefined): JournalState => ({
+  ...state,
+  current,
+  inputText: current?.type === "input" ? inputTextOf(current) : state.inputText,
+});
+
+/** The questions list with the working copy put in at its place. */
+export const withCurrentStored = (
+  questions: readonly JournalQuestion[],
+  index: number,
+  current: JournalQuestion,
+): JournalQuestion[] => {
+  const list = questions.slice();
+  list[index] = current;
+  return list;
+};
+
+export const isLastQuestion = (state: Pick<JournalState, "index" | "questions">): boolean =>
+  state.index >= state.questions.length - 1;
+
+export const journalReducer = (state: JournalState, action: JournalAction): JournalState => {
+  switch (action.type) {
+    case "readOnly":
+      return { ...state, readOnly: action.readOnly };
+    case "opened":
+      return showing({ ...state, questions: action.questions }, action.questions[0]);
+    case "closed":
+      return showing({ ...state, questions: [] }, undefined);
+    case "pageReset":
+      return { ...state, index: 0 };
+    case "loaded":
+      return { ...state, loading: false };
+    case "answerTapped":
+      if (state.readOnly || !state.current) return state;
+      return showing(state, tapAnswer(state.current, action.index));
+    case "typed":
+      return state.readOnly ? state : { ...state, inputText: action.text };
+    case "editingEnded":
+      if (state.readOnly || state.current?.type !== "input") return state;
+      return showing(state, endInputEditing(state.current, state.inputText));
+    case "back": {
+      // What was changed on the page being left is dropped; the stored copy comes back.
+      if (state.index <= 0) return state;
+      const index = state.index - 1;
+      return showing({ ...state, index }, state.questions[index]);
+    }
+    case "stored": {
+      const next = { ...state, questions: action.questions };
+      if (isLastQuestion(next)) return next;
+      const index = state.index + 1;
+      return showing({ ...next, index }, action.questions[index]);
+    }
+    case "submitting":
+      return { ...state, submitting: action.submitting };
+    case "submitted":
+      return showing({ ...state, readOnly: true, index: 0, questions: [] }, undefined);
+  }
+};
