@@ -1,0 +1,116 @@
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback, useMemo, useState } from "react";
+import { FlatList, Image, ImageBackground, StyleSheet } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { serviceMessage, showAlertMessageCommonApiError } from "../../api";
+import type { InboxMessage } from "../../api/wireRecords";
+import { openDrawer } from "../../app/navigationService";
+import { Notifications } from "../../app/notifications";
+import type { InboxStackScreenProps } from "../../app/routes";
+import { useAppDispatch, useAppSelector } from "../../state/hooks";
+import { updateListMessage } from "../../state/messagesSlice";
+import { WText, WView } from "../../ui/primitives";
+import { Colors } from "../../ui/theme";
+import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
+import {
+  detailParamsOf,
+  isInboxRecord,
+  isMessageList,
+  rowKeysOf,
+  unreadCountOf,
+} from "./inboxRecords";
+import { MessageRow } from "./MessageRow";
+
+const background = require("../../assets/images/general_bg.png");
+const emptyInbox = require("../../assets/images/no_message.png");
+
+const MENU = { icon: "menu", onPress: openDrawer } as const;
+
+/** The inbox: the store's list, refreshed from the server each time the screen gains focus. */
+export function Message({ navigation }: InboxStackScreenProps<"Message">) {
+  const dispatch = useAppDispatch();
+  const listMessage = useAppSelector((state) => state.messages.listMessage);
+  // Only the first load after opening shows the overlay; later ones replace the list quietly.
+  const [loading, setLoading] = useState(true);
+
+  // Live messages land in the store, so following it shows them at once, at the top.
+  const shown = useMemo(
+    () => (Array.isArray(listMessage) ? listMessage.filter(isInboxRecord) : []),
+    [listMessage],
+  );
+  const keys = useMemo(() => rowKeysOf(shown), [shown]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const load = async () => {
+        try {
+          const answer = await serviceMessage.getListMessage();
+          // An answer without a list of messages is not an inbox: keep what we have.
+          if (!isMessageList(answer)) return;
+          const badgeCount = unreadCountOf(answer);
+          Notifications.setApplicationIconBadgeNumber(badgeCount);
+          dispatch(updateListMessage({ ...answer, badgeCount }));
+        } catch (error) {
+          showAlertMessageCommonApiError(error);
+        } finally {
+          setLoading(false);
+        }
+      };
+      void load();
+    }, [dispatch]),
+  );
+
+  // Marked read first; the detail opens only when the server has taken it.
+  const openMessage = async (message: InboxMessage) => {
+    try {
+      await serviceMessage.updateReadMessage(message.id);
+      navigation.navigate("MessageDetail", detailParamsOf(message));
+    } catch (error) {
+      showAlertMessageCommonApiError(error);
+    }
+  };
+
+  return (
+    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
+      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
+        <AppHeader leftComponent={MENU} />
+        <FlatList
+          data={shown}
+          keyExtractor={(_message, index) => keys[index] ?? String(index)}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.content}
+          ListHeaderComponent={<GradientTitle text="Message Center" style={styles.title} />}
+          ListEmptyComponent={<EmptyInbox />}
+          renderItem={({ item, index }) => (
+            <MessageRow
+              message={item}
+              isFirst={index === 0}
+              isLast={index === shown.length - 1}
+              onPress={() => void openMessage(item)}
+            />
+          )}
+        />
+      </SafeAreaView>
+      {loading ? <LoadingOverlay /> : null}
+    </ImageBackground>
+  );
+}
+
+function EmptyInbox() {
+  return (
+    <WView alignCenter mTop={40}>
+      <Image source={emptyInbox} style={styles.emptyPicture} accessibilityIgnoresInvertColors />
+      <WText type="bold20" color={Colors.indigo} mTop={12} center>
+        No message yet
+      </WText>
+    </WView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingBottom: 32 },
+  title: { marginBottom: 16 },
+  emptyPicture: { width: 220, height: 180 },
+});

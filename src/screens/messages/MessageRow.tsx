@@ -1,0 +1,63 @@
+import { StyleSheet } from "react-native";
+
+import type { InboxMessage } from "../../api/wireRecords";
+import { WText, WTouchable, WView } from "../../ui/primitives";
+import { Colors } from "../../ui/theme";
+import { inboxFormat } from "../../ui/widgets";
+import { LINK_LABEL, LinkText, splitLinks } from "../../ui/widgets/LinkText";
+import { contentOf, isUnread } from "./inboxRecords";
+
+export const CARD_RADIUS = 16;
+
+type MessageRowProps = {
+  message: InboxMessage;
+  isFirst: boolean;
+  isLast: boolean;
+  onPress: () => void;
+};
+
+// What a screen reader says for the row: the preview as shown, links as their label.
+const spokenPreview = (content: string): string =>
+  splitLinks(content)
+    .map((piece) => ("text" in piece ? piece.text : LINK_LABEL))
+    .join("")
+    .trim();
+
+/** One message of the list; the rows together form one white card. */
+export function MessageRow({ message, isFirst, isLast, onPress }: MessageRowProps) {
+  const unread = isUnread(message);
+  const content = contentOf(message);
+  const time = typeof message.time_sent === "string" ? inboxFormat(message.time_sent) : "";
+  return (
+    <WTouchable
+      row
+      color={Colors.white}
+      pVer={14}
+      pRight={16}
+      minH={64}
+      activeOpacity={0.7}
+      onPress={onPress}
+      accessibilityLabel={`${unread ? "Unread message" : "Message"}: ${spokenPreview(content)}`}
+      style={[styles.row, isFirst && styles.first, isLast && styles.last]}
+    >
+      <WView w={30} alignItems="center" pTop={6}>
+        {unread ? <WView testID="unread-dot" style={styles.dot} /> : null}
+      </WView>
+      <WView fill>
+        <LinkText disable numberOfLines={3} weight={unread ? "bold" : "normal"}>
+          {content}
+        </LinkText>
+        <WText weight="300" color={Colors.grayDisable} textAlign="right" mTop={6}>
+          {time}
+        </WText>
+      </WView>
+    </WTouchable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: Colors.border },
+  first: { borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS },
+  last: { borderBottomLeftRadius: CARD_RADIUS, borderBottomRightRadius: CARD_RADIUS },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.indigo },
+});
