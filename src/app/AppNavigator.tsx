@@ -1,6 +1,9 @@
 import { createDrawerNavigator } from "@react-navigation/drawer";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
+import { Journal } from "../screens/journal/Journal";
+import { Message } from "../screens/messages/Message";
+import { MessageDetail } from "../screens/messages/MessageDetail";
 import { AuthLoading } from "./AuthLoading";
 import { DrawerMenu } from "./DrawerMenu";
 import { PlaceholderScreen } from "./PlaceholderScreen";
@@ -36,8 +39,8 @@ function HomeStackScreen() {
 function InboxStackScreen() {
   return (
     <InboxStack.Navigator initialRouteName="Message" screenOptions={stackOptions}>
-      <InboxStack.Screen name="Message" component={PlaceholderScreen} />
-      <InboxStack.Screen name="MessageDetail" component={PlaceholderScreen} />
+      <InboxStack.Screen name="Message" component={Message} />
+      <InboxStack.Screen name="MessageDetail" component={MessageDetail} />
     </InboxStack.Navigator>
   );
 }
@@ -81,7 +84,7 @@ function RootDrawer() {
       <Drawer.Screen name="CoachingPortal" component={PlaceholderScreen} />
       <Drawer.Screen name="HealthTipVideoStack" component={HealthTipVideoStackScreen} />
       <Drawer.Screen name="ExerciseVideoStack" component={ExerciseVideoStackScreen} />
-      <Drawer.Screen name="Journal" component={PlaceholderScreen} />
+      <Drawer.Screen name="Journal" component={Journal} />
       <Drawer.Screen name="Troubleshooting" component={PlaceholderScreen} />
     </Drawer.Navigator>
   );
