@@ -22,7 +22,6 @@ module.exports = defineConfig([
     ignores: [
       "src/ui/**",
       "src/app/PlaceholderScreen.tsx",
-      "src/app/DrawerMenu.tsx",
       "test/**",
       "e2e/**",
       "**/__tests__/**",

@@ -5,6 +5,7 @@ import { Journal } from "../screens/journal/Journal";
 import { Message } from "../screens/messages/Message";
 import { MessageDetail } from "../screens/messages/MessageDetail";
 import { AuthLoading } from "./AuthLoading";
+import { closeDrawerOnEntry } from "./closeDrawerOnEntry";
 import { DrawerMenu } from "./DrawerMenu";
 import { PlaceholderScreen } from "./PlaceholderScreen";
 import type {
@@ -69,6 +70,7 @@ function RootDrawer() {
   return (
     <Drawer.Navigator
       drawerContent={renderDrawerMenu}
+      UNSTABLE_router={closeDrawerOnEntry}
       screenOptions={{
         headerShown: false,
         drawerType: "front",

@@ -1,12 +1,164 @@
-import { StyleSheet, Text, View } from "react-native";
+import { useDrawerStatus } from "@react-navigation/drawer";
+import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { AppState, type AppStateStatus, ScrollView, StyleSheet } from "react-native";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-// Scaffolding until the menu is built.
-export function DrawerMenu() {
+import { useAppDispatch, useAppSelector } from "../state/hooks";
+import { getBadgeCount } from "../state/messageActions";
+import { logout } from "../state/sessionActions";
+import { WIcon, WText, WTouchable, WView } from "../ui/primitives";
+import { Colors } from "../ui/theme";
+import { GradientLine } from "./GradientLine";
+import { closeDrawer, navigate } from "./navigationService";
+import type { DrawerParamList } from "./routes";
+
+export const ENTRY_NAVIGATION_DELAY_MS = 500;
+
+export const DRAWER_ENTRIES: readonly { label: string; route: keyof DrawerParamList }[] = [
+  { label: "Exergame challenge", route: "HomeStack" },
+  { label: "Messages", route: "InboxStack" },
+  { label: "Coaching portal", route: "CoachingPortal" },
+  { label: "Health tip videos", route: "HealthTipVideoStack" },
+  { label: "Exercise videos", route: "ExerciseVideoStack" },
+  { label: "Journal", route: "Journal" },
+  { label: "Troubleshooting", route: "Troubleshooting" },
+];
+
+const THIN_SEPARATOR = 2;
+const THICK_SEPARATOR = 12;
+const BELL_RED = "red";
+
+// The navigation is left to run even if the menu goes away first: after a sign-out no
+// navigator knows the route any more, so a late call changes nothing.
+const openAreaSoon = (route: keyof DrawerParamList) => {
+  setTimeout(() => navigate(route), ENTRY_NAVIGATION_DELAY_MS);
+};
+
+const isBackground = (state: AppStateStatus) => state === "inactive" || state === "background";
+
+/**
+ * Asks the server for the unread count once per return to the foreground: at once when the
+ * drawer is open then, otherwise the next time it opens.
+ */
+const useBadgeRefreshAfterForeground = (drawerOpen: boolean) => {
+  const dispatch = useAppDispatch();
+  const previousState = useRef<AppStateStatus>(AppState.currentState);
+  const cameBack = useRef(false);
+  const open = useRef(drawerOpen);
+
+  const refreshIfDue = useCallback(() => {
+    if (!open.current || !cameBack.current) return;
+    cameBack.current = false;
+    dispatch(getBadgeCount());
+  }, [dispatch]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener("change", (next) => {
+      if (isBackground(previousState.current) && next === "active") {
+        cameBack.current = true;
+        refreshIfDue();
+      }
+      previousState.current = next;
+    });
+    return () => subscription.remove();
+  }, [refreshIfDue]);
+
+  useEffect(() => {
+    open.current = drawerOpen;
+    refreshIfDue();
+  }, [drawerOpen, refreshIfDue]);
+};
+
+type EntryProps = {
+  label: string;
+  onPress: () => void;
+  separator: number;
+  children?: ReactNode;
+};
+
+function MenuEntry({ label, onPress, separator, children }: EntryProps) {
   return (
-    <View style={styles.panel}>
-      <Text>DrawerMenu</Text>
-    </View>
+    <>
+      <WTouchable
+        row
+        alignCenter
+        minH={56}
+        pHoz={24}
+        pVer={12}
+        onPress={onPress}
+        accessibilityLabel={label}
+      >
+        <WText type="bold20" color={Colors.black}>
+          {label}
+        </WText>
+        {children}
+      </WTouchable>
+      <GradientLine height={separator} />
+    </>
   );
 }
 
-const styles = StyleSheet.create({ panel: { backgroundColor: "#fff", padding: 16 } });
+/** The drawer's menu: a white panel, only as tall as its entries, over the transparent drawer. */
+export function DrawerMenu() {
+  const dispatch = useAppDispatch();
+  const insets = useSafeAreaInsets();
+  const badgeCount = useAppSelector((state) => state.messages.badgeCount);
+  const hasUnread = typeof badgeCount === "number" && badgeCount > 0;
+  const drawerOpen = useDrawerStatus() === "open";
+  useBadgeRefreshAfterForeground(drawerOpen);
+
+  const signOut = () => {
+    closeDrawer();
+    dispatch(logout());
+  };
+
+  return (
+    <WView fill color={Colors.transparent}>
+      <ScrollView
+        style={styles.panel}
+        contentContainerStyle={{
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        }}
+      >
+        <WView row justifyContent="flex-end" pTop={8} pRight={12}>
+          <WTouchable
+            pVer={8}
+            pHoz={8}
+            hit={8}
+            onPress={closeDrawer}
+            accessibilityLabel="close menu"
+          >
+            <WIcon type="AntDesign" name="close" size={25} color={Colors.black} />
+          </WTouchable>
+        </WView>
+        {DRAWER_ENTRIES.map(({ label, route }) => (
+          <MenuEntry
+            key={route}
+            label={label}
+            separator={THIN_SEPARATOR}
+            onPress={() => openAreaSoon(route)}
+          >
+            {route === "InboxStack" && hasUnread ? (
+              <WView
+                mLeft={6}
+                accessible
+                accessibilityRole="image"
+                accessibilityLabel="unread messages"
+              >
+                <WIcon type="MaterialCommunityIcons" name="bell-ring" size={15} color={BELL_RED} />
+              </WView>
+            ) : null}
+          </MenuEntry>
+        ))}
+        <MenuEntry label="Logout" separator={THICK_SEPARATOR} onPress={signOut} />
+      </ScrollView>
+    </WView>
+  );
+}
+
+// Only as tall as its content; it scrolls when the window is too short for it.
+const styles = StyleSheet.create({
+  panel: { flexGrow: 0, backgroundColor: Colors.white },
+});

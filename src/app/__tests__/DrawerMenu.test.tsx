@@ -1,0 +1,188 @@
+import { createDrawerNavigator } from "@react-navigation/drawer";
+import { NavigationContainer, useRoute } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { AppState, type AppStateStatus, Text } from "react-native";
+
+import { renderWithProviders } from "../../../test/renderWithProviders";
+import { restoredStore } from "../../../test/restoredStore";
+import { serviceAuth } from "../../api/serviceAuth";
+import { serviceMessage } from "../../api/serviceMessage";
+import type { MessageList } from "../../api/wireRecords";
+import { updateBadgeNumber, updateListMessage } from "../../state/messageActions";
+import type { AppStore } from "../../state/store";
+import { closeDrawerOnEntry } from "../closeDrawerOnEntry";
+import { DRAWER_ENTRIES, DrawerMenu } from "../DrawerMenu";
+import { navigationRef, openDrawer } from "../navigationService";
+import type { DrawerParamList } from "../routes";
+
+// Stand-ins for the areas, so these tests depend on the menu and the drawer only.
+function AreaScreen() {
+  return <Text>{`area ${useRoute().name}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const renderMenu = () => <DrawerMenu />;
+
+function Programme() {
+  return (
+    <Drawer.Navigator
+      drawerContent={renderMenu}
+      UNSTABLE_router={closeDrawerOnEntry}
+      screenOptions={{ headerShown: false, drawerType: "front", swipeEnabled: false }}
+    >
+      {DRAWER_ENTRIES.map(({ route }) => (
+        <Drawer.Screen key={route} name={route} component={AreaScreen} />
+      ))}
+    </Drawer.Navigator>
+  );
+}
+
+const appStateListeners = () =>
+  (AppState.addEventListener as jest.Mock).mock.calls
+    .filter(([type]) => type === "change")
+    .map(([, listener]) => listener as (state: AppStateStatus) => void);
+
+const appStateChanges = (...states: AppStateStatus[]) =>
+  act(() => states.forEach((state) => appStateListeners().forEach((listener) => listener(state))));
+
+const signedIn = { token: "jwt", idUser: 3, role: "children" as const };
+
+let store: AppStore;
+let badgeRequests: jest.SpyInstance;
+
+beforeEach(async () => {
+  store = await restoredStore(signedIn);
+  (AppState.addEventListener as jest.Mock).mockClear();
+  jest.spyOn(serviceAuth, "logout").mockImplementation(() => undefined);
+  badgeRequests = jest
+    .spyOn(serviceMessage, "getListMessage")
+    .mockResolvedValue({ messages: [], count_un_viewed: 4 } as MessageList);
+  jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  renderWithProviders(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
+        <Stack.Screen name="Root" component={Programme} />
+        <Stack.Screen name="Login" component={AreaScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { store },
+  );
+  await act(async () => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const drawerState = () => navigationRef.getRootState()?.routes[0]?.state;
+const drawerIsOpen = () =>
+  (drawerState()?.history ?? []).some(
+    (entry) => typeof entry === "object" && entry !== null && "status" in entry,
+  );
+const shownRoute = () => navigationRef.getCurrentRoute()?.name;
+const press = (label: string) => fireEvent.press(screen.getByRole("button", { name: label }));
+const open = () => act(() => openDrawer());
+const bell = () => screen.queryByLabelText("unread messages");
+
+describe("DrawerMenu", () => {
+  it("lists the seven areas and sign-out in order", () => {
+    const labels = screen
+      .getAllByRole("button")
+      .map((button) => button.props.accessibilityLabel as string)
+      // The drawer kit's own overlay button, not part of the menu.
+      .filter((label) => label !== "Close drawer");
+    expect(labels).toEqual([
+      "close menu",
+      "Exergame challenge",
+      "Messages",
+      "Coaching portal",
+      "Health tip videos",
+      "Exercise videos",
+      "Journal",
+      "Troubleshooting",
+      "Logout",
+    ]);
+  });
+
+  // The first row is the area already shown: the drawer closes on it all the same.
+  it.each(DRAWER_ENTRIES.map(({ label, route }) => [label, route]))(
+    "%s opens %s 500 ms after the press and the drawer closes",
+    (label, route) => {
+      open();
+      press(label);
+      act(() => jest.advanceTimersByTime(499));
+      expect(shownRoute()).toBe("HomeStack");
+      expect(drawerIsOpen()).toBe(true);
+      act(() => jest.advanceTimersByTime(1));
+      expect(shownRoute()).toBe(route);
+      expect(drawerIsOpen()).toBe(false);
+    },
+  );
+
+  it("the close icon closes the drawer", () => {
+    open();
+    press("close menu");
+    expect(drawerIsOpen()).toBe(false);
+  });
+
+  it("shows the bell exactly while there are unread messages", () => {
+    expect(bell()).toBeNull();
+    act(() => store.dispatch(updateListMessage({ messages: [], badgeCount: 1 })));
+    expect(bell()).not.toBeNull();
+    act(() => store.dispatch(updateBadgeNumber(0)));
+    expect(bell()).toBeNull();
+  });
+
+  it("Logout signs out at once to sign-in with an empty inbox; a late entry changes nothing", () => {
+    // The late navigation finds no navigator; development builds say so on the console.
+    const unhandled = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    act(() => store.dispatch(updateListMessage({ messages: [], badgeCount: 2 })));
+    open();
+    press("Journal");
+    press("Logout");
+    expect(shownRoute()).toBe("Login");
+    expect(serviceAuth.logout).toHaveBeenCalledTimes(1);
+    expect(store.getState().auth.token).toBeNull();
+    expect(store.getState().messages).toMatchObject({ listMessage: [], badgeCount: 0 });
+    act(() => jest.advanceTimersByTime(500));
+    expect(shownRoute()).toBe("Login");
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(["Login"]);
+    expect(unhandled.mock.calls.map(([text]) => String(text))).toEqual([
+      expect.stringContaining('\'NAVIGATE\' with payload {"name":"Journal"} was not handled'),
+    ]);
+  });
+
+  describe("unread count after a return to the foreground", () => {
+    it("asks once, when the drawer next opens, however many returns came before", async () => {
+      appStateChanges("background", "active", "inactive", "active");
+      expect(badgeRequests).not.toHaveBeenCalled();
+      open();
+      await act(async () => {});
+      expect(badgeRequests).toHaveBeenCalledTimes(1);
+      expect(store.getState().messages.badgeCount).toBe(4);
+      act(() => navigationRef.dispatch({ type: "CLOSE_DRAWER" }));
+      open();
+      expect(badgeRequests).toHaveBeenCalledTimes(1);
+    });
+
+    it("asks at once when the drawer is open on the return", async () => {
+      open();
+      appStateChanges("background");
+      expect(badgeRequests).not.toHaveBeenCalled();
+      appStateChanges("active");
+      await act(async () => {});
+      expect(badgeRequests).toHaveBeenCalledTimes(1);
+    });
+
+    it("never asks for openings without a return", () => {
+      open();
+      act(() => navigationRef.dispatch({ type: "CLOSE_DRAWER" }));
+      open();
+      appStateChanges("active");
+      expect(badgeRequests).not.toHaveBeenCalled();
+    });
+  });
+});
