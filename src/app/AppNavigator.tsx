@@ -1,6 +1,7 @@
 import { createDrawerNavigator } from "@react-navigation/drawer";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 
+import { Login } from "../screens/login/Login";
 import { Journal } from "../screens/journal/Journal";
 import { Message } from "../screens/messages/Message";
 import { MessageDetail } from "../screens/messages/MessageDetail";
@@ -96,7 +97,7 @@ export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="AuthLoading" screenOptions={stackOptions}>
       <Stack.Screen name="AuthLoading" component={AuthLoading} />
-      <Stack.Screen name="Login" component={PlaceholderScreen} />
+      <Stack.Screen name="Login" component={Login} />
       <Stack.Screen name="Root" component={RootDrawer} />
     </Stack.Navigator>
   );

@@ -1,0 +1,164 @@
+import { useEffect, useState } from "react";
+import {
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+} from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { showAlertMessage } from "../../api";
+import { Notifications } from "../../app/notifications";
+import { APP_NAME, SCREEN_WIDTH } from "../../state/constants";
+import { useAppDispatch, useAppSelector } from "../../state/hooks";
+import { clearLoginErrorMessage, login, updateDeviceToken } from "../../state/sessionActions";
+import { translate } from "../../ui/i18n";
+import { WButton, WText } from "../../ui/primitives";
+import { Colors, sizes } from "../../ui/theme";
+import { START_LABEL, StartButtonFace } from "./StartButtonFace";
+
+export const CODE_MAX_LENGTH = 5;
+
+/** Study codes have 4 or 5 characters; the start button exists only for those. */
+export const isCompleteCode = (code: string | undefined): boolean =>
+  code !== undefined && code.length >= 4 && code.length <= CODE_MAX_LENGTH;
+
+// iOS needs the keyboard and the pressed button to settle before an alert can show.
+export const errorAlertDelay = (os: typeof Platform.OS): number => (os === "ios" ? 500 : 1);
+
+const purpleBackground = require("../../assets/images/purple_bg.png");
+const logo = require("../../assets/images/logo.png");
+const LOGO_ASPECT_RATIO = 300 / 170;
+
+/** Shows the session's sign-in error, after a short delay, until the participant presses "OK". */
+const useLoginErrorAlert = () => {
+  const dispatch = useAppDispatch();
+  const errorMessage = useAppSelector((state) => state.auth.errorMessage);
+
+  useEffect(() => {
+    if (!errorMessage) return undefined;
+    const timer = setTimeout(() => {
+      showAlertMessage(translate(errorMessage), APP_NAME, () => dispatch(clearLoginErrorMessage()));
+    }, errorAlertDelay(Platform.OS));
+    return () => clearTimeout(timer);
+  }, [errorMessage, dispatch]);
+};
+
+/** Keeps the push token the platform reports, in the session and for the next sign-in. */
+const useDeviceToken = (): string | undefined => {
+  const dispatch = useAppDispatch();
+  const [deviceToken, setDeviceToken] = useState<string | undefined>(undefined);
+
+  useEffect(
+    () =>
+      Notifications.onDeviceToken((event) => {
+        const token =
+          typeof event?.deviceToken === "string" && event.deviceToken !== ""
+            ? event.deviceToken
+            : undefined;
+        dispatch(updateDeviceToken(token));
+        setDeviceToken(token);
+      }),
+    [dispatch],
+  );
+
+  return deviceToken;
+};
+
+export function Login() {
+  const dispatch = useAppDispatch();
+  const loggingIn = useAppSelector((state) => state.auth.loggingIn);
+  const [code, setCode] = useState<string | undefined>(undefined);
+  const deviceToken = useDeviceToken();
+  useLoginErrorAlert();
+
+  const start = () => {
+    Keyboard.dismiss();
+    if (loggingIn || code === undefined) return;
+    dispatch(login(code.toUpperCase(), deviceToken));
+  };
+
+  return (
+    <ImageBackground source={purpleBackground} resizeMode="cover" style={styles.fill}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <SafeAreaView style={styles.safeArea}>
+            <Image
+              source={logo}
+              resizeMode="contain"
+              style={styles.logo}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={APP_NAME}
+            />
+            <WText language size={sizes.S20} bold color={Colors.white} mTop={32} mBottom={12}>
+              label.code
+            </WText>
+            <TextInput
+              value={code}
+              onChangeText={setCode}
+              maxLength={CODE_MAX_LENGTH}
+              autoCorrect={false}
+              autoCapitalize="none"
+              autoComplete="off"
+              spellCheck={false}
+              allowFontScaling={false}
+              accessibilityLabel={translate("label.code")}
+              style={styles.field}
+            />
+            {isCompleteCode(code) ? (
+              <WButton
+                w={SCREEN_WIDTH / 2}
+                pVer={0}
+                mTop={28}
+                loading={loggingIn}
+                onPress={start}
+                accessibilityLabel={START_LABEL}
+                style={styles.button}
+              >
+                <StartButtonFace />
+              </WButton>
+            ) : null}
+          </SafeAreaView>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1 },
+  safeArea: {
+    flexGrow: 1,
+    alignItems: "center",
+    justifyContent: "center",
+    paddingVertical: 32,
+  },
+  logo: { width: "70%", height: undefined, aspectRatio: LOGO_ASPECT_RATIO },
+  field: {
+    width: "70%",
+    height: 54,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.white,
+    color: Colors.black,
+    fontSize: sizes.S24,
+    textAlign: "center",
+    letterSpacing: 4,
+  },
+  button: { overflow: "hidden" },
+});
