@@ -1,0 +1,50 @@
+import { Image } from "react-native";
+
+import { navigate } from "../../app/navigationService";
+import type { PlayerVideoType } from "../../app/routes";
+import { SCREEN_WIDTH } from "../../state/constants";
+import { WIcon, WText, WTouchable, WView } from "../../ui/primitives";
+import { Colors } from "../../ui/theme";
+import { SpeechBalloon } from "../../ui/widgets";
+
+export type VideoRow = { title: string; thumbnail: string; link: string };
+
+export type VideoItemProps = VideoRow & { videoType: PlayerVideoType };
+
+export const THUMBNAIL_BOX_WIDTH = SCREEN_WIDTH * 0.7;
+const PLAY_BUTTON_SIZE = 72;
+
+/** One video of a list: its title and thumbnail in a balloon; the play button opens the player. */
+export function VideoItem({ title, thumbnail, link, videoType }: VideoItemProps) {
+  return (
+    <SpeechBalloon style={{ alignItems: "center" }}>
+      <WText type="bold18" center mBottom={10}>
+        {title}
+      </WText>
+      <WView w={THUMBNAIL_BOX_WIDTH} center style={{ aspectRatio: 16 / 9 }}>
+        {thumbnail ? (
+          <Image
+            source={{ uri: thumbnail }}
+            resizeMode="contain"
+            style={{ width: "100%", height: "100%" }}
+            accessibilityIgnoresInvertColors
+          />
+        ) : null}
+        <WView absolute aTop={0} aBottom={0} aLeft={0} aRight={0} center>
+          <WTouchable
+            accessibilityLabel={title ? `Play ${title}` : "Play video"}
+            onPress={() => navigate("Player", { url: link, type: videoType, title })}
+            w={PLAY_BUTTON_SIZE}
+            h={PLAY_BUTTON_SIZE}
+            borderR={PLAY_BUTTON_SIZE / 2}
+            color="rgba(0, 0, 0, 0.5)"
+            center
+            hit={8}
+          >
+            <WIcon type="AntDesign" name="play-circle" size={44} color={Colors.white} />
+          </WTouchable>
+        </WView>
+      </WView>
+    </SpeechBalloon>
+  );
+}

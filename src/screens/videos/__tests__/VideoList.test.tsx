@@ -1,0 +1,177 @@
+import { NavigationContainer, useRoute } from "@react-navigation/native";
+import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import type { ComponentType } from "react";
+import { Alert, Text } from "react-native";
+
+import { serviceParticipant, type VideoEntry } from "../../../api";
+import { navigationRef } from "../../../app/navigationService";
+import { ExerciseVideo } from "../ExerciseVideo";
+import { HealthTipVideo } from "../HealthTipVideo";
+
+type TestStack = { List: undefined; Other: undefined; Player: object | undefined };
+const Stack = createNativeStackNavigator<TestStack>();
+
+function PlayerProbe() {
+  const { params } = useRoute();
+  return <Text>{`player ${JSON.stringify(params)}`}</Text>;
+}
+
+const renderList = async (List: ComponentType) => {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
+        <Stack.Screen name="List" component={List} />
+        <Stack.Screen name="Other">{() => <Text>other screen</Text>}</Stack.Screen>
+        <Stack.Screen name="Player" component={PlayerProbe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => {});
+};
+
+const entry = (id: number, title: string): VideoEntry => ({
+  id,
+  title,
+  link_thumbnail: `http://127.0.0.1/static/thumbnails/${id}.png`,
+  link_video: `https://youtu.be/video${id}`,
+});
+
+const failure = {
+  title: "Kestrova",
+  message: "error.message_common_error",
+  parsedError: true,
+  statusCode: 500,
+};
+
+// The alert gate shows one alert at a time; answer it so the next test starts with none open.
+const closeAlerts = () => {
+  for (const [, , buttons] of (Alert.alert as jest.Mock).mock.calls) buttons?.[0]?.onPress?.();
+};
+
+beforeEach(() => {
+  jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  closeAlerts();
+  jest.restoreAllMocks();
+});
+
+describe.each<[string, ComponentType, "getHealthVideo" | "getExerciseVideos", string, string]>([
+  ["HealthTipVideo", HealthTipVideo, "getHealthVideo", "Health tips", "HEALTH_TIP"],
+  ["ExerciseVideo", ExerciseVideo, "getExerciseVideos", "Exercise videos", "EXERCISE"],
+])("%s", (_name, List, operation, title, videoType) => {
+  it("lists the day's videos in the server's order; play opens the player with the video", async () => {
+    jest
+      .spyOn(serviceParticipant, operation)
+      .mockResolvedValue([entry(2, "Stretch"), entry(1, "Warm up")]);
+    await renderList(List);
+
+    expect(screen.getByRole("header", { name: title })).toBeOnTheScreen();
+    const plays = screen.getAllByRole("button", { name: /^Play / });
+    expect(plays.map((button) => button.props.accessibilityLabel)).toEqual([
+      "Play Stretch",
+      "Play Warm up",
+    ]);
+
+    fireEvent.press(plays[1]!);
+    await act(async () => {});
+    expect(
+      screen.getByText(
+        `player ${JSON.stringify({ url: "https://youtu.be/video1", type: videoType, title: "Warm up" })}`,
+      ),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe("a video list", () => {
+  it("shows the loading overlay during the first load only, and reloads on every visit", async () => {
+    let answer: (videos: VideoEntry[]) => void = () => undefined;
+    const load = jest
+      .spyOn(serviceParticipant, "getHealthVideo")
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await renderList(HealthTipVideo);
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    expect(screen.getByText("No video yet")).toBeOnTheScreen();
+
+    await act(async () => answer([entry(1, "Warm up")]));
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getByText("Warm up")).toBeOnTheScreen();
+
+    // A second visit keeps the last list while the new one is on its way, without the overlay.
+    await act(async () => navigationRef.navigate("Other" as never));
+    await act(async () => navigationRef.goBack());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getByText("Warm up")).toBeOnTheScreen();
+    await act(async () => answer([entry(3, "Cool down")]));
+    expect(screen.getByText("Cool down")).toBeOnTheScreen();
+    expect(screen.queryByText("Warm up")).toBeNull();
+  });
+
+  it("an empty list says so", async () => {
+    jest.spyOn(serviceParticipant, "getHealthVideo").mockResolvedValue([]);
+    await renderList(HealthTipVideo);
+    expect(screen.getByText("No video yet")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
+  it("a failed load shows the alert and keeps the list it had", async () => {
+    const load = jest
+      .spyOn(serviceParticipant, "getHealthVideo")
+      .mockResolvedValueOnce([entry(1, "Warm up")])
+      .mockRejectedValueOnce(failure);
+    await renderList(HealthTipVideo);
+    await act(async () => navigationRef.navigate("Other" as never));
+    await act(async () => navigationRef.goBack());
+
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Warm up")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
+  it("a failed first load shows the alert over an empty list", async () => {
+    jest.spyOn(serviceParticipant, "getHealthVideo").mockRejectedValue(failure);
+    await renderList(HealthTipVideo);
+    expect(Alert.alert).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("No video yet")).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ["no data", undefined],
+    ["an object instead of a list", { videos: [] }],
+  ])("an answer with %s keeps the list and shows no alert", async (_case, answer) => {
+    jest
+      .spyOn(serviceParticipant, "getHealthVideo")
+      .mockResolvedValueOnce([entry(1, "Warm up")])
+      .mockResolvedValueOnce(answer as VideoEntry[]);
+    await renderList(HealthTipVideo);
+    await act(async () => navigationRef.navigate("Other" as never));
+    await act(async () => navigationRef.goBack());
+    expect(screen.getByText("Warm up")).toBeOnTheScreen();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it("entries with missing or wrong-typed members still show, with what they have", async () => {
+    jest
+      .spyOn(serviceParticipant, "getHealthVideo")
+      .mockResolvedValue([
+        null,
+        { id: 7, title: 42, link_thumbnail: null, link_video: ["x"] },
+        { title: "Only a title" },
+      ] as unknown as VideoEntry[]);
+    await renderList(HealthTipVideo);
+    expect(screen.getByText("Only a title")).toBeOnTheScreen();
+    const plays = screen.getAllByRole("button", { name: /^Play/ });
+    expect(plays).toHaveLength(2);
+
+    fireEvent.press(plays[0]!);
+    await act(async () => {});
+    expect(
+      screen.getByText(`player ${JSON.stringify({ url: "", type: "HEALTH_TIP", title: "" })}`),
+    ).toBeOnTheScreen();
+  });
+});
