@@ -1,0 +1,39 @@
+import type { ReactNode } from "react";
+
+import { WIcon, WText, WTouchable, WView } from "../../ui/primitives";
+import { Colors } from "../../ui/theme";
+
+export type CollapsibleSectionProps = {
+  title: string;
+  open: boolean;
+  onToggle: () => void;
+  children: ReactNode;
+};
+
+/** A heading row that opens and closes the items under it. */
+export function CollapsibleSection({ title, open, onToggle, children }: CollapsibleSectionProps) {
+  return (
+    <WView mTop={8}>
+      <WTouchable
+        row
+        alignCenter
+        minH={48}
+        pVer={8}
+        onPress={onToggle}
+        accessibilityLabel={title}
+        accessibilityState={{ expanded: open }}
+      >
+        <WIcon
+          type="Ionicons"
+          size={15}
+          name={open ? "chevron-down-circle" : "chevron-up-circle-sharp"}
+          color={Colors.black}
+        />
+        <WText bold mLeft={8} fill>
+          {title}
+        </WText>
+      </WTouchable>
+      {open ? <WView pLeft={8}>{children}</WView> : null}
+    </WView>
+  );
+}
