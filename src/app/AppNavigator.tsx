@@ -5,6 +5,11 @@ import { Login } from "../screens/login/Login";
 import { Journal } from "../screens/journal/Journal";
 import { Message } from "../screens/messages/Message";
 import { MessageDetail } from "../screens/messages/MessageDetail";
+import { CoachingPortal } from "../screens/coaching/CoachingPortal";
+import { Troubleshooting } from "../screens/support/Troubleshooting";
+import { ExerciseVideo } from "../screens/videos/ExerciseVideo";
+import { HealthTipVideo } from "../screens/videos/HealthTipVideo";
+import { Player } from "../screens/videos/Player";
 import { AuthLoading } from "./AuthLoading";
 import { closeDrawerOnEntry } from "./closeDrawerOnEntry";
 import { DrawerMenu } from "./DrawerMenu";
@@ -50,8 +55,8 @@ function InboxStackScreen() {
 function HealthTipVideoStackScreen() {
   return (
     <HealthTipVideoStack.Navigator initialRouteName="HealthTipVideo" screenOptions={stackOptions}>
-      <HealthTipVideoStack.Screen name="HealthTipVideo" component={PlaceholderScreen} />
-      <HealthTipVideoStack.Screen name="Player" component={PlaceholderScreen} />
+      <HealthTipVideoStack.Screen name="HealthTipVideo" component={HealthTipVideo} />
+      <HealthTipVideoStack.Screen name="Player" component={Player} />
     </HealthTipVideoStack.Navigator>
   );
 }
@@ -59,8 +64,8 @@ function HealthTipVideoStackScreen() {
 function ExerciseVideoStackScreen() {
   return (
     <ExerciseVideoStack.Navigator initialRouteName="ExerciseVideo" screenOptions={stackOptions}>
-      <ExerciseVideoStack.Screen name="ExerciseVideo" component={PlaceholderScreen} />
-      <ExerciseVideoStack.Screen name="Player" component={PlaceholderScreen} />
+      <ExerciseVideoStack.Screen name="ExerciseVideo" component={ExerciseVideo} />
+      <ExerciseVideoStack.Screen name="Player" component={Player} />
     </ExerciseVideoStack.Navigator>
   );
 }
@@ -84,11 +89,11 @@ function RootDrawer() {
     >
       <Drawer.Screen name="HomeStack" component={HomeStackScreen} />
       <Drawer.Screen name="InboxStack" component={InboxStackScreen} />
-      <Drawer.Screen name="CoachingPortal" component={PlaceholderScreen} />
+      <Drawer.Screen name="CoachingPortal" component={CoachingPortal} />
       <Drawer.Screen name="HealthTipVideoStack" component={HealthTipVideoStackScreen} />
       <Drawer.Screen name="ExerciseVideoStack" component={ExerciseVideoStackScreen} />
       <Drawer.Screen name="Journal" component={Journal} />
-      <Drawer.Screen name="Troubleshooting" component={PlaceholderScreen} />
+      <Drawer.Screen name="Troubleshooting" component={Troubleshooting} />
     </Drawer.Navigator>
   );
 }
