@@ -17,7 +17,7 @@ import { APP_NAME, SCREEN_WIDTH } from "../../state/constants";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { clearLoginErrorMessage, login, updateDeviceToken } from "../../state/sessionActions";
 import { translate } from "../../ui/i18n";
-import { WButton, WText } from "../../ui/primitives";
+import { WButton, WText, WView } from "../../ui/primitives";
 import { Colors, sizes } from "../../ui/theme";
 import { START_LABEL, StartButtonFace } from "./StartButtonFace";
 
@@ -33,6 +33,8 @@ export const errorAlertDelay = (os: typeof Platform.OS): number => (os === "ios"
 const purpleBackground = require("../../assets/images/purple_bg.png");
 const logo = require("../../assets/images/logo.png");
 const LOGO_ASPECT_RATIO = 300 / 170;
+// The button (50 high) and the space above it.
+const BUTTON_SLOT_HEIGHT = 78;
 
 /** Shows the session's sign-in error, after a short delay, until the participant presses "OK". */
 const useLoginErrorAlert = () => {
@@ -117,19 +119,21 @@ export function Login() {
               accessibilityLabel={translate("label.code")}
               style={styles.field}
             />
-            {isCompleteCode(code) ? (
-              <WButton
-                w={SCREEN_WIDTH / 2}
-                pVer={0}
-                mTop={28}
-                loading={loggingIn}
-                onPress={start}
-                accessibilityLabel={START_LABEL}
-                style={styles.button}
-              >
-                <StartButtonFace />
-              </WButton>
-            ) : null}
+            {/* The button's place is kept while it is absent, so nothing jumps when it comes. */}
+            <WView h={BUTTON_SLOT_HEIGHT} w="100%" alignCenter justifyContent="flex-end">
+              {isCompleteCode(code) ? (
+                <WButton
+                  w={SCREEN_WIDTH / 2}
+                  pVer={0}
+                  loading={loggingIn}
+                  onPress={start}
+                  accessibilityLabel={START_LABEL}
+                  style={styles.button}
+                >
+                  <StartButtonFace />
+                </WButton>
+              ) : null}
+            </WView>
           </SafeAreaView>
         </ScrollView>
       </KeyboardAvoidingView>
