@@ -1,7 +1,12 @@
+import type { Page } from "playwright-core";
+
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 
 const journey = setUpJourney();
+
+// The programme's week list greets the participant.
+const programme = (page: Page) => page.getByRole("heading", { name: "Hi!" });
 
 describe("start-up", () => {
   it("a first start shows the spinner, then sign-in", async () => {
@@ -15,7 +20,7 @@ describe("start-up", () => {
       }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(journey.webUrl);
-    await page.getByText("Login", { exact: true }).waitFor();
+    await page.getByText("Enter code:", { exact: true }).waitFor();
     expect(
       await page.evaluate(() => (window as unknown as { sawSpinner?: boolean }).sawSpinner),
     ).toBe(true);
@@ -25,9 +30,9 @@ describe("start-up", () => {
     const { page, context } = journey;
     const token = await storeSignedInSession(context, journey.server, "K7Q2");
     await page.goto(journey.webUrl);
-    await page.getByText("Home", { exact: true }).waitFor();
+    await programme(page).waitFor();
     await page.reload();
-    await page.getByText("Home", { exact: true }).waitFor();
+    await programme(page).waitFor();
     const stored = await page.evaluate(() => window.localStorage.getItem("persist:root"));
     expect(JSON.parse(JSON.parse(stored ?? "{}").auth)).toMatchObject({ token, loggingIn: false });
   });

@@ -1,0 +1,125 @@
+import type { Page } from "playwright-core";
+
+import { setUpJourney } from "./support/journey";
+import { storeSignedInSession } from "./support/session";
+import { signInThroughScreen } from "./support/signIn";
+
+const journey = setUpJourney();
+
+const SHOTS = ".e2e-artifacts";
+
+// Each entry of the menu, with what its area shows first.
+const AREAS: readonly [entry: string, marker: (page: Page) => ReturnType<Page["getByRole"]>][] = [
+  ["Exergame challenge", (page) => page.getByRole("heading", { name: "Hi!" })],
+  ["Messages", (page) => page.getByRole("heading", { name: "Message Center" })],
+  ["Coaching portal", (page) => page.getByRole("heading", { name: "Coaching portal" })],
+  ["Health tip videos", (page) => page.getByRole("heading", { name: "Health tips" })],
+  ["Exercise videos", (page) => page.getByRole("heading", { name: "Exercise videos" })],
+  ["Journal", (page) => page.getByRole("heading", { name: "Daily journal" })],
+  [
+    "Troubleshooting",
+    (page) => page.getByText("Kestrova Support and Troubleshooting Tips", { exact: true }),
+  ],
+];
+
+const entry = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
+const bell = (page: Page) => page.getByLabel("unread messages", { exact: true });
+
+// The closed panel stays in the page, moved out to the left of the window; it slides.
+const panelBox = async (page: Page) => (await entry(page, "Logout").boundingBox()) ?? undefined;
+
+const waitForPanel = (page: Page, state: "open" | "closed") =>
+  page.waitForFunction((open) => {
+    const box = document.querySelector('[aria-label="Logout"]')?.getBoundingClientRect();
+    if (!box) return false;
+    return open ? Math.abs(box.left) < 0.5 : box.right <= 0.5;
+  }, state === "open");
+
+/** Opens the drawer with the shown screen's menu button, as a participant does. */
+const openDrawer = async (page: Page) => {
+  await page.getByRole("button", { name: "menu", exact: true }).filter({ visible: true }).click();
+  await waitForPanel(page, "open");
+};
+
+const choose = async (page: Page, label: string) => {
+  await entry(page, label).click();
+  await waitForPanel(page, "closed");
+};
+
+describe("drawer", () => {
+  it("every entry reaches its area and closes the drawer", async () => {
+    const { page, context } = journey;
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await AREAS[0]![1](page).first().waitFor();
+
+    await openDrawer(page);
+    await bell(page).waitFor();
+    await page.screenshot({ path: `${SHOTS}/drawer-open.png` });
+
+    // Last, the area shown at the start again.
+    for (const [label, marker] of [...AREAS.slice(1), AREAS[0]!]) {
+      await choose(page, label);
+      await marker(page).first().waitFor();
+      await openDrawer(page);
+    }
+    await choose(page, "Exergame challenge");
+    expect((await panelBox(page))?.x).toBeLessThan(0);
+  });
+
+  it("the bell comes with a live message and goes when the inbox has been read", async () => {
+    const { page } = journey;
+    await page.goto(journey.webUrl);
+    await signInThroughScreen(page, "T9VD");
+    await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
+
+    await openDrawer(page);
+    await expect(bell(page).count()).resolves.toBe(0);
+    await journey.admin("POST", "/admin/messages", {
+      code: "T9VD",
+      content: "Great job this week!",
+      type: "general",
+    });
+    await bell(page).waitFor();
+
+    // Reading the message brings the server's unread count to 0.
+    await choose(page, "Messages");
+    await page.getByText("Great job this week!", { exact: true }).click();
+    const reload = page.waitForResponse((response) =>
+      response.url().includes("/messages/get-messages-for-participant"),
+    );
+    await page.getByRole("button", { name: "back", exact: true }).filter({ visible: true }).click();
+    await reload;
+    await openDrawer(page);
+    await bell(page).waitFor({ state: "detached" });
+  });
+
+  it("Logout lands on sign-in, ends the token and empties the inbox", async () => {
+    const { page, context } = journey;
+    const token = await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
+    await openDrawer(page);
+    await bell(page).waitFor();
+
+    await entry(page, "Logout").click();
+    await page.getByText("Enter code:", { exact: true }).waitFor();
+    const stored = await page.evaluate(() => window.localStorage.getItem("persist:root"));
+    expect(JSON.parse(JSON.parse(stored ?? "{}").auth)).toMatchObject({ token: null });
+    const oldToken = await fetch(
+      `${journey.server.httpUrl}/api/participant/messages/get-messages-for-participant`,
+      { headers: { Authorization: `Bearer ${token}` } },
+    );
+    expect(oldToken.status).toBe(401);
+
+    // A participant with an empty inbox signs in next: nothing of the last inbox is left.
+    const unreadCount = page.waitForResponse((response) =>
+      response.url().includes("/messages/get-messages-for-participant"),
+    );
+    await signInThroughScreen(page, "T9VD");
+    await unreadCount;
+    await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
+    await openDrawer(page);
+    await expect(bell(page).count()).resolves.toBe(0);
+  });
+});
