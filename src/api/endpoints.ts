@@ -1,0 +1,46 @@
+import { API_ORIGIN, SERVICE_NODE } from "../config";
+
+// Paths are exact: the login has no "participant" segment, the logout has one.
+const PATHS = {
+  API_LOGIN: "/api/auth/login",
+  API_LOGOUT: "/api/participant/auth/logout",
+  API_GET_LIST_WEEK: "/api/participant/challenges",
+  API_GET_WEEK_DETAIL:
+    "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge",
+  API_SAVE_CHALLENGE: "/api/participant/challenge-plays/update-to-completed",
+  API_GET_MESSAGES: "/api/participant/messages/get-messages-for-participant",
+  API_UPDATE_READ_MESSAGE: "/api/participant/messages/update-message-to-viewed",
+  API_GET_DATA_JOURNAL:
+    "/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date",
+  API_SAVE_JOURNAL:
+    "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content",
+  API_GET_EXERCISE_VIDEO: "/api/participant/videos/get-videos-exercise-on-day",
+  API_GET_HEALTH_VIDEO: "/api/participant/videos/get-videos-health-tip-on-day",
+  API_GET_ZOOM_LINK: "/api/participant/users/get-coaching-portal-link-user",
+  API_UPDATE_VIEWER_VIDEO: "/api/participant/video-viewed-log-times",
+} as const;
+
+type EndpointName = keyof typeof PATHS;
+
+/** Every server operation's full URL, on the build's API origin. */
+export const ENDPOINTS = Object.fromEntries(
+  Object.entries(PATHS).map(([name, path]) => [name, `${API_ORIGIN}${path}`]),
+) as { readonly [Name in EndpointName]: string };
+
+export const {
+  API_LOGIN,
+  API_LOGOUT,
+  API_GET_LIST_WEEK,
+  API_GET_WEEK_DETAIL,
+  API_SAVE_CHALLENGE,
+  API_GET_MESSAGES,
+  API_UPDATE_READ_MESSAGE,
+  API_GET_DATA_JOURNAL,
+  API_SAVE_JOURNAL,
+  API_GET_EXERCISE_VIDEO,
+  API_GET_HEALTH_VIDEO,
+  API_GET_ZOOM_LINK,
+  API_UPDATE_VIEWER_VIDEO,
+} = ENDPOINTS;
+
+export { API_ORIGIN, SERVICE_NODE };
