@@ -76,3 +76,19 @@ export type ViewTimeLog = {
   name_video: string | null;
   url_video: string;
 };
+
+/** One answer of a journal question; members the app does not know travel along unchanged. */
+export type JournalAnswer = {
+  content: string | null;
+  checked?: boolean;
+  [member: string]: unknown;
+};
+
+/** One journal question; `isComplete` is added by the app. */
+export type JournalQuestion = {
+  title?: string;
+  type: string;
+  answers: JournalAnswer[];
+  isComplete?: boolean;
+  [member: string]: unknown;
+};

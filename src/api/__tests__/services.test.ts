@@ -1,0 +1,251 @@
+/** @jest-environment node */
+import { Platform } from "react-native";
+
+import type { JournalQuestion } from "../wireRecords";
+import { type App, loadApp } from "./fixtures/loadApp";
+import {
+  type Answer,
+  closedOrigin,
+  type HttpServer,
+  startHttpServer,
+} from "./fixtures/localServers";
+
+let server: HttpServer;
+let answer: (path: string) => Answer;
+let app: App;
+
+beforeAll(async () => {
+  server = await startHttpServer(({ path }) => answer(path));
+  app = loadApp({ api: server.origin, socket: await closedOrigin() });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  answer = () => ({ status: 200, body: { data: { access_token: "x" } } });
+  signIn("token-1");
+});
+afterEach(() => jest.restoreAllMocks());
+
+const signIn = (token: string | null, deviceToken: string | null = null) => {
+  app.store.dispatch(app.sessionActions.updateDeviceToken(deviceToken));
+  app.store.dispatch(
+    app.sessionActions.loggedIn({
+      token: token ?? "",
+      detectRole: "",
+      role: "children",
+      idUser: 1,
+    }),
+  );
+  if (token === null) app.store.dispatch(app.sessionActions.loggedOut());
+};
+
+const question: JournalQuestion = {
+  title: "Did you play?",
+  type: "radio",
+  answers: [{ content: "Yes", checked: true }],
+  isComplete: true,
+};
+
+describe("every operation's request", () => {
+  it.each<[string, (a: App) => unknown, string, string, string]>([
+    [
+      "getListMessage",
+      (a) => a.serviceMessage.getListMessage(),
+      "GET",
+      "/api/participant/messages/get-messages-for-participant",
+      "",
+    ],
+    [
+      "updateReadMessage",
+      (a) => a.serviceMessage.updateReadMessage(31),
+      "PUT",
+      "/api/participant/messages/update-message-to-viewed",
+      '{"id":31}',
+    ],
+    [
+      "getListActivity",
+      (a) => a.serviceParticipant.getListActivity(),
+      "GET",
+      "/api/participant/challenges",
+      "",
+    ],
+    [
+      "getDataWeekDetail of week 7",
+      (a) => a.serviceParticipant.getDataWeekDetail(7),
+      "GET",
+      "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge/7",
+      "",
+    ],
+    [
+      "saveMinutedForChallenge, minutes as text",
+      (a) => a.serviceParticipant.saveMinutedForChallenge("15", 9),
+      "PUT",
+      "/api/participant/challenge-plays/update-to-completed",
+      '{"minutes_play_completed":"15","id":9}',
+    ],
+    [
+      "getDataJournal",
+      (a) => a.serviceParticipant.getDataJournal(),
+      "GET",
+      "/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date",
+      "",
+    ],
+    [
+      "saveJournal, content as a list",
+      (a) => a.serviceParticipant.saveJournal(4, [question]),
+      "PUT",
+      "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content",
+      '{"journal_question_content":[{"title":"Did you play?","type":"radio","answers":[{"content":"Yes","checked":true}],"isComplete":true}],"id":4}',
+    ],
+    [
+      "getExerciseVideos",
+      (a) => a.serviceParticipant.getExerciseVideos(),
+      "GET",
+      "/api/participant/videos/get-videos-exercise-on-day",
+      "",
+    ],
+    [
+      "getHealthVideo",
+      (a) => a.serviceParticipant.getHealthVideo(),
+      "GET",
+      "/api/participant/videos/get-videos-health-tip-on-day",
+      "",
+    ],
+    [
+      "getZoomLink",
+      (a) => a.serviceParticipant.getZoomLink(),
+      "GET",
+      "/api/participant/users/get-coaching-portal-link-user",
+      "",
+    ],
+    [
+      "updateTimerViewerVideo",
+      (a) =>
+        a.serviceParticipant.updateTimerViewerVideo(
+          "EXERCISE_VIDEO_MESSAGE",
+          0,
+          null,
+          " https://youtu.be/x ",
+        ),
+      "POST",
+      "/api/participant/video-viewed-log-times",
+      '{"type_video":"EXERCISE_VIDEO_MESSAGE","time_count":0,"name_video":null,"url_video":" https://youtu.be/x "}',
+    ],
+    ["logout", (a) => a.serviceAuth.logout(), "POST", "/api/participant/auth/logout", "{}"],
+  ])("%s", async (_name, call, method, path, body) => {
+    await Promise.resolve(call(app));
+    await server.received(1);
+    expect(server.requests[0]).toMatchObject({ method, path, body });
+    expect(server.requests[0]?.headers.authorization).toBe("Bearer token-1");
+  });
+
+  it("reads the token when the call is made", async () => {
+    signIn("token-2");
+    await app.serviceParticipant.getListActivity();
+    signIn("token-3");
+    await app.serviceParticipant.getListActivity();
+    expect(server.requests.map(({ headers }) => headers.authorization)).toEqual([
+      "Bearer token-2",
+      "Bearer token-3",
+    ]);
+  });
+});
+
+describe("sign-in request", () => {
+  const signInBody = async (deviceToken?: string | null) => {
+    await app.serviceAuth.login("AB12P", deviceToken);
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: "POST", path: "/api/auth/login" });
+    expect(request?.headers.authorization).toBeUndefined();
+    return request?.body;
+  };
+
+  it.each([
+    ["UTC+05:30", 5.5, -330],
+    ["UTC-05:00", -5, 300],
+    ["UTC-03:30", -3.5, 210],
+    ["UTC", 0, 0],
+  ])("at %s sends local_zone %d", async (_zone, zone, offsetMinutes) => {
+    jest.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(offsetMinutes);
+    signIn(null, "push-1");
+    expect(await signInBody("push-9")).toBe(
+      `{"pin_code":"AB12P","device_id":"push-9","local_zone":${zone},"device_type":"ios"}`,
+    );
+  });
+
+  it.each<[string, string | null, string | null | undefined, string]>([
+    ["the stored device token when none is given", "push-1", undefined, '"push-1"'],
+    ["the stored device token when no value is given", "push-1", null, '"push-1"'],
+    ["no value when neither is known", null, undefined, "null"],
+  ])("sends %s", async (_name, stored, given, deviceId) => {
+    signIn(null, stored);
+    expect(JSON.parse((await signInBody(given)) ?? "").device_id).toEqual(JSON.parse(deviceId));
+  });
+
+  it.each(["ios", "android", "web"] as const)("names the platform %s", async (os) => {
+    jest.replaceProperty(Platform, "OS", os);
+    expect(JSON.parse((await signInBody()) ?? "").device_type).toBe(os);
+  });
+
+  it("resolves with the unwrapped sign-in result", async () => {
+    await expect(app.serviceAuth.login("AB12")).resolves.toEqual({ access_token: "x" });
+  });
+});
+
+describe("answers", () => {
+  it.each<[string, (a: App) => Promise<unknown>]>([
+    ["getListMessage", (a) => a.serviceMessage.getListMessage()],
+    ["getListActivity", (a) => a.serviceParticipant.getListActivity()],
+    ["getDataWeekDetail", (a) => a.serviceParticipant.getDataWeekDetail(1)],
+    ["getDataJournal", (a) => a.serviceParticipant.getDataJournal()],
+    ["getExerciseVideos", (a) => a.serviceParticipant.getExerciseVideos()],
+    ["getHealthVideo", (a) => a.serviceParticipant.getHealthVideo()],
+    ["getZoomLink", (a) => a.serviceParticipant.getZoomLink()],
+  ])("%s resolves with data, or no value without it", async (_name, read) => {
+    answer = () => ({ status: 200, body: { data: [{ id: 3 }], total: 1 } });
+    await expect(read(app)).resolves.toEqual([{ id: 3 }]);
+    answer = () => ({ status: 200, body: { total: 1 } });
+    await expect(read(app)).resolves.toBeUndefined();
+  });
+
+  it.each<[string, (a: App) => Promise<unknown>]>([
+    ["updateReadMessage", (a) => a.serviceMessage.updateReadMessage(1)],
+    ["saveMinutedForChallenge", (a) => a.serviceParticipant.saveMinutedForChallenge("5", 1)],
+    ["saveJournal", (a) => a.serviceParticipant.saveJournal(1, [])],
+  ])("%s resolves with no value", async (_name, write) => {
+    answer = () => ({ status: 200, body: { data: { id: 1 } } });
+    await expect(write(app)).resolves.toBeUndefined();
+  });
+
+  it("passes a failure on as the normalised error", async () => {
+    answer = () => ({ status: 422, body: { message: "Minutes missing" } });
+    await expect(app.serviceParticipant.saveMinutedForChallenge("", 1)).rejects.toStrictEqual({
+      title: "Kestrova",
+      message: "Minutes missing",
+      parsedError: true,
+      statusCode: 422,
+    });
+  });
+
+  it.each<[string, (a: App) => unknown]>([
+    ["logout", (a) => a.serviceAuth.logout()],
+    [
+      "updateTimerViewerVideo",
+      (a) => a.serviceParticipant.updateTimerViewerVideo("HEALTH_TIP", 12, "Tip", "u"),
+    ],
+  ])("%s returns at once and drops a failure silently", async (_name, fireAndForget) => {
+    answer = () => ({ status: 500, body: { message: "down" } });
+    const logged = jest.spyOn(console, "log");
+    const unhandled = jest.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      expect(fireAndForget(app)).toBeUndefined();
+      await server.received(1);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(logged).not.toHaveBeenCalled();
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+});

@@ -1,0 +1,65 @@
+import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
+
+import { store } from "../state";
+import { ROLE_CHILDREN, type Role } from "../state/constants";
+import { addNewMessage, getBadgeCount } from "../state/messageActions";
+import { SERVICE_NODE } from "./endpoints";
+import type { InboxMessage, UserId } from "./wireRecords";
+
+export const MESSAGE_EVENT = "message-to-participant";
+
+export const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
+  role === ROLE_CHILDREN ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT";
+
+export const CONNECTION_SETTINGS = {
+  transports: ["websocket", "polling"],
+  upgrade: false,
+  reconnection: true,
+  reconnectionDelay: 10_000,
+  reconnectionDelayMax: 100_000,
+  // No jitter, so the first retry really waits 10 s; later ones double up to the ceiling.
+  randomizationFactor: 0,
+  reconnectionAttempts: 100,
+  // Each opening is a connection of its own, never a shared manager.
+  forceNew: true,
+} satisfies Partial<ManagerOptions & SocketOptions>;
+
+type MessageEvent = { message?: unknown };
+
+let connection: Socket | null = null;
+
+const close = (): void => {
+  // disconnect() also stops its reconnection; the server sees the client leave.
+  connection?.disconnect();
+  connection = null;
+};
+
+export const socketClient = {
+  initSocket(idUser: UserId | null | undefined, role: Role | null): void {
+    close();
+    void store.dispatch(getBadgeCount());
+    const token = store.getState().auth.token;
+    connection = io(SERVICE_NODE, {
+      ...CONNECTION_SETTINGS,
+      query:
+        idUser === null || idUser === undefined
+          ? { role: serverRole(role) }
+          : { id: idUser, role: serverRole(role) },
+      // The query only names the participant; the token lets the server check who connects.
+      auth: token ? { token } : {},
+    });
+    connection.on(MESSAGE_EVENT, (event: MessageEvent) => {
+      if (typeof event?.message !== "object" || event.message === null) return;
+      store.dispatch(addNewMessage(event.message as InboxMessage));
+    });
+  },
+
+  socketEmit(event: string, data: unknown): void {
+    connection?.emit(event, data);
+  },
+
+  /** Closes the connection and forgets it; Socket.IO sends the server its disconnect itself. */
+  socketEmitDisconnect(): void {
+    close();
+  },
+};

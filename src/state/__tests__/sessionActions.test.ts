@@ -1,0 +1,203 @@
+/** @jest-environment node */
+import { type App, loadApp } from "../../api/__tests__/fixtures/loadApp";
+import {
+  type Answer,
+  closedOrigin,
+  type HttpServer,
+  makeJwt,
+  type SocketServer,
+  startHttpServer,
+  startSocketServer,
+  until,
+} from "../../api/__tests__/fixtures/localServers";
+
+let http: HttpServer;
+let sockets: SocketServer;
+let signInAnswer: Answer;
+let app: App;
+let reset: jest.SpyInstance;
+
+beforeAll(async () => {
+  http = await startHttpServer(({ path }) =>
+    path === "/api/auth/login"
+      ? signInAnswer
+      : { status: 200, body: { data: { messages: [], count_un_viewed: 0 } } },
+  );
+  sockets = await startSocketServer();
+  app = loadApp({ api: http.origin, socket: sockets.origin });
+});
+afterAll(async () => {
+  app.socketClient.socketEmitDisconnect();
+  await Promise.all([sockets.close(), http.close()]);
+});
+beforeEach(() => {
+  app.store.dispatch(app.sessionActions.signOutOnDevice());
+  app.store.dispatch(app.sessionActions.updateDeviceToken("push-1"));
+  http.requests.length = 0;
+  sockets.handshakes.length = 0;
+  reset = jest.spyOn(app.navigation, "reset");
+});
+afterEach(() => jest.restoreAllMocks());
+
+const answerWithToken = (payload: Record<string, unknown>): string => {
+  const token = makeJwt(payload);
+  signInAnswer = { status: 200, body: { data: { access_token: token } } };
+  return token;
+};
+const signIn = (code: string) => app.store.dispatch(app.sessionActions.login(code, null));
+const auth = () => app.store.getState().auth;
+
+describe("login", () => {
+  it.each([
+    ["AB12P", "parents", "ROLE_PARTICIPANT_PARENT"],
+    ["ab12p", "parents", "ROLE_PARTICIPANT_PARENT"],
+    ["AB12C", "children", "ROLE_PARTICIPANT"],
+    ["PB12", "children", "ROLE_PARTICIPANT"],
+    ["", "children", "ROLE_PARTICIPANT"],
+  ])("%j signs in as %s", async (code, role, serverRole) => {
+    const token = answerWithToken({ sub: 42 });
+    const dispatched: unknown[] = [];
+    const unsubscribe = app.store.subscribe(() => dispatched.push(auth().loggingIn));
+    await signIn(code);
+    unsubscribe();
+    expect(dispatched[0]).toBe(true);
+    expect(auth()).toMatchObject({
+      token,
+      role,
+      idUser: 42,
+      loggingIn: false,
+      deviceToken: "push-1",
+    });
+    expect(JSON.parse(http.requests[0]?.body ?? "")).toMatchObject({ pin_code: code });
+    expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: "Root" }] });
+    await until(() => sockets.open().length === 1);
+    expect(sockets.open()[0]?.query).toEqual({ id: "42", role: serverRole });
+    expect(sockets.open()[0]?.auth).toEqual({ token });
+  });
+
+  it.each([
+    ["no sub", {}],
+    ["an empty sub", { sub: "" }],
+    ["a zero sub", { sub: 0 }],
+  ])(
+    "a token with %s signs in without an id and still opens the channel",
+    async (_name, payload) => {
+      answerWithToken(payload);
+      await signIn("AB12");
+      expect(auth()).toMatchObject({ idUser: null, role: "children" });
+      expect(auth().token).not.toBeNull();
+      await until(() => sockets.open().length === 1);
+      expect(sockets.open()[0]?.query).toEqual({ role: "ROLE_PARTICIPANT" });
+    },
+  );
+
+  it("keeps a text sub as the token carries it", async () => {
+    answerWithToken({ sub: "u-7" });
+    await signIn("AB12");
+    expect(auth().idUser).toBe("u-7");
+  });
+
+  it.each<[string, Answer, string | RegExp]>([
+    [
+      "a token that is not a JWT",
+      { status: 200, body: { data: { access_token: "not-a-jwt" } } },
+      /^Invalid token specified/,
+    ],
+    ["an answer without a token", { status: 200, body: { data: {} } }, /^Invalid token specified/],
+    ["a 401", { status: 401, body: { message: "message.unauthorized" } }, "message.token_expires"],
+    [
+      "a 400 with the server's message",
+      { status: 400, body: { message: "message.user_does_not_exist" } },
+      "message.user_does_not_exist",
+    ],
+    ["an answer without data", { status: 200, body: {} }, "error.message_common_error"],
+  ])("%s ends in the failure's message, signed out", async (_name, answer, message) => {
+    signInAnswer = answer;
+    await signIn("AB12");
+    expect(auth()).toMatchObject({ token: null, idUser: null, loggingIn: false });
+    expect(auth().errorMessage).toMatch(message);
+    expect(reset).not.toHaveBeenCalled();
+    expect(sockets.handshakes).toHaveLength(0);
+  });
+});
+
+describe("without a network", () => {
+  let offline: App;
+  beforeAll(async () => {
+    const nowhere = await closedOrigin();
+    jest.isolateModules(() => {
+      offline = loadApp({ api: nowhere, socket: nowhere });
+    });
+  });
+
+  it("sign-in ends in the network error", async () => {
+    await offline.store.dispatch(offline.sessionActions.login("AB12", null));
+    expect(offline.store.getState().auth).toMatchObject({
+      token: null,
+      loggingIn: false,
+      errorMessage: "error.network_error",
+    });
+  });
+
+  it("sign-out still completes", async () => {
+    const unhandled = jest.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      offline.store.dispatch(
+        offline.sessionActions.loggedIn({ token: "t", detectRole: "", role: "parents", idUser: 3 }),
+      );
+      offline.store.dispatch(offline.sessionActions.updateDeviceToken("push-2"));
+      offline.store.dispatch(offline.sessionActions.logout());
+      expect(offline.store.getState().auth).toMatchObject({
+        token: null,
+        idUser: null,
+        role: "children",
+        deviceToken: "push-2",
+      });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+});
+
+describe("logout", () => {
+  it("tells the server with the old token, then clears the session, the inbox and the channel", async () => {
+    answerWithToken({ sub: 5 });
+    await signIn("AB12P");
+    const { token } = auth();
+    await until(() => sockets.open().length === 1);
+    app.store.dispatch(
+      app.messageActions.updateListMessage({
+        messages: [{ id: 1, content: "", time_sent: "", is_viewed: 0, type: "" }],
+        badgeCount: 1,
+      }),
+    );
+    http.requests.length = 0;
+
+    app.store.dispatch(app.sessionActions.logout());
+
+    expect(auth()).toEqual({
+      token: null,
+      deviceToken: "push-1",
+      loggingIn: false,
+      errorMessage: "",
+      role: "children",
+      idUser: null,
+    });
+    expect(app.store.getState().messages).toEqual({
+      listMessage: [],
+      reloadData: false,
+      badgeCount: 0,
+    });
+    expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: "Login" }] });
+    await http.received(1);
+    expect(http.requests[0]).toMatchObject({
+      method: "POST",
+      path: "/api/participant/auth/logout",
+    });
+    expect(http.requests[0]?.headers.authorization).toBe(`Bearer ${token}`);
+    await until(() => sockets.open().length === 0);
+  });
+});

@@ -1,0 +1,73 @@
+import { jwtDecode } from "jwt-decode";
+
+import { serviceAuth } from "../api/serviceAuth";
+import { socketClient } from "../api/socketClient";
+import type { UserId } from "../api/wireRecords";
+import { reset } from "../app/navigationService";
+import { PROGRAMME_TARGET, SIGN_IN_TARGET } from "../app/resetTargets";
+import { errorLogIn, loggedIn, loggedOut, loggingIn } from "./authSlice";
+import { ROLE_CHILDREN, ROLE_PARENTS, type Role } from "./constants";
+import { type AppThunk, resetListMessagesWhenLogout } from "./messageActions";
+
+export {
+  clearLoginErrorMessage,
+  errorLogIn,
+  loggedIn,
+  loggedOut,
+  loggingIn,
+  updateDeviceToken,
+} from "./authSlice";
+
+/** A study code ending in "P" (either case) belongs to a parent. */
+export const roleOfCode = (code: string): { detectRole: string; role: Role } => {
+  const detectRole = code.slice(-1);
+  return { detectRole, role: detectRole.toUpperCase() === "P" ? ROLE_PARENTS : ROLE_CHILDREN };
+};
+
+// The token is read, never verified: only its `sub` is used, as the token carries it.
+const userIdOf = (token: string): UserId | null => {
+  const { sub } = jwtDecode<{ sub?: unknown }>(token);
+  return (typeof sub === "string" || typeof sub === "number") && sub ? sub : null;
+};
+
+const messageOf = (failure: unknown): string => {
+  const message =
+    typeof failure === "object" && failure !== null
+      ? (failure as { message?: unknown }).message
+      : undefined;
+  return typeof message === "string" ? message : "error.message_common_error";
+};
+
+export const login =
+  (code: string, deviceToken?: string | null): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch(loggingIn());
+    try {
+      const { access_token: token } = await serviceAuth.login(code, deviceToken);
+      const { detectRole, role } = roleOfCode(code);
+      // Decoded before anything is stored, so a token that is not a JWT stores nothing.
+      const idUser = userIdOf(token);
+      dispatch(loggedIn({ token, detectRole, role, idUser }));
+      socketClient.initSocket(idUser, role);
+      reset(PROGRAMME_TARGET);
+    } catch (failure) {
+      dispatch(errorLogIn(messageOf(failure)));
+    }
+  };
+
+/**
+ * Ends the session on this device. The live channel closes with it, and the inbox empties,
+ * so on a shared phone the next participant never sees the previous one's messages.
+ */
+export const signOutOnDevice = (): AppThunk => (dispatch) => {
+  dispatch(loggedOut());
+  socketClient.socketEmitDisconnect();
+  dispatch(resetListMessagesWhenLogout());
+  reset(SIGN_IN_TARGET);
+};
+
+export const logout = (): AppThunk => (dispatch) => {
+  // Sent first: the request reads the token before the session forgets it.
+  serviceAuth.logout();
+  dispatch(signOutOnDevice());
+};
