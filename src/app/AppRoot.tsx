@@ -4,7 +4,9 @@ import { PersistGate } from "redux-persist/integration/react";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect } from "react";
 
+import { WebAlertHost } from "../api/WebAlertHost";
 import { persistor, store } from "../state";
+import { language } from "../ui/i18n";
 import { useAppFonts } from "../ui/theme/appFonts";
 import { AppNavigation } from "./AppNavigation";
 
@@ -13,6 +15,10 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export function AppRoot() {
   const fontsReady = useAppFonts();
+  // Once, on the first mount: translations are ready before the restore lets a screen draw.
+  useEffect(() => {
+    language.initI18next();
+  }, []);
   useEffect(() => {
     if (fontsReady) SplashScreen.hideAsync().catch(() => undefined);
   }, [fontsReady]);
@@ -24,6 +30,7 @@ export function AppRoot() {
           {fontsReady ? <AppNavigation /> : null}
         </PersistGate>
       </Provider>
+      <WebAlertHost />
     </SafeAreaProvider>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect } from "react";
 import { ActivityIndicator, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { socketClient } from "../api/socketClient";
 import { useAppSelector } from "../state/hooks";
 import { reset } from "./navigationService";
 import { Notifications } from "./notifications";
@@ -16,6 +17,14 @@ export const startTarget = (token: string | null, launchedByNotification: boolea
 
 export function AuthLoading() {
   const token = useAppSelector((state) => state.auth.token);
+  const idUser = useAppSelector((state) => state.auth.idUser);
+  const role = useAppSelector((state) => state.auth.role);
+
+  // Declared first so the channel is already opening when the start routing resets.
+  useEffect(() => {
+    if (idUser === null || idUser === undefined) return;
+    socketClient.initSocket(idUser, role);
+  }, [idUser, role]);
 
   useEffect(() => {
     // Decided once, with the token as it was restored.
