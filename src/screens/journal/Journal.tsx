@@ -223,16 +223,17 @@ function QuestionPanel({
 
 function ThankYou() {
   return (
-    <WView alignCenter pHoz={24} mTop={24}>
+    <WView alignCenter pHoz={8} mTop={24}>
+      {/* The installed AntDesign font names this glyph "check-circle"; "checkcircle" draws nothing. */}
       <WIcon type="AntDesign" name="check-circle" size={72} color={Colors.indigo} />
       <WView mTop={20}>
-        <WText type="bold20" center>
+        <WText type="bold18" center>
           {"Thanks for completing today\u2019s journal!"}
         </WText>
-        <WText type="bold20" center mTop={6}>
+        <WText type="bold18" center mTop={6}>
           Come back tomorrow to complete
         </WText>
-        <WText type="bold20" center>
+        <WText type="bold18" center>
           the next journal.
         </WText>
       </WView>

@@ -78,7 +78,7 @@ export function JournalInputRow({ value, editable, onChangeText, onEndEditing }:
       autoCorrect={false}
       autoCapitalize="none"
       accessibilityLabel="Your answer"
-      placeholder="Type a number"
+      placeholder={editable ? "Type a number" : undefined}
       placeholderTextColor={Colors.grayDisable}
       allowFontScaling={false}
       onChangeText={onChangeText}

@@ -1,0 +1,142 @@
+import type { Page } from "playwright-core";
+
+import { setUpJourney } from "./support/journey";
+import { storeSignedInSession } from "./support/session";
+
+// Preconditions: the reseeded demo study. K7Q2's journal is open today (an "option", a
+// "radio" and an "input" question); M3RX answered today's; T9VD has none.
+const journey = setUpJourney();
+
+const SHOTS = ".e2e-artifacts";
+const THANKS = "Thanks for completing today\u2019s journal!";
+
+type JournalDayState = {
+  date: string;
+  status: string;
+  answers:
+    | {
+        type: string;
+        isComplete?: boolean;
+        answers: { content: string | null; checked: boolean }[];
+      }[]
+    | null;
+};
+
+const visible = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+
+// The closed panel stays in the page, moved out to the left of the window: wait until the
+// slide has carried the whole panel out, so screenshots show the screen alone.
+const drawerClosed = async (page: Page) => {
+  await page.waitForFunction(() => {
+    const close = document.querySelector('[aria-label="close menu"]');
+    for (let node = close; node; node = node.parentElement) {
+      if (node.getBoundingClientRect().right <= 0.5) return true;
+    }
+    return false;
+  });
+  // The last frame of the slide may not be painted yet.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
+};
+
+const openJournal = async (page: Page) => {
+  await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
+  await visible(page, "menu").click();
+  await page.getByRole("button", { name: "close menu", exact: true }).waitFor();
+  const loaded = page.waitForResponse((r) => r.url().includes("/get-data-of-current-date"));
+  await visible(page, "Journal").click();
+  await loaded;
+  await page.getByRole("heading", { name: "Daily journal" }).filter({ visible: true }).waitFor();
+  await drawerClosed(page);
+};
+
+const startSignedIn = async (page: Page, code: string) => {
+  await storeSignedInSession(journey.context, journey.server, code);
+  await page.goto(journey.webUrl);
+  await openJournal(page);
+};
+
+const answer = (page: Page, role: "checkbox" | "radio", name: string) =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+describe("daily journal", () => {
+  it("answered page by page and submitted: the server holds the answers, the thanks stay after a reload", async () => {
+    const { page } = journey;
+    await startSignedIn(page, "K7Q2");
+    await page.getByText(/^TODAY: \d\d\/\d\d\/\d{4}$/).waitFor();
+    expect(await visible(page, "Next").isDisabled()).toBe(true);
+
+    await answer(page, "checkbox", "Played an exergame").click();
+    await answer(page, "checkbox", "Played outside").click();
+    await page.screenshot({ path: `${SHOTS}/journal-option.png` });
+    await visible(page, "Next").click();
+
+    await answer(page, "radio", "Good").click();
+    await page.screenshot({ path: `${SHOTS}/journal-radio.png` });
+    await visible(page, "Next").click();
+
+    const field = page.getByLabel("Your answer", { exact: true });
+    await field.fill("25");
+    expect(await visible(page, "Submit").isDisabled()).toBe(true);
+    // Leaving the field ends the editing, as a closing keyboard does on a phone.
+    await field.press("Tab");
+    await page.screenshot({ path: `${SHOTS}/journal-input.png` });
+    const saved = page.waitForResponse((r) => r.url().includes("/update-journal-question-content"));
+    await visible(page, "Submit").click();
+    expect((await saved).status()).toBe(200);
+    await page.getByText(THANKS, { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/journal-thanks.png` });
+
+    const { journal_days: days } = await journey.admin<{ journal_days: JournalDayState[] }>(
+      "GET",
+      "/admin/participants/K7Q2/state",
+    );
+    const answered = days.find((day) => day.status === "ANSWERED");
+    expect(
+      answered?.answers?.map(({ type, isComplete, answers }) => [
+        type,
+        isComplete,
+        answers.map((a) => (type === "input" ? a.content : a.checked)),
+      ]),
+    ).toEqual([
+      ["option", true, [true, false, false, true]],
+      ["radio", true, [false, true, false, false]],
+      ["input", true, ["25"]],
+    ]);
+
+    await page.reload();
+    await openJournal(page);
+    await page.getByText(THANKS, { exact: true }).waitFor();
+    expect(await visible(page, "Submit").count()).toBe(0);
+  });
+
+  it("a parent pages through the questionnaire without changing or submitting it", async () => {
+    const { page } = journey;
+    await startSignedIn(page, "K7Q2P");
+    await answer(page, "checkbox", "Played a sport").click({ force: true });
+    expect(await answer(page, "checkbox", "Played a sport").isChecked()).toBe(false);
+    await visible(page, "Next").click();
+    await visible(page, "Next").click();
+    expect(await page.getByLabel("Your answer", { exact: true }).isEditable()).toBe(false);
+    expect(await visible(page, "Submit").count()).toBe(0);
+    await visible(page, "Back").waitFor();
+    await page.screenshot({ path: `${SHOTS}/journal-parent-last.png` });
+    const { journal_days: days } = await journey.admin<{ journal_days: JournalDayState[] }>(
+      "GET",
+      "/admin/participants/K7Q2P/state",
+    );
+    expect(days.every((day) => day.status !== "ANSWERED")).toBe(true);
+  });
+
+  it.each([
+    ["M3RX", "answered today", THANKS, "journal-answered"],
+    ["T9VD", "no journal today", "Available next Monday", "journal-not-due"],
+  ])("%s (%s) sees its note", async (code, _case, note, shot) => {
+    const { page } = journey;
+    await startSignedIn(page, code);
+    await page.getByText(note, { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/${shot}.png` });
+  });
+});
