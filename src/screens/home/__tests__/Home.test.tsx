@@ -1,0 +1,141 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import { serviceParticipant } from "../../../api";
+import { DEFAULT_API_ERROR } from "../../../api/errorParser";
+import { navigationRef } from "../../../app/navigationService";
+import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
+import { Home, HOME_INSTRUCTION } from "../Home";
+
+const week4 = {
+  id: 104,
+  week_order: 4,
+  status_play: "IN_PROGRESS",
+  count_challenge_play_completed: 1,
+  min_goal: 26,
+  step_goal: 7500,
+};
+const week5 = {
+  ...week4,
+  id: 105,
+  week_order: 5,
+  status_play: "IN_COMING",
+  count_challenge_play_completed: 0,
+};
+
+function Probe() {
+  return <Text>week detail</Text>;
+}
+
+const open = () => renderInStack({ Home, WeekDetail: Probe }, [{ name: "Home" }]);
+
+const loadsWith = (...answers: unknown[]) => {
+  const spy = jest.spyOn(serviceParticipant, "getListActivity");
+  for (const answer of answers) {
+    if (typeof answer === "object" && answer !== null && "parsedError" in answer)
+      spy.mockRejectedValueOnce(answer);
+    else spy.mockResolvedValueOnce(answer as never);
+  }
+  return spy;
+};
+
+const loading = () => screen.queryByLabelText("Loading");
+
+afterEach(() => jest.restoreAllMocks());
+
+describe("Home", () => {
+  it("greets, instructs and lists the weeks in the server's order", async () => {
+    loadsWith([week5, week4]);
+    await open();
+    expect(screen.getByRole("header", { name: "Hi!" })).toBeOnTheScreen();
+    expect(screen.getByText(HOME_INSTRUCTION)).toBeOnTheScreen();
+    const cards = screen
+      .getAllByRole("button", { name: /^Week/ })
+      .map((card) => card.props.accessibilityLabel);
+    expect(cards).toEqual(["Week 5: Start", "Week 4: 1 jewel"]);
+    expect(loading()).toBeNull();
+  });
+
+  it("opens the week's detail with its parameters", async () => {
+    loadsWith([week4]);
+    await open();
+    fireEvent.press(screen.getByRole("button", { name: "Week 4: 1 jewel" }));
+    await act(async () => {});
+    expect(currentRoute()).toMatchObject({
+      name: "WeekDetail",
+      params: { week: 4, id: 104, timeGoal: 26, dailyStepsGoal: 7500, status: "IN_PROGRESS" },
+    });
+  });
+
+  it.each<[string, object, object]>([
+    ["no goals", { min_goal: undefined, step_goal: undefined }, { timeGoal: 0, dailyStepsGoal: 0 }],
+    ["no status", { status_play: undefined }, { status: "IN_PROGRESS" }],
+    ["no number and an id of 0", { week_order: 0, id: 0 }, { week: 1, id: 1 }],
+  ])("a week with %s opens with the defaults", async (_name, missing, defaults) => {
+    loadsWith([{ ...week4, ...missing }]);
+    await open();
+    fireEvent.press(screen.getByRole("button", { name: /^Week/ }));
+    await act(async () => {});
+    expect(currentRoute()?.params).toMatchObject(defaults);
+  });
+
+  it("says a week to come has not started and stays", async () => {
+    const alerts = watchAlerts();
+    loadsWith([week5]);
+    await open();
+    fireEvent.press(screen.getByRole("button", { name: "Week 5: Start" }));
+    await act(async () => {});
+    expect(alerts.alert).toHaveBeenCalledWith(
+      "Kestrova",
+      "The challenge has not started yet",
+      [expect.objectContaining({ text: "OK" })],
+      { cancelable: false },
+    );
+    expect(currentRoute()?.name).toBe("Home");
+    alerts.ok();
+  });
+
+  it("reloads on every return without the overlay, and shows the new jewel", async () => {
+    const spy = loadsWith([week4]);
+    let resolveSecond: (() => void) | undefined;
+    await open();
+    act(() => navigationRef.navigate("WeekDetail" as never));
+    await act(async () => {});
+    spy.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          resolveSecond = () => resolve([{ ...week4, count_challenge_play_completed: 2 }] as never);
+        }),
+    );
+    act(() => navigationRef.goBack());
+    await act(async () => {});
+    // The second load is running: the old card stays, and no overlay covers it.
+    expect(loading()).toBeNull();
+    expect(screen.getByRole("button", { name: "Week 4: 1 jewel" })).toBeOnTheScreen();
+    await act(async () => resolveSecond?.());
+    expect(screen.getByRole("button", { name: "Week 4: 2 jewels" })).toBeOnTheScreen();
+    expect(spy).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows a failed first load once, then the greeting over an empty list", async () => {
+    const alerts = watchAlerts();
+    loadsWith({ ...DEFAULT_API_ERROR, message: "error.network_error", statusCode: 500 });
+    await open();
+    expect(alerts.messages()).toEqual(["network error connection"]);
+    expect(screen.getByRole("header", { name: "Hi!" })).toBeOnTheScreen();
+    expect(screen.queryAllByRole("button", { name: /^Week/ })).toHaveLength(0);
+    expect(loading()).toBeNull();
+    alerts.ok();
+  });
+
+  it.each<[string, unknown, number]>([
+    ["no data", undefined, 0],
+    ["an object", { weeks: [week4] }, 0],
+    ["a list with holes", [null, "week", 7, week4], 1],
+  ])("survives an answer with %s", async (_name, answer, cards) => {
+    loadsWith(answer);
+    await open();
+    expect(screen.getByText(HOME_INSTRUCTION)).toBeOnTheScreen();
+    expect(screen.queryAllByRole("button", { name: /^Week/ })).toHaveLength(cards);
+  });
+});
