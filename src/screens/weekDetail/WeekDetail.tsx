@@ -1,0 +1,125 @@
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { FlatList, ImageBackground, StyleSheet } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { serviceParticipant, showAlertMessage, showAlertMessageCommonApiError } from "../../api";
+import type { HomeStackScreenProps } from "../../app/routes";
+import { APP_NAME } from "../../state/constants";
+import { WText, WView } from "../../ui/primitives";
+import { Colors } from "../../ui/theme";
+import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
+import { GOLD } from "../home/gold";
+import { keyOf, recordsOf } from "../home/serverValues";
+import { weekTitle } from "../home/weekCardFace";
+import { ChallengeImage } from "./ChallengeImage";
+import {
+  canOpenChallenge,
+  type ChallengePlayLike,
+  challengesParamsOf,
+  countCompleted,
+  PLACEHOLDER_CHALLENGES,
+} from "./challengeRules";
+
+export const NOT_AVAILABLE_NOTICE = "Challenges is not available yet";
+
+const VISIBLE = { opacity: 1 } as const;
+const INVISIBLE = { opacity: 0 } as const;
+
+/** One programme week: its goals and its three challenges, which open in order. */
+export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDetail">) {
+  const {
+    id = 1,
+    week = 1,
+    timeGoal = 0,
+    dailyStepsGoal = 0,
+    status = "IN_PROGRESS",
+  } = route.params ?? {};
+  const [loading, setLoading] = useState(true);
+  const [challenges, setChallenges] =
+    useState<readonly ChallengePlayLike[]>(PLACEHOLDER_CHALLENGES);
+  const completed = useMemo(() => countCompleted(challenges), [challenges]);
+  const mounted = useRef(true);
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      setLoading(true);
+      serviceParticipant
+        .getDataWeekDetail(id)
+        .then(
+          (answer) => {
+            if (mounted.current) setChallenges(recordsOf<ChallengePlayLike>(answer));
+          },
+          (error: unknown) => {
+            if (mounted.current) showAlertMessageCommonApiError(error);
+          },
+        )
+        .finally(() => {
+          if (mounted.current) setLoading(false);
+        });
+    }, [id]),
+  );
+
+  const open = (challenge: ChallengePlayLike) => {
+    const playOrder = typeof challenge.play_order === "number" ? challenge.play_order : NaN;
+    if (canOpenChallenge(playOrder, completed, status)) {
+      navigation.navigate("Challenges", challengesParamsOf(challenge, status));
+    } else {
+      showAlertMessage(NOT_AVAILABLE_NOTICE, APP_NAME);
+    }
+  };
+
+  const header = (
+    <WView pTop={4} pBottom={12} pHoz={16}>
+      <GradientTitle text={weekTitle(week)} fontSize={48} colors={GOLD} />
+      <WText size={24} bold color={Colors.white} center mTop={8} numberOfLines={2}>
+        {`Time goal: ${timeGoal} mins/session`}
+      </WText>
+      <WText size={24} bold color={Colors.white} center mTop={6} numberOfLines={2}>
+        {`Daily steps goal: ${dailyStepsGoal} steps`}
+      </WText>
+    </WView>
+  );
+
+  return (
+    <ImageBackground
+      source={require("../../assets/images/purple_bg.png")}
+      resizeMode="cover"
+      style={styles.fill}
+    >
+      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
+        <AppHeader />
+        <FlatList
+          data={challenges}
+          keyExtractor={keyOf}
+          showsVerticalScrollIndicator={false}
+          ListHeaderComponent={header}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <WView mBottom={16}>
+              <ChallengeImage
+                ChallengeId={typeof item.play_order === "number" ? item.play_order : 0}
+                isCompleted={typeof item.is_completed === "number" ? item.is_completed : 0}
+                onPress={() => open(item)}
+                styleOpacity={loading ? INVISIBLE : VISIBLE}
+              />
+            </WView>
+          )}
+        />
+      </SafeAreaView>
+      {loading ? <LoadingOverlay /> : null}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingBottom: 24 },
+});

@@ -1,0 +1,37 @@
+import type { ChallengePlay, WeekStatus } from "../../api/wireRecords";
+import type { ChallengesParams } from "../../app/routes";
+import { identifierOr, numberOr } from "../home/serverValues";
+
+/** A challenge play as it may arrive: any member missing or of another type. */
+export type ChallengePlayLike = { readonly [Key in keyof ChallengePlay]?: unknown };
+
+/** Placeholders hold the list's place until the first load; without a number they draw nothing. */
+export const PLACEHOLDER_CHALLENGES: readonly ChallengePlayLike[] = [
+  { id: 1, is_completed: 0 },
+  { id: 2, is_completed: 0 },
+  { id: 3, is_completed: 0 },
+];
+
+export const countCompleted = (challenges: readonly ChallengePlayLike[]): number =>
+  challenges.filter((challenge) => challenge.is_completed === 1).length;
+
+/**
+ * Challenges open in order: the n-th once n - 1 of the week's challenges are completed (any of
+ * them). A finished week opens all of them, for reading.
+ */
+export const canOpenChallenge = (
+  playOrder: number,
+  completed: number,
+  weekStatus: WeekStatus,
+): boolean => completed + 1 >= playOrder || weekStatus === "DONE";
+
+export const challengesParamsOf = (
+  challenge: ChallengePlayLike,
+  weekStatus: WeekStatus,
+): Required<ChallengesParams> => ({
+  contentPlay: typeof challenge.content_play === "string" ? challenge.content_play : "",
+  challenges: numberOr(challenge.play_order, 1),
+  status: numberOr(challenge.is_completed, 0),
+  idChallenge: identifierOr(challenge.id, 0),
+  weekStatus,
+});
