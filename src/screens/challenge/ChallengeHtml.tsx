@@ -1,0 +1,74 @@
+import type { ReactNode } from "react";
+import { type GestureResponderEvent, Linking } from "react-native";
+import {
+  defaultFallbackFonts,
+  RenderHTMLConfigProvider,
+  RenderHTMLSource,
+  TRenderEngineProvider,
+} from "react-native-render-html";
+
+import { SpeechBalloon } from "../../ui/widgets";
+
+// Challenge texts come from the server: nothing in them may run or submit anything. Links open
+// only when they lead to a web page, a mail or a phone call (never "javascript:").
+const LINK_SCHEMES = /^(https?|mailto|tel):/i;
+const IGNORED_TAGS = [
+  "script",
+  "noscript",
+  "style",
+  "template",
+  "iframe",
+  "object",
+  "embed",
+  "form",
+  "input",
+  "button",
+  "select",
+  "textarea",
+  "video",
+  "audio",
+];
+
+export const openChallengeLink = (_event: GestureResponderEvent, href: string): void => {
+  const url = href.trim();
+  if (!LINK_SCHEMES.test(url)) return;
+  Linking.openURL(url).catch(() => undefined);
+};
+
+const BASE_STYLE = { fontSize: 17, lineHeight: 24, color: "#1E1E2A" } as const;
+const RENDERERS_PROPS = { a: { onPress: openChallengeLink } } as const;
+// The engine's own defaults live in `defaultProps`, which React no longer applies to function
+// components: without these, bold, headings and lists lose their styles and "&amp;" stays.
+const ENGINE_DEFAULTS = {
+  htmlParserOptions: { decodeEntities: true },
+  emSize: 14,
+  enableUserAgentStyles: true,
+  enableCSSInlineProcessing: true,
+  fallbackFonts: defaultFallbackFonts,
+} as const;
+
+/** One engine for every section on the screen. */
+export function ChallengeHtmlProvider({ children }: { children: ReactNode }) {
+  return (
+    <TRenderEngineProvider
+      {...ENGINE_DEFAULTS}
+      ignoredDomTags={IGNORED_TAGS}
+      baseStyle={BASE_STYLE}
+    >
+      <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS} enableExperimentalMarginCollapsing>
+        {children}
+      </RenderHTMLConfigProvider>
+    </TRenderEngineProvider>
+  );
+}
+
+export type SectionBalloonProps = { content: string; contentWidth: number; testID?: string };
+
+/** One section of the instructions, drawn from its markup as native elements. */
+export function SectionBalloon({ content, contentWidth, testID }: SectionBalloonProps) {
+  return (
+    <SpeechBalloon testID={testID}>
+      <RenderHTMLSource source={{ html: content }} contentWidth={contentWidth} />
+    </SpeechBalloon>
+  );
+}

@@ -1,0 +1,127 @@
+import {
+  ImageBackground,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+} from "react-native";
+
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../state/constants";
+import { WIcon, WText, WTouchable, WView } from "../../ui/primitives";
+import { Colors } from "../../ui/theme";
+import { GradientTitle } from "../../ui/widgets";
+import { GOLD } from "../home/gold";
+import { submitState } from "./minutesText";
+import { OVERLAY_BACKDROP } from "./RewardOverlay";
+
+export const MINUTES_QUESTION = "How many minutes did it take?";
+const SUBMIT_WIDTH = SCREEN_WIDTH / 2;
+const SUBMIT_HEIGHT = 60;
+
+export type MinutesOverlayProps = {
+  visible: boolean;
+  text: string | undefined;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  onClose: () => void;
+};
+
+/** Asks for the minutes played; the answer is sent exactly as typed. */
+export function MinutesOverlay({
+  visible,
+  text,
+  onChangeText,
+  onSubmit,
+  onClose,
+}: MinutesOverlayProps) {
+  const submit = submitState(text);
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        behavior={Platform.OS === "ios" ? "padding" : undefined}
+        style={styles.centre}
+      >
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: OVERLAY_BACKDROP }]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+        />
+        <WView color={Colors.white} borderR={20} style={styles.panel}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <WView row style={{ justifyContent: "flex-end" }}>
+              <WTouchable onPress={onClose} hit={12} accessibilityLabel="Close">
+                <WIcon type="AntDesign" name="close" size={30} color={Colors.black} />
+              </WTouchable>
+            </WView>
+            <WText size={24} bold center mTop={4} mBottom={16}>
+              {MINUTES_QUESTION}
+            </WText>
+            <TextInput
+              value={text ?? ""}
+              onChangeText={onChangeText}
+              keyboardType="numeric"
+              autoCorrect={false}
+              autoCapitalize="none"
+              allowFontScaling={false}
+              accessibilityLabel="Minutes"
+              // The palette has neither entry, so the field keeps the platform's own colours.
+              style={[styles.field, { backgroundColor: Colors.gray, borderColor: Colors.grayBold }]}
+            />
+            {submit.shown ? (
+              <WTouchable
+                selfCenter
+                mTop={20}
+                w={SUBMIT_WIDTH}
+                h={SUBMIT_HEIGHT}
+                borderR={14}
+                disabled={!submit.enabled}
+                onPress={onSubmit}
+                accessibilityLabel="Submit"
+                accessibilityState={{ disabled: !submit.enabled }}
+                style={{ opacity: submit.enabled ? 1 : 0.55, overflow: "hidden" }}
+              >
+                <ImageBackground
+                  source={require("../../assets/images/button.png")}
+                  resizeMode="cover"
+                  style={styles.submitFace}
+                  imageStyle={{ borderRadius: 14 }}
+                >
+                  <GradientTitle
+                    text="Submit"
+                    fontSize={28}
+                    colors={GOLD}
+                    width={SUBMIT_WIDTH - 16}
+                  />
+                </ImageBackground>
+              </WTouchable>
+            ) : null}
+          </ScrollView>
+        </WView>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: "center", justifyContent: "center" },
+  panel: { maxHeight: SCREEN_HEIGHT * 0.7, width: SCREEN_WIDTH * 0.9, overflow: "hidden" },
+  content: { padding: 20 },
+  field: {
+    height: 56,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    fontSize: 24,
+    textAlign: "center",
+  },
+  submitFace: {
+    width: SUBMIT_WIDTH,
+    height: SUBMIT_HEIGHT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

@@ -1,0 +1,55 @@
+import { lazy, Suspense } from "react";
+import { Modal, Pressable, StyleSheet } from "react-native";
+
+import { SCREEN_HEIGHT } from "../../state/constants";
+import { WIcon, WTouchable, WView } from "../../ui/primitives";
+import { Colors } from "../../ui/theme";
+import { loadRewardAnimation } from "./loaders";
+
+const RewardAnimation = lazy(loadRewardAnimation);
+
+export const OVERLAY_BACKDROP = "rgba(0, 0, 0, 0.8)";
+
+export type RewardOverlayProps = {
+  visible: boolean;
+  /** The close icon: closes and silences the chime. */
+  onClose: () => void;
+  /** A tap beside the animation: closes, the chime plays on. */
+  onDismiss: () => void;
+};
+
+/** The jewel animation floating over the dimmed challenge. */
+export function RewardOverlay({ visible, onClose, onDismiss }: RewardOverlayProps) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+      <WView fill justifyCenter>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: OVERLAY_BACKDROP }]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+        />
+        <WView h={SCREEN_HEIGHT * 0.9} w="100%" color={Colors.transparent} pointerEvents="box-none">
+          <WView
+            row
+            pHoz={16}
+            pTop={8}
+            style={{ justifyContent: "flex-end" }}
+            pointerEvents="box-none"
+          >
+            <WTouchable onPress={onClose} hit={12} accessibilityLabel="Close">
+              <WIcon type="AntDesign" name="close" size={36} color={Colors.white} />
+            </WTouchable>
+          </WView>
+          <WView fill pointerEvents="none">
+            {visible ? (
+              <Suspense fallback={null}>
+                <RewardAnimation />
+              </Suspense>
+            ) : null}
+          </WView>
+        </WView>
+      </WView>
+    </Modal>
+  );
+}

@@ -1,0 +1,302 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import * as Audio from "expo-audio";
+import { Linking, StyleSheet, Text } from "react-native";
+
+import { serviceParticipant } from "../../../api";
+import { DEFAULT_API_ERROR } from "../../../api/errorParser";
+import { navigationRef } from "../../../app/navigationService";
+import type { ChallengesParams } from "../../../app/routes";
+import { initialAuthState } from "../../../state/authSlice";
+import { ROLE_CHILDREN, ROLE_PARENTS, type Role } from "../../../state/constants";
+import { renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
+import { openChallengeLink } from "../ChallengeHtml";
+import { Challenges, REWARD_SHOWN_MS } from "../Challenges";
+import { CHALLENGE_SEPARATOR } from "../sections";
+
+// Jest cannot fetch a part on demand; hand the reward animation over at once instead.
+jest.mock("../loaders", () => ({
+  loadRewardAnimation: () => Promise.resolve(jest.requireActual("../RewardAnimation")),
+}));
+
+type PlayerMock = {
+  play: jest.Mock;
+  pause: jest.Mock;
+  remove: jest.Mock;
+  addListener: jest.Mock;
+};
+const player = (Audio.createAudioPlayer as unknown as jest.Mock)() as PlayerMock;
+
+const CONTENT = `<h3>Dance party</h3>${CHALLENGE_SEPARATOR}<p>Copy the dancer.</p>`;
+const OPEN_PLAY: ChallengesParams = {
+  contentPlay: CONTENT,
+  challenges: 2,
+  status: 0,
+  idChallenge: 402,
+  weekStatus: "IN_PROGRESS",
+};
+
+function WeekDetailProbe() {
+  return <Text>week detail</Text>;
+}
+
+const open = (params: ChallengesParams = OPEN_PLAY, role: Role = ROLE_CHILDREN) =>
+  renderInStack(
+    { WeekDetail: WeekDetailProbe, Challenges },
+    [{ name: "WeekDetail" }, { name: "Challenges", params }],
+    { preloadedState: { auth: { ...initialAuthState, token: "jwt", role } } },
+  );
+
+const tile = () => screen.getByRole("button", { name: /^Challenge 2/ });
+const pressTile = async () => {
+  fireEvent.press(tile());
+  await act(async () => {});
+};
+const banner = () => screen.queryByTestId("arc-banner")?.props.accessibilityLabel ?? null;
+const submitButton = () => screen.queryByRole("button", { name: "Submit" });
+const minutesField = () => screen.queryByLabelText("Minutes");
+
+const saves = () => jest.spyOn(serviceParticipant, "saveMinutedForChallenge");
+
+const report = async (minutes: string) => {
+  fireEvent.press(tile());
+  fireEvent.changeText(screen.getByLabelText("Minutes"), minutes);
+  await act(async () => {
+    fireEvent.press(screen.getByRole("button", { name: "Submit" }));
+  });
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe("Challenges sections", () => {
+  it("shows the title, one balloon per section and the tile last", async () => {
+    await open();
+    expect(screen.getByRole("header", { name: "Challenge 2" })).toBeOnTheScreen();
+    expect(screen.getByText("Dance party")).toBeOnTheScreen();
+    expect(screen.getByText("Copy the dancer.")).toBeOnTheScreen();
+    expect(screen.getByTestId("section-0")).toBeOnTheScreen();
+    expect(screen.getByTestId("section-1")).toBeOnTheScreen();
+    expect(screen.queryByTestId("section-2")).toBeNull();
+    expect(tile()).toBeOnTheScreen();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
+  it("with no content shows no balloon and no tile, and no loading overlay", async () => {
+    await open({ ...OPEN_PLAY, contentPlay: "" });
+    expect(screen.queryByTestId("section-0")).toBeNull();
+    expect(screen.queryByRole("button", { name: /^Challenge/ })).toBeNull();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
+  it("draws markup with its styles and entities", async () => {
+    await open({ ...OPEN_PLAY, contentPlay: "<p><b>How to play</b></p><h3>Jump &amp; duck</h3>" });
+    expect(StyleSheet.flatten(screen.getByText("How to play").props.style)).toMatchObject({
+      fontWeight: "bold",
+    });
+    expect(screen.getByText("Jump & duck")).toBeOnTheScreen();
+  });
+
+  it("draws markup as text and leaves scripts, styles and frames out", async () => {
+    await open({
+      ...OPEN_PLAY,
+      contentPlay:
+        '<p>Safe</p><script>window.hacked = 1</script><style>p{color:red}</style><iframe src="https://example.com"></iframe>',
+    });
+    expect(screen.getByText("Safe")).toBeOnTheScreen();
+    expect(screen.queryByText(/hacked|color:red/)).toBeNull();
+    expect((globalThis as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  it.each<[string, boolean]>([
+    ["https://example.com/help", true],
+    ["mailto:team@example.com", true],
+    ["javascript:alert(1)", false],
+    [" JavaScript:alert(1)", false],
+    ["data:text/html,<b>x</b>", false],
+  ])("a link to %s opens: %s", (href, opens) => {
+    const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
+    openChallengeLink({} as never, href);
+    expect(openURL).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+});
+
+describe("Challenges locking", () => {
+  it.each<[string, Role, ChallengesParams, string | null, boolean, "open" | "completed"]>([
+    [
+      "a child, open challenge of the running week",
+      ROLE_CHILDREN,
+      {},
+      "TAP WHEN DONE",
+      true,
+      "open",
+    ],
+    [
+      "a child, completed challenge",
+      ROLE_CHILDREN,
+      { status: 1 },
+      "CHALLENGE COMPLETED! HERE'S YOUR JEWEL",
+      false,
+      "completed",
+    ],
+    ["a child, finished week", ROLE_CHILDREN, { weekStatus: "DONE" }, null, false, "open"],
+    ["a child, week to come", ROLE_CHILDREN, { weekStatus: "IN_COMING" }, null, false, "open"],
+    ["a parent, open challenge", ROLE_PARENTS, {}, null, false, "open"],
+    ["a parent, completed challenge", ROLE_PARENTS, { status: 1 }, null, false, "completed"],
+  ])("%s", async (_name, role, params, label, works, picture) => {
+    await open({ ...OPEN_PLAY, ...params }, role);
+    expect(banner()).toBe(label);
+    expect(screen.getByTestId(`tile-2-${picture}`)).toBeOnTheScreen();
+    await pressTile();
+    expect(minutesField() !== null).toBe(works);
+  });
+});
+
+describe("Challenges minutes report", () => {
+  it.each<[string, string | undefined, boolean, boolean]>([
+    ["nothing typed", undefined, true, false],
+    ["everything erased", "", true, false],
+    ["0", "0", true, true],
+    ["12", "12", true, true],
+    ["12 after a space", " 12", true, true],
+    ["a lone space", " ", true, true],
+    ["2.0", "2.0", true, true],
+    ["1.5", "1.5", false, false],
+    ["-1", "-1", false, false],
+    ["letters", "abc", false, false],
+  ])("minutes text %s", async (_name, typed, shown, sends) => {
+    const save = saves().mockResolvedValue();
+    await open();
+    fireEvent.press(tile());
+    if (typed !== undefined) {
+      fireEvent.changeText(screen.getByLabelText("Minutes"), "9");
+      fireEvent.changeText(screen.getByLabelText("Minutes"), typed);
+    }
+    expect(submitButton() !== null).toBe(shown);
+    if (!shown) return;
+    await act(async () => {
+      fireEvent.press(submitButton()!);
+    });
+    expect(save.mock.calls).toEqual(sends ? [[typed, 402]] : []);
+  });
+
+  it("a report rewards, completes and locks, and the reward closes 6000 ms later", async () => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "queueMicrotask", "setImmediate"] });
+    saves().mockResolvedValue();
+    await open();
+    await report("15");
+
+    expect(minutesField()).toBeNull();
+    expect(screen.getByRole("button", { name: "Dismiss" })).toBeOnTheScreen();
+    expect(await screen.findByTestId("reward-animation")).toBeOnTheScreen();
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(banner()).toBe("CHALLENGE COMPLETED! HERE'S YOUR JEWEL");
+    expect(screen.getByTestId("tile-2-completed")).toBeOnTheScreen();
+    fireEvent.press(tile());
+    expect(minutesField()).toBeNull();
+
+    act(() => jest.advanceTimersByTime(REWARD_SHOWN_MS - 1));
+    expect(screen.queryByTestId("reward-animation")).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId("reward-animation")).toBeNull();
+  });
+
+  it.each<[string, string, number]>([
+    ["its close icon closes it and silences the chime", "Close", 1],
+    ["a tap beside it closes it and the chime plays on", "Dismiss", 0],
+  ])("the reward: %s", async (_name, control, pauses) => {
+    saves().mockResolvedValue();
+    await open();
+    await report("15");
+    await screen.findByTestId("reward-animation");
+    fireEvent.press(screen.getByRole("button", { name: control }));
+    expect(screen.queryByTestId("reward-animation")).toBeNull();
+    expect(player.pause).toHaveBeenCalledTimes(pauses);
+  });
+
+  it("releases the chime once it has played, and not again when the screen closes", async () => {
+    saves().mockResolvedValue();
+    await open();
+    await report("15");
+    const [event, listener] = player.addListener.mock.calls.at(-1) as [string, (s: object) => void];
+    expect(event).toBe("playbackStatusUpdate");
+    act(() => listener({ didJustFinish: true }));
+    expect(player.remove).toHaveBeenCalledTimes(1);
+    act(() => navigationRef.goBack());
+    await act(async () => {});
+    expect(player.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaving the screen releases the chime, which silences it", async () => {
+    await open();
+    expect(Audio.setAudioModeAsync).toHaveBeenCalledWith({
+      playsInSilentMode: false,
+      interruptionMode: "mixWithOthers",
+    });
+    expect(player.remove).not.toHaveBeenCalled();
+    act(() => navigationRef.goBack());
+    await act(async () => {});
+    expect(screen.getByText("week detail")).toBeOnTheScreen();
+    expect(player.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it("two quick presses on Submit send one report", async () => {
+    let finish: (() => void) | undefined;
+    const save = saves().mockImplementation(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
+    await open();
+    fireEvent.press(tile());
+    fireEvent.changeText(screen.getByLabelText("Minutes"), "20");
+    const submit = screen.getByRole("button", { name: "Submit" });
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    await act(async () => finish?.());
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed report keeps the overlay, the text and the open tile, and Submit works again", async () => {
+    const alerts = watchAlerts();
+    const save = saves()
+      .mockRejectedValueOnce({ ...DEFAULT_API_ERROR, message: "Try again", statusCode: 409 })
+      .mockResolvedValueOnce();
+    await open();
+    await report("15");
+    expect(alerts.messages()).toEqual(["Try again"]);
+    alerts.ok();
+    expect(screen.getByLabelText("Minutes").props.value).toBe("15");
+    expect(banner()).toBe("TAP WHEN DONE");
+    expect(player.play).not.toHaveBeenCalled();
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: "Submit" }));
+    });
+    expect(save).toHaveBeenCalledTimes(2);
+    expect(banner()).toBe("CHALLENGE COMPLETED! HERE'S YOUR JEWEL");
+  });
+
+  it("the typed text survives closing and reopening the overlay", async () => {
+    await open();
+    await pressTile();
+    fireEvent.changeText(screen.getByLabelText("Minutes"), "7");
+    fireEvent.press(screen.getByRole("button", { name: "Dismiss" }));
+    expect(minutesField()).toBeNull();
+    await pressTile();
+    expect(screen.getByLabelText("Minutes").props.value).toBe("7");
+  });
+
+  it("a chime that cannot load stays silent; the reward and the lock still follow", async () => {
+    (Audio.createAudioPlayer as unknown as jest.Mock).mockImplementationOnce(() => {
+      throw new Error("no such clip");
+    });
+    saves().mockResolvedValue();
+    await open();
+    await report("15");
+    expect(await screen.findByTestId("reward-animation")).toBeOnTheScreen();
+    expect(player.play).not.toHaveBeenCalled();
+    expect(banner()).toBe("CHALLENGE COMPLETED! HERE'S YOUR JEWEL");
+  });
+});
