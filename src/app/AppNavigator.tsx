@@ -10,10 +10,12 @@ import { Troubleshooting } from "../screens/support/Troubleshooting";
 import { ExerciseVideo } from "../screens/videos/ExerciseVideo";
 import { HealthTipVideo } from "../screens/videos/HealthTipVideo";
 import { Player } from "../screens/videos/Player";
+import { ChallengesScreen } from "../screens/challenge/ChallengesScreen";
+import { Home } from "../screens/home/Home";
+import { WeekDetail } from "../screens/weekDetail/WeekDetail";
 import { AuthLoading } from "./AuthLoading";
 import { closeDrawerOnEntry } from "./closeDrawerOnEntry";
 import { DrawerMenu } from "./DrawerMenu";
-import { PlaceholderScreen } from "./PlaceholderScreen";
 import type {
   DrawerParamList,
   ExerciseVideoStackParamList,
@@ -36,9 +38,9 @@ const ExerciseVideoStack = createNativeStackNavigator<ExerciseVideoStackParamLis
 function HomeStackScreen() {
   return (
     <HomeStack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
-      <HomeStack.Screen name="Home" component={PlaceholderScreen} />
-      <HomeStack.Screen name="WeekDetail" component={PlaceholderScreen} />
-      <HomeStack.Screen name="Challenges" component={PlaceholderScreen} />
+      <HomeStack.Screen name="Home" component={Home} />
+      <HomeStack.Screen name="WeekDetail" component={WeekDetail} />
+      <HomeStack.Screen name="Challenges" component={ChallengesScreen} />
     </HomeStack.Navigator>
   );
 }
