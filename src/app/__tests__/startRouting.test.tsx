@@ -28,7 +28,10 @@ type Rntl = typeof import("@testing-library/react-native");
 // Each start loads the testing library afresh with the app; clean-up is ours.
 process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
 let lastStarted: Rntl | undefined;
+let closeChannel: () => void = () => undefined;
 afterEach(() => {
+  // A restored user opens the live channel; close it so its reconnection timers stop.
+  closeChannel();
   lastStarted?.cleanup();
   lastStarted = undefined;
 });
@@ -53,6 +56,8 @@ const startApp = async (
   const navigation: typeof NavigationService = require("../navigationService");
   const store: typeof import("../../state").store = require("../../state").store;
   const { AppRoot } = require("../AppRoot") as typeof import("../AppRoot");
+  const { socketClient } = require("../../api/socketClient");
+  closeChannel = () => socketClient.socketEmitDisconnect();
   const React = require("react");
   rntl.render(React.createElement(AppRoot));
   return { rntl, expoNotifications, navigation, store };
