@@ -55,6 +55,18 @@ describe("the exergame programme", () => {
       if (hostname !== "127.0.0.1" && hostname !== "localhost") outside.push(request.url());
     });
 
+    // Count what the page plays: the chime must sound once, on success.
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (window as unknown as { played: string[] }).played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.currentSrc || this.src);
+        return play.call(this);
+      };
+    });
+    const played = () => page.evaluate(() => (window as unknown as { played: string[] }).played);
+
     await storeSignedInSession(journey.context, journey.server, "K7Q2");
     await page.goto(journey.webUrl);
     await page.getByRole("heading", { name: "Hi!", exact: true }).waitFor();
@@ -88,6 +100,7 @@ describe("the exergame programme", () => {
     await tile(page, 2).click();
     await page.getByText("How many minutes did it take?", { exact: true }).waitFor();
     await page.getByRole("textbox", { name: "Minutes" }).fill("15");
+    expect(await played()).toEqual([]);
     await page.getByRole("button", { name: "Submit", exact: true }).click();
 
     await page.getByLabel("CHALLENGE COMPLETED! HERE'S YOUR JEWEL").waitFor();
@@ -95,6 +108,7 @@ describe("the exergame programme", () => {
     await page.waitForTimeout(1200);
     await snap(page, "4-reward");
     expect(await storedMinutes("K7Q2", 4, 2)).toBe("15");
+    expect(await played()).toEqual([expect.stringMatching(/reward.*\.wav/)]);
 
     // The reward closes by itself; the challenge stays completed and locked.
     await page.getByTestId("reward-animation").waitFor({ state: "detached", timeout: 9000 });
