@@ -8,6 +8,7 @@ import { WebAlertHost } from "../api/WebAlertHost";
 import { persistor, store } from "../state";
 import { language } from "../ui/i18n";
 import { useAppFonts } from "../ui/theme/appFonts";
+import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppNavigation } from "./AppNavigation";
 
 // The splash stays up until the fonts are ready, so the first screen draws in its own type.
@@ -27,7 +28,7 @@ export function AppRoot() {
     <SafeAreaProvider>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          {fontsReady ? <AppNavigation /> : null}
+          <AppErrorBoundary>{fontsReady ? <AppNavigation /> : null}</AppErrorBoundary>
         </PersistGate>
       </Provider>
       <WebAlertHost />
