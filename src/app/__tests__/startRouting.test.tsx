@@ -25,6 +25,9 @@ const launchResponse = {
 
 type Rntl = typeof import("@testing-library/react-native");
 
+// A whole app start in a busy parallel run can take longer than waitFor's default second.
+const startTimeout = { timeout: 5000 };
+
 // Each start loads the testing library afresh with the app; clean-up is ours.
 process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
 let lastStarted: Rntl | undefined;
