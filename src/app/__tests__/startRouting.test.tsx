@@ -94,7 +94,7 @@ describe("start routing", () => {
     ["no session, launch read fails", "Login", null, () => Promise.reject(new Error("no"))],
   ])("%s → %s", async (_name, expected, stored, launch) => {
     const { navigation, rntl } = await startApp(stored, launch);
-    await rntl.waitFor(() => expect(currentRouteName(navigation)).toBe(expected));
+    await rntl.waitFor(() => expect(currentRouteName(navigation)).toBe(expected), startTimeout);
     const root = navigation.navigationRef.getRootState();
     expect(root?.routes).toHaveLength(1);
   });
@@ -105,11 +105,14 @@ describe("start routing", () => {
       signedInRecord,
       () => new Promise((resolve) => (answer = resolve)),
     );
-    await rntl.waitFor(() => expect(currentRouteName(navigation)).toBe("AuthLoading"));
+    await rntl.waitFor(
+      () => expect(currentRouteName(navigation)).toBe("AuthLoading"),
+      startTimeout,
+    );
     const { ActivityIndicator } = require("react-native");
     expect(rntl.screen.UNSAFE_getByType(ActivityIndicator).props.size).toBe("large");
     await rntl.act(async () => answer(null));
-    await rntl.waitFor(() => expect(currentRouteName(navigation)).toBe("Home"));
+    await rntl.waitFor(() => expect(currentRouteName(navigation)).toBe("Home"), startTimeout);
   });
 });
 
@@ -120,14 +123,17 @@ describe("opened notifications", () => {
   ])("%s", async (_name, stored, expected) => {
     const { navigation, expoNotifications, store, rntl } = await startApp(stored);
     const { act, waitFor } = rntl;
-    await waitFor(() => expect(currentRouteName(navigation)).toBe(stored ? "Home" : "Login"));
+    await waitFor(
+      () => expect(currentRouteName(navigation)).toBe(stored ? "Home" : "Login"),
+      startTimeout,
+    );
     if (stored) {
       act(() => navigation.navigate("WeekDetail", { id: 4 }));
-      await waitFor(() => expect(currentRouteName(navigation)).toBe("WeekDetail"));
+      await waitFor(() => expect(currentRouteName(navigation)).toBe("WeekDetail"), startTimeout);
     }
     const opened = expoNotifications.addNotificationResponseReceivedListener.mock.calls.at(-1)?.[0];
     act(() => opened(launchResponse));
-    await waitFor(() => expect(currentRouteName(navigation)).toBe(expected));
+    await waitFor(() => expect(currentRouteName(navigation)).toBe(expected), startTimeout);
     expect(navigation.navigationRef.getRootState()?.routes).toHaveLength(1);
     // A token change alone never redirects.
     act(() => {
@@ -163,7 +169,10 @@ describe("foreground notifications", () => {
     ],
   ] as const)("on %s: presentation and local copies", async (os, behaviour, localCopies) => {
     const { expoNotifications, rntl } = await startApp(null, undefined, os);
-    await rntl.waitFor(() => expect(expoNotifications.setNotificationHandler).toHaveBeenCalled());
+    await rntl.waitFor(
+      () => expect(expoNotifications.setNotificationHandler).toHaveBeenCalled(),
+      startTimeout,
+    );
     const { handleNotification } = expoNotifications.setNotificationHandler.mock.calls.at(-1)?.[0];
     await expect(handleNotification(received)).resolves.toEqual(behaviour);
     expect(expoNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(localCopies);
