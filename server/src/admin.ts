@@ -4,6 +4,7 @@ import { bearerToken } from "./auth.ts";
 import { isValidDate } from "./calendar.ts";
 import type { StudyContext } from "./context.ts";
 import { HttpError } from "./errors.ts";
+import { faultsBody, type FaultRuleInput } from "./faults.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage, type InboxMessageRecord } from "./inbox.ts";
 import { demoCodes } from "./seed.ts";
 import { participantState, participantsOverview, requireParticipantByCode, setStartDate } from "./studyState.ts";
@@ -71,9 +72,16 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StudyContext, adm
 
     admin.post("/admin/reset", async () => {
       ctx.reseed();
+      ctx.faults.clear();
       ctx.live.disconnectAll();
       return { data: { codes: demoCodes() } };
     });
+
+    admin.post<{ Body: FaultRuleInput | FaultRuleInput[] }>("/admin/faults", { schema: { body: faultsBody } }, async (request) => ({
+      data: { rules: ctx.faults.set(request.body) },
+    }));
+
+    admin.post("/admin/sockets/drop", async () => ({ data: { dropped: ctx.live.dropConnections() } }));
 
     admin.get("/admin/participants", async () => ({ data: participantsOverview(ctx.db, ctx.now()) }));
 

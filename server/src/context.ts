@@ -1,6 +1,7 @@
 import type { FastifyRequest } from "fastify";
 import type { TokenService } from "./auth.ts";
 import type { Db } from "./db.ts";
+import type { FaultPlan } from "./faults.ts";
 import type { LiveChannel } from "./socket.ts";
 
 /** What every route needs: storage, tokens, the live channel and the clock. */
@@ -11,6 +12,8 @@ export interface StudyContext {
   now: () => Date;
   publicUrl: string | undefined;
   reseed: () => void;
+  /** Faults switched on by the admin API, for trying the app against a failing server. */
+  faults: FaultPlan;
 }
 
 /** The origin the caller reached us on, for links that point back at this server. */

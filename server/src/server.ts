@@ -7,6 +7,7 @@ import { DEFAULT_CORS_ORIGINS, DEFAULT_DATA_DIR, isOriginAllowed } from "./confi
 import type { StudyContext } from "./context.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
 import { installErrorHandling } from "./errors.ts";
+import { FaultPlan, installFaults } from "./faults.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerJournalRoutes } from "./routes/journal.ts";
 import { registerMediaRoutes } from "./routes/media.ts";
@@ -82,6 +83,7 @@ function buildApp(ctx: StudyContext, corsOrigins: string[], adminToken: string):
     maxAge: 600,
   });
   void app.register(async (scope) => {
+    installFaults(scope, ctx.faults);
     registerAuthRoutes(scope, ctx);
     registerProgrammeRoutes(scope, ctx);
     registerJournalRoutes(scope, ctx);
@@ -114,7 +116,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       throw error;
     }
 
-    const ctx: StudyContext = { db, tokens, live, now, publicUrl: options.publicUrl, reseed: () => seedDemoStudy(db, now()) };
+    const ctx: StudyContext = { db, tokens, live, now, publicUrl: options.publicUrl, reseed: () => seedDemoStudy(db, now()), faults: new FaultPlan() };
     app = buildApp(ctx, corsOrigins, adminToken);
     try {
       await app.listen({ host, port: options.httpPort ?? 3000 });

@@ -92,6 +92,19 @@ export class LiveChannel {
     }
   }
 
+  /**
+   * Cuts every connection's transport, as a network loss would: unlike a disconnect, the
+   * clients are not told to stay away, so they reconnect by themselves.
+   */
+  dropConnections(): number {
+    let dropped = 0;
+    for (const socket of this.io.sockets.sockets.values()) {
+      socket.conn.close();
+      dropped += 1;
+    }
+    return dropped;
+  }
+
   disconnectAll(): void {
     this.io.disconnectSockets(true);
   }
