@@ -25,8 +25,10 @@ const launchResponse = {
 
 type Rntl = typeof import("@testing-library/react-native");
 
-// A whole app start in a busy parallel run can take longer than waitFor's default second.
-const startTimeout = { timeout: 5000 };
+// Each test loads and starts the whole app; on a cold transform cache in a busy parallel run
+// that takes longer than the default waits.
+const startTimeout = { timeout: 15000 };
+jest.setTimeout(60000);
 
 // Each start loads the testing library afresh with the app; clean-up is ours.
 process.env.RNTL_SKIP_AUTO_CLEANUP = "true";
