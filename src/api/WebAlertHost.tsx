@@ -1,7 +1,11 @@
 import { useSyncExternalStore } from "react";
 import { Modal, StyleSheet } from "react-native";
 
-import { WText, WTouchable, WView } from "../ui/primitives";
+// Each primitive from its own file: the index brings the icon fonts' glyph tables (about
+// 500 KB), which the first screen does not need.
+import { WText } from "../ui/primitives/WText";
+import { WTouchable } from "../ui/primitives/WTouchable";
+import { WView } from "../ui/primitives/WView";
 import type { AlertButton } from "./alertTypes";
 import { webAlertDialog } from "./webAlertDialog";
 

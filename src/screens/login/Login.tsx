@@ -17,7 +17,11 @@ import { APP_NAME, SCREEN_WIDTH } from "../../state/constants";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { clearLoginErrorMessage, login, updateDeviceToken } from "../../state/sessionActions";
 import { translate } from "../../ui/i18n";
-import { WButton, WText, WView } from "../../ui/primitives";
+// Each primitive from its own file: the index brings the icon fonts' glyph tables (about
+// 500 KB), which the first screen does not need.
+import { WButton } from "../../ui/primitives/WButton";
+import { WText } from "../../ui/primitives/WText";
+import { WView } from "../../ui/primitives/WView";
 import { Colors, sizes } from "../../ui/theme";
 import { START_LABEL, StartButtonFace } from "./StartButtonFace";
 
