@@ -55,7 +55,8 @@ export function Home() {
         .getListActivity()
         .then(
           (answer) => {
-            if (mounted.current) setWeeks(recordsOf<WeekLike>(answer));
+            const records = recordsOf<WeekLike>(answer);
+            if (mounted.current && records) setWeeks(records);
           },
           (error: unknown) => {
             if (mounted.current) showAlertMessageCommonApiError(error);

@@ -21,11 +21,14 @@ export const identifierOr = (value: unknown, fallback: Identifier): Identifier =
     ? value
     : fallback;
 
-/** The list a read answered with; anything but records in it is left out. */
-export const recordsOf = <T extends object>(answer: unknown): T[] =>
+/**
+ * The records of a list answer, anything but records left out; undefined when the answer is no
+ * list at all (a broken server's page, a missing envelope), so the screen keeps what it showed.
+ */
+export const recordsOf = <T extends object>(answer: unknown): T[] | undefined =>
   Array.isArray(answer)
     ? answer.filter((entry): entry is T => typeof entry === "object" && entry !== null)
-    : [];
+    : undefined;
 
 /** A list key for a record: its id, or its place when it has none. */
 export const keyOf = (record: { readonly id?: unknown }, index: number): string =>

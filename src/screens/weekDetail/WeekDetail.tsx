@@ -55,7 +55,8 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
         .getDataWeekDetail(id)
         .then(
           (answer) => {
-            if (mounted.current) setChallenges(recordsOf<ChallengePlayLike>(answer));
+            const records = recordsOf<ChallengePlayLike>(answer);
+            if (mounted.current && records) setChallenges(records);
           },
           (error: unknown) => {
             if (mounted.current) showAlertMessageCommonApiError(error);
