@@ -49,8 +49,11 @@ export const socketClient = {
       auth: token ? { token } : {},
     });
     connection.on(MESSAGE_EVENT, (event: MessageEvent) => {
-      if (typeof event?.message !== "object" || event.message === null) return;
-      store.dispatch(addNewMessage(event.message as InboxMessage));
+      // Only a record is a message: a list or a bare value would raise the count for a row
+      // the inbox never shows.
+      const message = event?.message;
+      if (typeof message !== "object" || message === null || Array.isArray(message)) return;
+      store.dispatch(addNewMessage(message as InboxMessage));
     });
   },
 
