@@ -2,7 +2,12 @@ import { execFileSync } from "node:child_process";
 import path from "node:path";
 
 import { findChromium } from "./support/chromium";
-import { E2E_API_ORIGIN, E2E_BUILD_DIR, E2E_SOCKET_ORIGIN } from "./support/environment";
+import {
+  E2E_API_ORIGIN,
+  E2E_BUILD_DIR,
+  E2E_HTTP_TIMEOUT_MS,
+  E2E_SOCKET_ORIGIN,
+} from "./support/environment";
 
 /** Exports the release web build the journeys test, pointed at the journeys' study server. */
 export default function globalSetup(): void {
@@ -21,6 +26,7 @@ export default function globalSetup(): void {
         CI: "1",
         EXPO_PUBLIC_API_ORIGIN: E2E_API_ORIGIN,
         EXPO_PUBLIC_SOCKET_ORIGIN: E2E_SOCKET_ORIGIN,
+        EXPO_PUBLIC_HTTP_TIMEOUT_MS: String(E2E_HTTP_TIMEOUT_MS),
       },
     },
   );

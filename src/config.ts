@@ -52,6 +52,27 @@ export const SERVICE_NODE = process.env.EXPO_PUBLIC_SOCKET_ORIGIN
     )
   : formatOrigin({ ...apiOrigin, port: SOCKET_PORT });
 
+const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
+
+/**
+ * The HTTP time-out in milliseconds: a positive whole number, or the default when unset or
+ * empty. Only the browser journeys shorten it, so a server that answers too late can be tried
+ * in seconds.
+ */
+export const parseHttpTimeout = (value: string | undefined): number => {
+  if (value === undefined || value.trim() === "") return DEFAULT_HTTP_TIMEOUT_MS;
+  const text = value.trim();
+  const ms = Number(text);
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(ms) || ms <= 0) {
+    throw new Error(
+      `EXPO_PUBLIC_HTTP_TIMEOUT_MS must be a positive whole number of milliseconds; got "${value}".`,
+    );
+  }
+  return ms;
+};
+
+export const HTTP_TIMEOUT_MS = parseHttpTimeout(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS);
+
 // Targets of the support page. The mail address is the research manager's and is also the text
 // shown for both mail links.
 export const SUPPORT_MAIL = "research@kestrova.org";

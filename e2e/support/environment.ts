@@ -11,3 +11,7 @@ export const E2E_BUILD_DIR = path.resolve(
 );
 export const E2E_API_ORIGIN = `http://127.0.0.1:${E2E_HTTP_PORT}`;
 export const E2E_SOCKET_ORIGIN = `http://127.0.0.1:${E2E_SOCKET_PORT}`;
+
+// The journeys' build gives up on a request after 3 s instead of 30 s, so a server that answers
+// too late can be tried quickly; no journey waits on a server for that long otherwise.
+export const E2E_HTTP_TIMEOUT_MS = 3000;

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { CHROMIUM_ARGS, findChromium } from "./chromium";
@@ -18,6 +22,7 @@ export type Journey = {
   readonly server: RunningStudyServer;
   /** Stops the study server, for journeys that need it gone. */
   stopServer(): Promise<void>;
+  /** Starts it again on the same store, so sign-ins and what was stored survive. */
   startServer(): Promise<void>;
   admin<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T>;
 };
@@ -32,9 +37,11 @@ export const setUpJourney = (): Journey => {
   let server: RunningStudyServer | undefined;
   let context: BrowserContext;
   let page: Page;
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "kestrova-e2e-"));
 
   const startServer = async () => {
     server = await startStudyServer({
+      dataDir,
       httpPort: E2E_HTTP_PORT,
       socketPort: E2E_SOCKET_PORT,
       adminToken: E2E_ADMIN_TOKEN,
@@ -86,6 +93,7 @@ export const setUpJourney = (): Journey => {
     await server?.stop();
     await web?.close();
     await browser?.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   return {

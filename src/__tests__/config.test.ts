@@ -1,4 +1,4 @@
-import { formatOrigin, parseServerOrigin } from "../config";
+import { formatOrigin, parseHttpTimeout, parseServerOrigin } from "../config";
 
 describe("study server origin", () => {
   it.each([
@@ -29,5 +29,28 @@ describe("study server origin", () => {
     const { SERVICE_NODE, API_ORIGIN } = require("../config");
     expect(API_ORIGIN).toBe("http://127.0.0.1:3000");
     expect(SERVICE_NODE).toBe("http://127.0.0.1:8080");
+  });
+});
+
+describe("HTTP time-out setting", () => {
+  it.each([
+    [undefined, 30_000],
+    ["", 30_000],
+    ["  ", 30_000],
+    ["3000", 3000],
+    [" 45000 ", 45_000],
+  ])("%p gives %p ms", (value, expected) => {
+    expect(parseHttpTimeout(value)).toBe(expected);
+  });
+
+  it.each(["0", "-5", "1.5", "3e3", "0x10", "fast", "99999999999999999999"])(
+    "refuses %p",
+    (value) => {
+      expect(() => parseHttpTimeout(value)).toThrow(/EXPO_PUBLIC_HTTP_TIMEOUT_MS/);
+    },
+  );
+
+  it("is 30 000 ms in a build that does not set it", () => {
+    expect(require("../config").HTTP_TIMEOUT_MS).toBe(30_000);
   });
 });

@@ -1,8 +1,10 @@
 import { type AxiosRequestConfig, type AxiosResponse, create, isAxiosError } from "axios";
 
+import { HTTP_TIMEOUT_MS } from "../config";
 import { errorParser } from "./errorParser";
 
-export const REQUEST_TIMEOUT_MS = 30_000;
+// 30 000 ms unless the build shortens it (EXPO_PUBLIC_HTTP_TIMEOUT_MS).
+export const REQUEST_TIMEOUT_MS = HTTP_TIMEOUT_MS;
 
 export type QueryParams = Record<string, string | number | boolean | null | undefined>;
 export type RequestBody = Record<string, unknown>;

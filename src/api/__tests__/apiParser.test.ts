@@ -184,6 +184,26 @@ describe("failures", () => {
     );
   });
 
+  it("the default parser waits as long as the build setting says", async () => {
+    answer = { status: 200, hang: true };
+    const previous = process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS;
+    process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS = "80";
+    let shortened: ApiParser | undefined;
+    try {
+      jest.isolateModules(() => {
+        shortened = (require("../apiParser") as typeof import("../apiParser")).apiParser;
+      });
+    } finally {
+      if (previous === undefined) delete process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS;
+      else process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS = previous;
+    }
+    const started = Date.now();
+    await expect(shortened?.callAPIGetWithToken(url(), "tok")).rejects.toStrictEqual(
+      DEFAULT_API_ERROR,
+    );
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
   it("a time-out gives the default error", async () => {
     answer = { status: 200, hang: true };
     const impatient = createApiParser({ timeoutMs: 50 });

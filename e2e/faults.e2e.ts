@@ -1,0 +1,393 @@
+import type { Page, WebSocket } from "playwright-core";
+
+import { E2E_HTTP_TIMEOUT_MS } from "./support/environment";
+import { setUpJourney } from "./support/journey";
+import { storeSignedInSession } from "./support/session";
+
+// Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
+// challenge 1 completed, so challenge 2 waits for its minutes; K7Q2's journal is open today
+// (an "option", a "radio" and an "input" question) and its inbox holds messages. T9VD has an
+// empty inbox. The journeys' build gives up on a request after E2E_HTTP_TIMEOUT_MS.
+const journey = setUpJourney();
+
+const SHOTS = ".e2e-artifacts";
+const NETWORK_ERROR = "network error connection";
+const COMMON_ERROR = "An error occured. Try again later.";
+
+const WEEKS = "/api/participant/challenges";
+const SAVE_MINUTES = "/api/participant/challenge-plays/update-to-completed";
+const JOURNAL = "/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date";
+const SAVE_JOURNAL =
+  "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content";
+const MESSAGES = "/api/participant/messages/get-messages-for-participant";
+
+type FaultRule = {
+  mode: "none" | "slow" | "error500";
+  delayMs?: number;
+  paths?: string[];
+  message?: string;
+};
+const setFaults = (rules: FaultRule | FaultRule[]) => journey.admin("POST", "/admin/faults", rules);
+
+type StoredState = {
+  weeks: {
+    week_order: number;
+    plays: { play_order: number; minutes_play_completed: string | null }[];
+  }[];
+  journal_days: {
+    status: string;
+    answers: { type: string; answers: { content: string | null; checked: boolean }[] }[] | null;
+  }[];
+};
+const storedState = (code: string) =>
+  journey.admin<StoredState>("GET", `/admin/participants/${code}/state`);
+const storedMinutes = async (weekOrder: number, playOrder: number) =>
+  (await storedState("K7Q2")).weeks
+    .find((week) => week.week_order === weekOrder)
+    ?.plays.find((play) => play.play_order === playOrder)?.minutes_play_completed;
+
+const visible = (page: Page, name: string) =>
+  page.getByRole("button", { name, exact: true }).filter({ visible: true });
+
+// Given as text: the test runner's compiled helpers do not exist in the page.
+const ALERT_WATCH = `(() => {
+  const record = { seen: [], most: 0 };
+  const shown = new WeakMap();
+  window.alerts = record;
+  const isAlert = (dialog) =>
+    Array.from(dialog.querySelectorAll('[role="heading"]')).some((h) => h.textContent === "Kestrova");
+  window.scanAlerts = () => {
+    const open = Array.from(document.querySelectorAll('[role="dialog"]')).filter(isAlert);
+    record.most = Math.max(record.most, open.length);
+    open.forEach((dialog) => {
+      const text = dialog.textContent || "";
+      if (shown.get(dialog) !== text) {
+        shown.set(dialog, text);
+        record.seen.push(text);
+      }
+    });
+  };
+  // Polled: an alert stays until "OK", so a check every few frames sees each one.
+  setInterval(window.scanAlerts, 25);
+})();`;
+
+/**
+ * Records every alert of the gate the page shows, in order, and the most that were ever on
+ * screen together; an alert whose text changes while it is open counts as another one.
+ */
+const watchAlerts = (page: Page) => page.addInitScript(ALERT_WATCH);
+const alertsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { alerts: { seen: string[]; most: number } }).alerts);
+const asShown = (message: string) => `Kestrova${message}OK`;
+
+const alertWith = (page: Page, message: string) =>
+  page.getByRole("dialog").filter({ hasText: message });
+const pressOk = async (page: Page) => {
+  await page.getByRole("button", { name: "OK", exact: true }).click();
+  await page.getByRole("button", { name: "OK", exact: true }).waitFor({ state: "detached" });
+};
+
+const waitForPanel = (page: Page, state: "open" | "closed") =>
+  page.waitForFunction((open) => {
+    const box = document.querySelector('[aria-label="Logout"]')?.getBoundingClientRect();
+    if (!box) return false;
+    return open ? Math.abs(box.left) < 0.5 : box.right <= 0.5;
+  }, state === "open");
+const openDrawer = async (page: Page) => {
+  await visible(page, "menu").click();
+  await waitForPanel(page, "open");
+};
+const choose = async (page: Page, entry: string) => {
+  await openDrawer(page);
+  await page.getByRole("button", { name: entry, exact: true }).click();
+  await waitForPanel(page, "closed");
+};
+const bell = (page: Page) => page.getByLabel("unread messages", { exact: true });
+
+const tile = (page: Page, n: number, completed = false) =>
+  page.getByRole("button", {
+    name: `Challenge ${n}${completed ? ", completed" : ""}`,
+    exact: true,
+  });
+const minutesField = (page: Page) => page.getByRole("textbox", { name: "Minutes" });
+const submitMinutes = (page: Page) => page.getByRole("button", { name: "Submit", exact: true });
+
+/** Signed in as K7Q2, on challenge 2 of week 4 with the minutes overlay open and `minutes` typed. */
+const typeMinutesOfChallenge2 = async (page: Page, minutes: string) => {
+  await storeSignedInSession(journey.context, journey.server, "K7Q2");
+  await page.goto(journey.webUrl);
+  await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).click();
+  await tile(page, 1, true).waitFor();
+  await tile(page, 2).click();
+  await page.getByRole("heading", { name: "Challenge 2", exact: true }).waitFor();
+  await tile(page, 2).click();
+  await minutesField(page).fill(minutes);
+};
+
+/** The failed report left everything as it was: overlay, typed text, and the tile open. */
+const expectReportKept = async (page: Page, minutes: string) => {
+  await expect(minutesField(page).inputValue()).resolves.toBe(minutes);
+  await expect(submitMinutes(page).getAttribute("aria-disabled")).resolves.not.toBe("true");
+  await page.getByRole("button", { name: "Close", exact: true }).click();
+  await page.getByLabel("TAP WHEN DONE", { exact: true }).waitFor();
+  await expect(tile(page, 2).getAttribute("aria-disabled")).resolves.not.toBe("true");
+  // The text survives closing and reopening the overlay.
+  await tile(page, 2).click();
+  await expect(minutesField(page).inputValue()).resolves.toBe(minutes);
+};
+
+const expectReward = async (page: Page) => {
+  await page.getByLabel("CHALLENGE COMPLETED! HERE'S YOUR JEWEL").waitFor();
+  await minutesField(page).waitFor({ state: "hidden" });
+};
+
+describe("the app against a failing study server", () => {
+  it("with the server stopped a report shows the network alert once and keeps the minutes; Submit works once it is back", async () => {
+    const { page } = journey;
+    await watchAlerts(page);
+    await typeMinutesOfChallenge2(page, "15");
+
+    await journey.stopServer();
+    await submitMinutes(page).click();
+    await alertWith(page, NETWORK_ERROR).waitFor();
+    await page.screenshot({ path: `${SHOTS}/faults-stopped-alert.png` });
+    await pressOk(page);
+    await expectReportKept(page, "15");
+
+    await journey.startServer();
+    await submitMinutes(page).click();
+    await expectReward(page);
+    expect(await storedMinutes(4, 2)).toBe("15");
+    expect(await alertsSeen(page)).toEqual({ seen: [asShown(NETWORK_ERROR)], most: 1 });
+  });
+
+  it("a report answered after the time-out shows the common error once, stores nothing and can be sent again", async () => {
+    const { page } = journey;
+    await watchAlerts(page);
+    await typeMinutesOfChallenge2(page, "20");
+    const delayMs = E2E_HTTP_TIMEOUT_MS + 1500;
+    await setFaults({ mode: "slow", delayMs, paths: [SAVE_MINUTES] });
+
+    const sent = Date.now();
+    await submitMinutes(page).click();
+    await alertWith(page, COMMON_ERROR).waitFor({ timeout: E2E_HTTP_TIMEOUT_MS + 5000 });
+    // The app gave up at its own time-out, not at once.
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(E2E_HTTP_TIMEOUT_MS - 200);
+    await page.screenshot({ path: `${SHOTS}/faults-slow-alert.png` });
+    await pressOk(page);
+    await expectReportKept(page, "20");
+
+    // Past the server's delay: the report the app gave up on was not stored behind its back.
+    await page.waitForTimeout(Math.max(0, sent + delayMs + 500 - Date.now()));
+    expect(await storedMinutes(4, 2)).toBeNull();
+
+    await setFaults({ mode: "none" });
+    await submitMinutes(page).click();
+    await expectReward(page);
+    expect(await storedMinutes(4, 2)).toBe("20");
+    expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
+  });
+
+  it("a journal submit answered 500 shows the common error and keeps every answer; it goes through later", async () => {
+    const { page, context } = journey;
+    await watchAlerts(page);
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
+    await choose(page, "Journal");
+    const answer = (role: "checkbox" | "radio", name: string) =>
+      page.getByRole(role, { name, exact: true }).filter({ visible: true });
+    const field = page.getByLabel("Your answer", { exact: true });
+
+    await answer("checkbox", "Played an exergame").click();
+    await visible(page, "Next").click();
+    await answer("radio", "Good").click();
+    await visible(page, "Next").click();
+    await field.fill("25");
+    await field.press("Tab");
+
+    await setFaults({ mode: "error500", paths: [SAVE_JOURNAL] });
+    const refused = page.waitForResponse((r) => r.url().endsWith(SAVE_JOURNAL));
+    await visible(page, "Submit").click();
+    expect((await refused).status()).toBe(500);
+    await alertWith(page, COMMON_ERROR).waitFor();
+    await pressOk(page);
+
+    // Still on the last question with the typed number, and the earlier pages kept theirs.
+    await expect(field.inputValue()).resolves.toBe("25");
+    await expect(visible(page, "Submit").isEnabled()).resolves.toBe(true);
+    await visible(page, "Back").click();
+    await expect(answer("radio", "Good").isChecked()).resolves.toBe(true);
+    await visible(page, "Back").click();
+    await expect(answer("checkbox", "Played an exergame").isChecked()).resolves.toBe(true);
+    await visible(page, "Next").click();
+    await visible(page, "Next").click();
+    await expect(field.inputValue()).resolves.toBe("25");
+    expect((await storedState("K7Q2")).journal_days.some((d) => d.status === "ANSWERED")).toBe(
+      false,
+    );
+
+    await setFaults({ mode: "none" });
+    await visible(page, "Submit").click();
+    await page.getByText("Thanks for completing today\u2019s journal!", { exact: true }).waitFor();
+    const answered = (await storedState("K7Q2")).journal_days.find((d) => d.status === "ANSWERED");
+    expect(
+      answered?.answers?.map(({ type, answers }) =>
+        answers.filter((a) => (type === "input" ? a.content : a.checked)).map((a) => a.content),
+      ),
+    ).toEqual([["Played an exergame"], ["Good"], ["25"]]);
+    expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
+  });
+
+  it("two loads failing close together show one alert, the first; the other is dropped and the screens keep what they showed", async () => {
+    const { page, context } = journey;
+    await watchAlerts(page);
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+    // Both screens loaded once, so their later loads run without the loading cover.
+    await choose(page, "Messages");
+    await page
+      .getByRole("button", { name: /^Unread message: / })
+      .first()
+      .waitFor();
+    await choose(page, "Journal");
+    await page.getByText(/^TODAY: /).waitFor();
+
+    // The journal's load times out; the inbox's, started a little later, fails after that with
+    // a message of its own, which would show if the gate let a second alert through.
+    await setFaults([
+      { mode: "slow", delayMs: E2E_HTTP_TIMEOUT_MS + 4000, paths: [JOURNAL] },
+      {
+        mode: "error500",
+        // Late, but inside the time-out, so the app sees the 500 itself.
+        delayMs: E2E_HTTP_TIMEOUT_MS - 500,
+        paths: [MESSAGES],
+        message: "message.token_is_expired",
+      },
+    ]);
+    await choose(page, "Exergame challenge");
+    await choose(page, "Journal");
+    const inboxRefused = page.waitForResponse((r) => r.url().endsWith(MESSAGES));
+    await choose(page, "Messages");
+    expect((await inboxRefused).status()).toBe(500);
+    await alertWith(page, COMMON_ERROR).waitFor();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/faults-one-alert.png` });
+    await pressOk(page);
+    await page.waitForTimeout(1500);
+
+    expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
+    await page
+      .getByRole("button", { name: /^Unread message: / })
+      .first()
+      .waitFor();
+    // The 500 with a message is no sign-out: the participant is still in the app.
+    await choose(page, "Exergame challenge");
+    await setFaults({ mode: "none" });
+    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+  });
+
+  it("a week list reload answered 500 shows the common error and keeps the weeks", async () => {
+    const { page, context } = journey;
+    await watchAlerts(page);
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).click();
+    await tile(page, 1, true).waitFor();
+    await setFaults({ mode: "error500", paths: [WEEKS] });
+    await page.getByRole("button", { name: "back", exact: true }).filter({ visible: true }).click();
+    await alertWith(page, COMMON_ERROR).waitFor();
+    await pressOk(page);
+    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Week 1: 3 jewels", exact: true }).waitFor();
+    expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
+  });
+});
+
+type Channel = { opened: number; closed?: number; connected?: number };
+
+/** Follows the page's socket.io connections: when each opened, was accepted and closed. */
+const watchChannel = (page: Page, socketPort: string): Channel[] => {
+  const channels: Channel[] = [];
+  page.on("websocket", (socket: WebSocket) => {
+    if (!socket.url().includes(`:${socketPort}/socket.io/`)) return;
+    const channel: Channel = { opened: Date.now() };
+    channels.push(channel);
+    // The server's CONNECT answer ("40{...}") says the handshake was accepted.
+    socket.on("framereceived", ({ payload }) => {
+      if (channel.connected === undefined && String(payload).startsWith("40")) {
+        channel.connected = Date.now();
+      }
+    });
+    socket.on("close", () => {
+      channel.closed = Date.now();
+    });
+  });
+  return channels;
+};
+
+const waitUntil = async (done: () => boolean, timeoutMs: number, what: string) => {
+  const deadline = Date.now() + timeoutMs;
+  while (!done()) {
+    if (Date.now() > deadline) throw new Error(`Waited ${timeoutMs} ms for ${what}.`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+};
+
+describe("the live channel after a loss", () => {
+  it.each([
+    [
+      "the study server restarts",
+      async () => {
+        await journey.stopServer();
+        await journey.startServer();
+      },
+    ],
+    [
+      "the socket server drops every connection",
+      () => journey.admin("POST", "/admin/sockets/drop"),
+    ],
+  ])(
+    "%s: the app reconnects by itself after 10 s, silently, and a new message lights the bell",
+    async (_case, loseChannel) => {
+      const { page, context } = journey;
+      await watchAlerts(page);
+      const socketPort = new URL(journey.server.socketUrl).port;
+      const channels = watchChannel(page, socketPort);
+      await storeSignedInSession(context, journey.server, "T9VD");
+      await page.goto(journey.webUrl);
+      await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
+      await waitUntil(() => channels[0]?.connected !== undefined, 10_000, "the channel");
+      await expect(bell(page).count()).resolves.toBe(0);
+
+      await loseChannel();
+      await waitUntil(() => channels[0]?.closed !== undefined, 5000, "the channel to close");
+      // Sent while the channel is away: stored, but not delivered live.
+      await journey.admin("POST", "/admin/messages", {
+        code: "T9VD",
+        content: "While you were away",
+      });
+
+      await waitUntil(() => channels[1]?.connected !== undefined, 25_000, "the reconnection");
+      const [lost, back] = [channels[0]!, channels[1]!];
+      const firstRetryAfter = back.opened - lost.closed!;
+      expect(firstRetryAfter).toBeGreaterThanOrEqual(9_800);
+      expect(firstRetryAfter).toBeLessThan(15_000);
+      expect(channels).toHaveLength(2);
+      await expect(bell(page).count()).resolves.toBe(0);
+
+      await journey.admin("POST", "/admin/messages", { code: "T9VD", content: "Welcome back!" });
+      await openDrawer(page);
+      await bell(page).waitFor();
+      await page.screenshot({ path: `${SHOTS}/faults-bell-after-reconnect.png` });
+      await page.getByRole("button", { name: "Messages", exact: true }).click();
+      await waitForPanel(page, "closed");
+      // The inbox loads from the server, so the message sent while away is there too.
+      await page.getByText("Welcome back!", { exact: true }).waitFor();
+      await page.getByText("While you were away", { exact: true }).waitFor();
+      expect(await alertsSeen(page)).toEqual({ seen: [], most: 0 });
+    },
+    60_000,
+  );
+});
