@@ -1,29 +1,10 @@
-import {
-  AntDesign,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from "@expo/vector-icons";
-import type { ComponentType } from "react";
+import { createElement, useEffect, useState } from "react";
 import type { ColorValue, StyleProp, TextStyle } from "react-native";
 
-// The icon fonts, by the names screens use; "FontAwesome" and "FontAwesome5" are distinct sets.
-const ICON_SETS = {
-  AntDesign,
-  Feather,
-  MaterialIcons,
-  MaterialCommunityIcons,
-  Ionicons,
-  FontAwesome,
-  FontAwesome5,
-  Foundation,
-} as const;
+import { type IconSetName, isIconSetName } from "./iconSetNames";
+import { iconSet, loadIconSet } from "./iconSets";
 
-export type IconSetName = keyof typeof ICON_SETS;
+export type { IconSetName } from "./iconSetNames";
 
 export type WIconProps = {
   /** Icon font; defaults to "FontAwesome". */
@@ -35,17 +16,25 @@ export type WIconProps = {
   style?: StyleProp<TextStyle>;
 };
 
-// Each set narrows `name` to its own glyphs; here the name is checked by the set at run time.
-type AnyIconSet = ComponentType<{
-  name: string;
-  size?: number;
-  color?: ColorValue;
-  style?: StyleProp<TextStyle>;
-}>;
-
 /** One glyph from a named icon font. An unknown font name (case matters) draws nothing. */
 export function WIcon({ type = "FontAwesome", name, size, color, style }: WIconProps) {
-  if (!Object.hasOwn(ICON_SETS, type)) return null;
-  const Icon = ICON_SETS[type] as unknown as AnyIconSet;
-  return <Icon name={name} size={size} color={color} style={style} />;
+  const known = isIconSetName(type);
+  const Icon = known ? iconSet(type) : undefined;
+  const [, setFetched] = useState(0);
+
+  // Only where the set is fetched on demand (the browser): draw once it has arrived.
+  useEffect(() => {
+    if (!known || Icon) return;
+    let live = true;
+    loadIconSet(type).then(
+      () => live && setFetched((count) => count + 1),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [known, type, Icon]);
+
+  // The set is a module-level component looked up by name, not one made here.
+  return Icon ? createElement(Icon, { name, size, color, style }) : null;
 }
