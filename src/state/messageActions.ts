@@ -19,18 +19,29 @@ export type AppThunk<Result = void> = ThunkAction<Result, RootState, unknown, Un
 // Inbox records are plain JSON from the server.
 const deepCopy = <Value>(value: Value): Value => JSON.parse(JSON.stringify(value)) as Value;
 
+// Each filing is timed as a user-timing entry, so a profiler or the inbox benchmark can read
+// it in the browser; the entry is cleared at once and never piles up.
+const FILING = "addNewMessage";
+const timeFiling = (started: number, detail: { listed: number; badgeCount: number }) => {
+  try {
+    performance.measure(FILING, { start: started, detail });
+    performance.clearMeasures(FILING);
+  } catch {
+    // A platform without user-timing options files the message all the same.
+  }
+};
+
 /** Files a live message at the top, unread; the same message twice is listed twice. */
 export const addNewMessage =
   (message: InboxMessage): AppThunk =>
   (dispatch, getState) => {
+    const started = performance.now();
     const { listMessage, badgeCount } = getState().messages;
     const incoming: InboxMessage = { ...deepCopy(message), is_viewed: 0 };
-    dispatch(
-      updateListMessage({
-        messages: [incoming, ...deepCopy(listMessage ?? [])],
-        badgeCount: (badgeCount ?? 0) + 1,
-      }),
-    );
+    const messages = [incoming, ...deepCopy(listMessage ?? [])];
+    const raised = (badgeCount ?? 0) + 1;
+    dispatch(updateListMessage({ messages, badgeCount: raised }));
+    timeFiling(started, { listed: messages.length, badgeCount: raised });
   };
 
 /** Refreshes the unread count; a zero or missing count keeps the one we have. */
