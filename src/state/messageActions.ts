@@ -38,7 +38,9 @@ export const addNewMessage =
     const started = performance.now();
     const { listMessage, badgeCount } = getState().messages;
     const incoming: InboxMessage = { ...deepCopy(message), is_viewed: 0 };
-    const messages = [incoming, ...deepCopy(listMessage ?? [])];
+    // The stored records are frozen by the store, so the new list shares them and none of them
+    // can change; copying 2 000 of them for every message cost more than the 2 ms a filing may take.
+    const messages = [incoming, ...(listMessage ?? [])];
     const raised = (badgeCount ?? 0) + 1;
     dispatch(updateListMessage({ messages, badgeCount: raised }));
     timeFiling(started, { listed: messages.length, badgeCount: raised });

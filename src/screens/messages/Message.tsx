@@ -79,6 +79,11 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
           data={shown}
           keyExtractor={(_message, index) => keys[index] ?? String(index)}
           showsVerticalScrollIndicator={false}
+          // A study's inbox runs to thousands of messages: draw about a screen's worth at first
+          // and keep only a few screens around the visible rows.
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={5}
           contentContainerStyle={styles.content}
           ListHeaderComponent={<GradientTitle text="Message Center" style={styles.title} />}
           ListEmptyComponent={<EmptyInbox />}

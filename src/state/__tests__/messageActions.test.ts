@@ -68,8 +68,10 @@ describe("addNewMessage", () => {
     expect(incoming.is_viewed).toBe(1);
     expect(inbox().listMessage?.[0]).toEqual({ ...incoming, is_viewed: 0 });
     expect(inbox().listMessage?.[0]).not.toBe(incoming);
-    expect(inbox().listMessage?.[1]).not.toBe(before?.[0]);
+    expect(inbox().listMessage).not.toBe(before);
     expect(before).toEqual([message(1, 1)]);
+    // What the new list shares with the old one cannot be changed through it.
+    expect(Object.isFrozen(inbox().listMessage?.[1])).toBe(true);
   });
 });
 
