@@ -161,6 +161,26 @@ describe("the app against a failing study server", () => {
     expect(await alertsSeen(page)).toEqual({ seen: [asShown(NETWORK_ERROR)], most: 1 });
   });
 
+  it("a start with the server stopped shows the network alert once, though the unread count and the weeks both fail", async () => {
+    const { page, context } = journey;
+    await watchAlerts(page);
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await journey.stopServer();
+    const failed: string[] = [];
+    page.on("requestfailed", (request) => failed.push(new URL(request.url()).pathname));
+    await page.goto(journey.webUrl);
+    await alertWith(page, NETWORK_ERROR).waitFor();
+    await pressOk(page);
+    await page.waitForTimeout(1500);
+    expect(failed).toEqual(expect.arrayContaining([WEEKS, MESSAGES]));
+    expect(await alertsSeen(page)).toEqual({ seen: [asShown(NETWORK_ERROR)], most: 1 });
+    // Still signed in: once the server is back, the next visit to the programme loads it.
+    await journey.startServer();
+    await choose(page, "Journal");
+    await choose(page, "Exergame challenge");
+    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+  });
+
   it("a report answered after the time-out shows the common error once, stores nothing and can be sent again", async () => {
     const { page } = journey;
     await watchAlerts(page);
