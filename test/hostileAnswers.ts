@@ -16,20 +16,26 @@ export const HUGE_TEXT = "W".repeat(200_000);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
+// What arrives has been through JSON, as every server answer and socket event has: plain
+// objects only (fast-check also makes objects without a prototype, which JSON never does).
+const viaJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value) ?? "null");
+
 /** Any value of the wrong type for a member: nothing, numbers, numbers as text, lists, pages. */
-export const junk: fc.Arbitrary<unknown> = fc.oneof(
-  fc.constant(null),
-  fc.constant(""),
-  fc.boolean(),
-  fc.integer(),
-  fc.double({ noNaN: true, noDefaultInfinity: true }),
-  fc.integer().map(String),
-  fc.string({ maxLength: 40 }),
-  fc.constant(HUGE_TEXT),
-  fc.constant(HTML_ERROR_PAGE),
-  fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 }),
-  fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 4 }),
-);
+export const junk: fc.Arbitrary<unknown> = fc
+  .oneof(
+    fc.constant(null),
+    fc.constant(""),
+    fc.boolean(),
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.integer().map(String),
+    fc.string({ maxLength: 40 }),
+    fc.constant(HUGE_TEXT),
+    fc.constant(HTML_ERROR_PAGE),
+    fc.dictionary(fc.string({ maxLength: 8 }), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 }),
+    fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 4 }),
+  )
+  .map(viaJson);
 
 /** A record shaped like `good` whose members are each kept, dropped or replaced by junk. */
 export const recordLike = (good: Record<string, unknown>): fc.Arbitrary<Record<string, unknown>> =>

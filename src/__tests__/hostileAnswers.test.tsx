@@ -2,14 +2,13 @@
 // Every read the app makes, answered by a real local server with whatever a broken or hostile
 // server may send, and every screen that shows it: nothing crashes, the root error page never
 // appears, the screen keeps its frame, and the participant sees the common error or nothing.
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
 import type { ComponentType } from "react";
-import { Linking, Text } from "react-native";
+import { Linking } from "react-native";
 
 import {
   COMMON_ERROR,
-  describeAnswer,
   failsAtHttp,
   hostileAnswer,
   junk,
@@ -17,100 +16,29 @@ import {
   payloadOf,
   recordLike,
 } from "../../test/hostileAnswers";
-import { renderInStack, type StackRoute, watchAlerts } from "../../test/renderWithProviders";
-import { type App, loadApp } from "../api/__tests__/fixtures/loadApp";
-import {
-  type Answer,
-  closedOrigin,
-  type HttpServer,
-  pause,
-  startHttpServer,
-  until,
-} from "../api/__tests__/fixtures/localServers";
-import { AppErrorBoundary } from "../app/AppErrorBoundary";
+import { renderInStack, type StackRoute } from "../../test/renderWithProviders";
+import type { Answer } from "../api/__tests__/fixtures/localServers";
 import { challengesParamsOf } from "../screens/weekDetail/challengeRules";
+import {
+  answered,
+  challengePlay,
+  check,
+  CRASH_PAGE,
+  dismissAlerts,
+  expectIntact,
+  guarded,
+  inboxMessage,
+  isRecord,
+  Other,
+  refocus,
+  type Screens,
+  settle,
+  setUpHostileHarness,
+  video,
+  week,
+} from "./fixtures/hostileHarness";
 
-const CRASH_PAGE = "Oops! Something went wrong.";
-const RUNS = 30;
-
-// Each property renders its screen some thirty times against the real server.
-jest.setTimeout(60_000);
-
-let server: HttpServer;
-let app: App;
-let alerts: ReturnType<typeof watchAlerts>;
-const escaped: unknown[] = [];
-const recordEscape = (reason: unknown) => escaped.push(reason);
-
-type Screens = typeof import("./fixtures/hostileScreens");
-let screens: Screens;
-
-beforeAll(async () => {
-  server = await startHttpServer(() => ({ status: 200, body: { data: null } }));
-  app = loadApp({ api: server.origin, socket: await closedOrigin() });
-  screens = require("./fixtures/hostileScreens") as Screens;
-  process.on("unhandledRejection", recordEscape);
-});
-afterAll(async () => {
-  process.off("unhandledRejection", recordEscape);
-  await server.close();
-});
-beforeEach(() => {
-  escaped.length = 0;
-  alerts = watchAlerts();
-  jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
-  jest.spyOn(Linking, "openURL").mockResolvedValue(true);
-  app.store.dispatch(
-    app.sessionActions.loggedIn({ token: "jwt-7", detectRole: "", role: "children", idUser: 7 }),
-  );
-});
-afterEach(() => {
-  expect(escaped).toEqual([]);
-  jest.restoreAllMocks();
-});
-
-function Other() {
-  return <Text>another screen</Text>;
-}
-
-/** The screen inside the root's error boundary, as the app draws every screen. */
-const guarded = (screen: ComponentType<never>) => {
-  const Screen = screen as ComponentType<object>;
-  return function Guarded(props: object) {
-    return (
-      <AppErrorBoundary>
-        <Screen {...props} />
-      </AppErrorBoundary>
-    );
-  };
-};
-
-const settle = () => act(() => pause(15));
-
-/** Waits until `count` requests in all have been answered and drawn. */
-const answered = async (count: number) => {
-  await act(() => until(() => server.requests.length >= count, 4000));
-  await settle();
-};
-
-const refocus = async () => {
-  await act(async () => app.navigation.navigationRef.navigate("Other" as never));
-  await act(async () => app.navigation.navigationRef.goBack());
-};
-
-/** Presses "OK" on the alert shown, if any, so the one-alert gate is free for the next run. */
-const dismissAlerts = () => {
-  if (alerts.alert.mock.calls.length > 0) alerts.ok();
-  alerts.alert.mockClear();
-};
-
-const expectIntact = (frame: string) => {
-  expect(screen.queryByText(CRASH_PAGE)).toBeNull();
-  expect(screen.getByRole("header", { name: frame })).toBeOnTheScreen();
-};
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
+const h = setUpHostileHarness();
 
 type ReadCase = {
   name: string;
@@ -129,28 +57,6 @@ type ReadCase = {
   refuses?: (payload: unknown) => boolean;
 };
 
-const week = {
-  id: 104,
-  week_order: 4,
-  status_play: "IN_PROGRESS",
-  count_challenge_play_completed: 1,
-  min_goal: 26,
-  step_goal: 7500,
-};
-const challengePlay = { id: 31, play_order: 1, is_completed: 1, content_play: "<p>Dance!</p>" };
-const inboxMessage = {
-  id: 9,
-  content: "Welcome to week 3 https://example.org/w3",
-  time_sent: "2026-03-07T14:05:00Z",
-  is_viewed: 0,
-  type: "health_tip_text",
-};
-const video = {
-  id: 5,
-  title: "Stretch with Kim",
-  link_thumbnail: "http://127.0.0.1:9/thumb.png",
-  link_video: "https://youtu.be/abc123",
-};
 const COACHING_LINK = "https://meet.example.org/k7q2";
 const QUESTION = {
   title: "How did you sleep?",
@@ -294,44 +200,33 @@ const READS: ReadCase[] = [
   },
 ];
 
-/** Runs a property; a failure names the generated value with its huge texts abbreviated. */
-const check = <Value,>(property: fc.IAsyncPropertyWithHooks<[Value]>) =>
-  fc.assert(property, {
-    numRuns: RUNS,
-    reporter: (details) => {
-      if (!details.failed) return;
-      const [example] = details.counterexample ?? [];
-      const cause = details.errorInstance instanceof Error ? details.errorInstance.message : "";
-      throw new Error(
-        `seed ${details.seed}, path "${details.counterexamplePath ?? ""}"\n` +
-          `example: ${describeAnswer(example)}\n${cause}`,
-      );
-    },
-  });
-
 describe.each(READS)("$name", (read) => {
   it("survives any answer: keeps its frame, shows the common error or nothing", async () => {
     await check(
       fc.asyncProperty(hostileAnswer(read.payload), async (answer) => {
-        server.requests.length = 0;
-        server.answerWith(() => read.good);
+        h.server.requests.length = 0;
+        h.server.answerWith(() => read.good);
         const routes: StackRoute[] = [{ name: "Screen", params: read.params }];
-        const view = await renderInStack({ Screen: guarded(read.screen(screens)), Other }, routes, {
-          store: app.store,
-        });
+        const view = await renderInStack(
+          { Screen: guarded(read.screen(h.screens)), Other },
+          routes,
+          {
+            store: h.app.store,
+          },
+        );
         try {
-          await answered(1);
+          await answered(h.server, 1);
           expect(await read.showsGood()).toBe(true);
-          dismissAlerts();
+          dismissAlerts(h.alerts);
 
-          server.answerWith(() => answer);
-          await refocus();
-          await answered(2);
+          h.server.answerWith(() => answer);
+          await refocus(h.app);
+          await answered(h.server, 2);
 
           expectIntact(read.frame);
           const payload = payloadOf(answer);
           const failed = failsAtHttp(answer);
-          const shown = alerts.messages();
+          const shown = h.alerts.messages();
           if (failed || read.refuses?.(payload)) expect(shown).toEqual([COMMON_ERROR]);
           else if (read.refuses) expect(shown.every((m) => m === COMMON_ERROR)).toBe(true);
           else expect(shown).toEqual([]);
@@ -339,7 +234,7 @@ describe.each(READS)("$name", (read) => {
             expect(await read.showsGood()).toBe(true);
           }
         } finally {
-          dismissAlerts();
+          dismissAlerts(h.alerts);
           view.unmount();
         }
       }),
@@ -356,6 +251,7 @@ type ParamsCase = {
 };
 
 // These screens load nothing: what they show comes with the route, from a caller or a link.
+// Route parameters are always a record; any of its members may be missing or of another type.
 const PARAMS: ParamsCase[] = [
   {
     name: "Challenges",
@@ -383,20 +279,20 @@ const PARAMS: ParamsCase[] = [
 describe.each(PARAMS)("$name with route parameters of any type", (read) => {
   it("draws its frame and asks nothing", async () => {
     await check(
-      fc.asyncProperty(fc.oneof(junk, recordLike(read.members)), async (params) => {
-        server.requests.length = 0;
+      fc.asyncProperty(recordLike(read.members), async (params) => {
+        h.server.requests.length = 0;
         const view = await renderInStack(
-          { Screen: guarded(read.screen(screens)), Other },
-          [{ name: "Screen", params: params as object }],
-          { store: app.store },
+          { Screen: guarded(read.screen(h.screens)), Other },
+          [{ name: "Screen", params }],
+          { store: h.app.store },
         );
         try {
           await settle();
           expect(screen.queryByText(CRASH_PAGE)).toBeNull();
           read.frame();
-          expect(alerts.messages()).toEqual([]);
+          expect(h.alerts.messages()).toEqual([]);
         } finally {
-          dismissAlerts();
+          dismissAlerts(h.alerts);
           view.unmount();
         }
       }),
