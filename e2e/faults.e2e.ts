@@ -188,9 +188,18 @@ describe("the app against a failing study server", () => {
     const delayMs = E2E_HTTP_TIMEOUT_MS + 1500;
     await setFaults({ mode: "slow", delayMs, paths: [SAVE_MINUTES] });
 
+    const reports: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "PUT" && request.url().endsWith(SAVE_MINUTES)) {
+        reports.push(request.postData() ?? "");
+      }
+    });
     const sent = Date.now();
     await submitMinutes(page).click();
+    // An impatient second press while the first report waits sends nothing more.
+    await submitMinutes(page).click({ force: true });
     await alertWith(page, COMMON_ERROR).waitFor({ timeout: E2E_HTTP_TIMEOUT_MS + 5000 });
+    expect(reports).toHaveLength(1);
     // The app gave up at its own time-out, not at once.
     expect(Date.now() - sent).toBeGreaterThanOrEqual(E2E_HTTP_TIMEOUT_MS - 200);
     await page.screenshot({ path: `${SHOTS}/faults-slow-alert.png` });
