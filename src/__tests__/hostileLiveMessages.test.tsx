@@ -8,27 +8,26 @@ import { act, screen } from "@testing-library/react-native";
 import * as fc from "fast-check";
 import type { ComponentType } from "react";
 
-import {
-  describeAnswer,
-  failsAtHttp,
-  hostileAnswer,
-  junk,
-  payloadOf,
-  recordLike,
-} from "../../test/hostileAnswers";
+import { failsAtHttp, hostileAnswer, junk, payloadOf, recordLike } from "../../test/hostileAnswers";
 import { renderWithProviders, watchAlerts } from "../../test/renderWithProviders";
 import { type App, loadApp } from "../api/__tests__/fixtures/loadApp";
 import {
   type HttpServer,
-  pause,
   type SocketServer,
   startHttpServer,
   startSocketServer,
   until,
 } from "../api/__tests__/fixtures/localServers";
 import { AppErrorBoundary } from "../app/AppErrorBoundary";
+import {
+  check,
+  CRASH_PAGE,
+  dismissAlerts,
+  isRecord,
+  type Screens,
+  settle,
+} from "./fixtures/hostileHarness";
 
-const CRASH_PAGE = "Oops! Something went wrong.";
 const BELL = "unread messages";
 
 // Each run draws the drawer and a screen against the real servers.
@@ -38,7 +37,6 @@ let http: HttpServer;
 let sockets: SocketServer;
 let app: App;
 let alerts: ReturnType<typeof watchAlerts>;
-type Screens = typeof import("./fixtures/hostileScreens");
 let screens: Screens;
 
 const readMessage = {
@@ -75,11 +73,6 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-const settle = () => act(() => pause(15));
-
 const Drawer = createDrawerNavigator();
 const menu = () => <screens.DrawerMenu />;
 
@@ -103,24 +96,6 @@ const renderDrawer = async (area: ComponentType<never>) => {
   );
   await settle();
   return view;
-};
-
-const check = <Value,>(property: fc.IAsyncPropertyWithHooks<[Value]>, numRuns: number) =>
-  fc.assert(property, {
-    numRuns,
-    reporter: (details) => {
-      if (!details.failed) return;
-      const cause = details.errorInstance instanceof Error ? details.errorInstance.message : "";
-      throw new Error(
-        `seed ${details.seed}, path "${details.counterexamplePath ?? ""}"\n` +
-          `example: ${describeAnswer(details.counterexample?.[0])}\n${cause}`,
-      );
-    },
-  });
-
-const dismissAlerts = () => {
-  if (alerts.alert.mock.calls.length > 0) alerts.ok();
-  alerts.alert.mockClear();
 };
 
 // What the server may emit as the event's one argument; `undefined` is an event without one.
@@ -175,7 +150,7 @@ describe("live messages of any shape", () => {
           expect(screen.getByLabelText(BELL)).toBeOnTheScreen();
           expect(alerts.messages()).toEqual([]);
         } finally {
-          dismissAlerts();
+          dismissAlerts(alerts);
           view.unmount();
         }
       }),
@@ -211,7 +186,7 @@ describe("the unread count refreshed from any answer", () => {
             expect(alerts.messages()).toEqual([]);
           } finally {
             http.answerWith(() => inboxAnswer);
-            dismissAlerts();
+            dismissAlerts(alerts);
             view.unmount();
           }
         },
