@@ -24,7 +24,13 @@ export function WebAlertHost() {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={ignoreCloseRequest}>
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreCloseRequest}
+      accessibilityLabel={request.title}
+    >
       <WView style={styles.backdrop}>
         <WView style={styles.card} accessibilityViewIsModal>
           <WText style={styles.title} accessibilityRole="header">

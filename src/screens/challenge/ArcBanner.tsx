@@ -57,7 +57,9 @@ export function ArcBanner({ lines }: ArcBannerProps) {
     <WView
       testID="arc-banner"
       accessible
-      accessibilityRole="text"
+      // The browser knows no "text" role and would drop it, leaving a name on a bare box;
+      // there the drawing is an image that carries its words.
+      accessibilityRole={Platform.OS === "web" ? "image" : "text"}
       accessibilityLabel={lines.join(" ")}
       selfCenter
       // The ends of the bow dip below the drawing; keep them off the tile.

@@ -130,6 +130,9 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
             data={items}
             keyExtractor={(item) => String(item.id)}
             showsVerticalScrollIndicator={false}
+            // Once the challenge is done nothing in the list takes focus: the list itself must,
+            // or a keyboard cannot scroll it.
+            focusable
             ListHeaderComponent={
               <WView pBottom={12}>
                 <GradientTitle text={`Challenge ${challenges}`} fontSize={44} />

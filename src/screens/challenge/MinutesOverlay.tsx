@@ -39,7 +39,13 @@ export function MinutesOverlay({
 }: MinutesOverlayProps) {
   const submit = submitState(text);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={MINUTES_QUESTION}
+    >
       <KeyboardAvoidingView
         behavior={Platform.OS === "ios" ? "padding" : undefined}
         style={styles.centre}

@@ -21,7 +21,13 @@ export type RewardOverlayProps = {
 /** The jewel animation floating over the dimmed challenge. */
 export function RewardOverlay({ visible, onClose, onDismiss }: RewardOverlayProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      accessibilityLabel="Challenge completed"
+    >
       <WView fill justifyCenter>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: OVERLAY_BACKDROP }]}

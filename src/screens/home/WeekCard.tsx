@@ -55,8 +55,11 @@ export function WeekCard({ item = {}, isShadow = true, style, onPress }: WeekCar
             justifyContent: "center",
           }}
         >
+          {/* The trailing spaces, unseen at the end of a line, keep "WEEK", the number and the
+              call separate words for tools that join the lines' texts: voice control matches
+              "Week 1". */}
           <WText type="bold16" color={Colors.white} center>
-            {face.badge[0]}
+            {`${face.badge[0]} `}
           </WText>
           <WText
             type={face.badge[1] === "WEEK" ? "bold16" : "bold30"}
@@ -64,7 +67,7 @@ export function WeekCard({ item = {}, isShadow = true, style, onPress }: WeekCar
             center
             style={{ lineHeight: face.badge[1] === "WEEK" ? 20 : 34 }}
           >
-            {face.badge[1]}
+            {`${face.badge[1]} `}
           </WText>
         </ImageBackground>
         <WView fill row alignCenter justifyCenter>

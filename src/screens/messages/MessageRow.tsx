@@ -37,7 +37,10 @@ export function MessageRow({ message, isFirst, isLast, onPress }: MessageRowProp
       minH={64}
       activeOpacity={0.7}
       onPress={onPress}
-      accessibilityLabel={`${unread ? "Unread message" : "Message"}: ${spokenPreview(content)}`}
+      // The row's name holds what it shows, the time included: voice control matches it.
+      accessibilityLabel={`${unread ? "Unread message" : "Message"}: ${spokenPreview(content)}${
+        time ? `, ${time}` : ""
+      }`}
       style={[styles.row, isFirst && styles.first, isLast && styles.last]}
     >
       <WView w={30} alignItems="center" pTop={6}>
@@ -47,8 +50,10 @@ export function MessageRow({ message, isFirst, isLast, onPress }: MessageRowProp
         <LinkText disable numberOfLines={3} weight={unread ? "bold" : "normal"}>
           {content}
         </LinkText>
+        {/* The leading space, unseen in a right-aligned line, parts the time from the text's
+            last word for tools that join the row's texts. */}
         <WText weight="300" color={Colors.grayDisable} textAlign="right" mTop={6}>
-          {time}
+          {time ? ` ${time}` : ""}
         </WText>
       </WView>
     </WTouchable>

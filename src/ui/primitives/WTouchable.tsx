@@ -67,9 +67,16 @@ export function WTouchable(props: WTouchableProps) {
     WTOUCHABLE_KEYS,
   );
   const slop = hit || 0;
+  const state = rest.accessibilityState;
   return (
     <TouchableOpacity
       accessibilityRole="button"
+      // react-native-web reads only the aria-* names: without them a checkbox or a section
+      // says nothing of its state in the browser. The values are the same on the phones.
+      aria-checked={state?.checked}
+      aria-expanded={state?.expanded}
+      aria-selected={state?.selected}
+      aria-busy={state?.busy}
       {...rest}
       // 0 is no useful opacity for a press, so it falls back to the default as well.
       activeOpacity={activeOpacity || DEFAULT_ACTIVE_OPACITY}

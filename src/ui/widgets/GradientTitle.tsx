@@ -1,6 +1,6 @@
 import { useId } from "react";
 import { Platform, type StyleProp, type ViewStyle } from "react-native";
-import Svg, { Defs, LinearGradient, Stop, Text as SvgText } from "react-native-svg";
+import Svg, { Defs, LinearGradient, Stop, Text as SvgText, Use } from "react-native-svg";
 
 import { SCREEN_WIDTH } from "../../state/constants";
 import { WView } from "../primitives";
@@ -16,6 +16,15 @@ export type GradientTitleProps = {
   width?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+};
+
+type TextCopy = {
+  key: string;
+  /** Downward offset from the baseline. */
+  dy: number;
+  fill: string;
+  stroke?: string;
+  strokeWidth?: number;
 };
 
 export const TITLE_COLORS = [Colors.indigo, Colors.cobalt] as const;
@@ -53,6 +62,28 @@ export function GradientTitle({
     strokeLinejoin: "round" as const,
   };
 
+  const textId = `${gradientId}-text`;
+  // Two faint offset copies make the shadow soft without a blur filter; then the white
+  // outlined copy, and the gradient fill on top.
+  const copies: readonly TextCopy[] = [
+    {
+      key: "shadow-far",
+      dy: 3,
+      fill: "rgba(0, 0, 0, 0.08)",
+      stroke: "rgba(0, 0, 0, 0.08)",
+      strokeWidth: outline + 2,
+    },
+    {
+      key: "shadow-near",
+      dy: 1.5,
+      fill: "rgba(0, 0, 0, 0.12)",
+      stroke: "rgba(0, 0, 0, 0.12)",
+      strokeWidth: outline,
+    },
+    { key: "outline", dy: 0, fill: Colors.white, stroke: Colors.white, strokeWidth: outline },
+    { key: "fill", dy: 0, fill: `url(#${gradientId})` },
+  ];
+
   return (
     <WView
       testID={testID}
@@ -69,37 +100,26 @@ export function GradientTitle({
             <Stop offset="1" stopColor={colors[1]} />
           </LinearGradient>
         </Defs>
-        {/* Two faint offset copies make the shadow soft without a blur filter. */}
-        <SvgText
-          {...shared}
-          y={baseline + 3}
-          fill="rgba(0, 0, 0, 0.08)"
-          stroke="rgba(0, 0, 0, 0.08)"
-          strokeWidth={outline + 2}
-        >
-          {text}
-        </SvgText>
-        <SvgText
-          {...shared}
-          y={baseline + 1.5}
-          fill="rgba(0, 0, 0, 0.12)"
-          stroke="rgba(0, 0, 0, 0.12)"
-          strokeWidth={outline}
-        >
-          {text}
-        </SvgText>
-        <SvgText
-          {...shared}
-          y={baseline}
-          fill={Colors.white}
-          stroke={Colors.white}
-          strokeWidth={outline}
-        >
-          {text}
-        </SvgText>
-        <SvgText {...shared} y={baseline} fill={`url(#${gradientId})`}>
-          {text}
-        </SvgText>
+        {Platform.OS === "web" ? (
+          // One text, shown four times: a page whose text is written once reads as the title
+          // once, so a button drawn with it is named by what it shows (voice control, axe).
+          <>
+            <Defs>
+              <SvgText id={textId} {...shared} y={baseline}>
+                {text}
+              </SvgText>
+            </Defs>
+            {copies.map(({ key, dy, ...paint }) => (
+              <Use key={key} href={`#${textId}`} y={dy} {...paint} />
+            ))}
+          </>
+        ) : (
+          copies.map(({ key, dy, ...paint }) => (
+            <SvgText key={key} {...shared} y={baseline + dy} {...paint}>
+              {text}
+            </SvgText>
+          ))
+        )}
       </Svg>
     </WView>
   );

@@ -34,6 +34,8 @@ const TIP = message(2, "Drink water https://tips.example/water", {
   type: "health_tip_text",
 });
 const READ = message(3, "Great week!", { time_sent: undefined as unknown as string });
+// How the rows write `time_sent` of the messages above, in local time.
+const SENT = "03/07/2025 at 02:05 PM";
 
 const offline: ApiError = {
   title: "Kestrova",
@@ -122,7 +124,7 @@ describe("Message list loading", () => {
     getList.mockRejectedValue(offline);
     await renderInbox();
     expect(alerts()).toEqual(["network error connection"]);
-    expect(rowTexts()).toEqual(["Message: Kept from before"]);
+    expect(rowTexts()).toEqual([`Message: Kept from before, ${SENT}`]);
     expect(screen.queryByLabelText("Loading")).toBeNull();
   });
 
@@ -152,7 +154,7 @@ describe("Message list loading", () => {
     act(() => {
       store.dispatch(addNewMessage({ ...message(9, "Live hello"), is_viewed: 1 }));
     });
-    expect(rowTexts()).toEqual(["Unread message: Live hello", "Message: Great week!"]);
+    expect(rowTexts()).toEqual([`Unread message: Live hello, ${SENT}`, "Message: Great week!"]);
     expect(screen.getAllByTestId("unread-dot")).toHaveLength(1);
     expect(StyleSheet.flatten(screen.getByText("Live hello").props.style).fontWeight).toBe("bold");
     expect(StyleSheet.flatten(screen.getByText("Great week!").props.style).fontWeight).toBe(

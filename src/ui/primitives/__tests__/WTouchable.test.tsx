@@ -81,3 +81,30 @@ describe("WTouchable presses", () => {
     expect(ref.current?.measure).toEqual(expect.any(Function));
   });
 });
+
+describe("WTouchable state for assistive technology", () => {
+  it.each([
+    ["a ticked checkbox", "checkbox", { checked: true }, "aria-checked", true],
+    ["an unticked radio", "radio", { checked: false }, "aria-checked", false],
+    ["an open section", "button", { expanded: true }, "aria-expanded", true],
+  ] as const)(
+    "%s is found by role and name and carries its state to the browser's names",
+    (_case, role, state, aria, value) => {
+      render(
+        <WTouchable
+          accessibilityRole={role}
+          accessibilityLabel="Played outside"
+          accessibilityState={state}
+        />,
+      );
+      expect(screen.getByRole(role, { name: "Played outside", ...state })).toBeOnTheScreen();
+      // react-native-web reads only these, so a page without them says nothing of the state.
+      expect(screen.UNSAFE_getByType(TouchableOpacity).props[aria]).toBe(value);
+    },
+  );
+
+  it("is a button by default", () => {
+    render(<WTouchable accessibilityLabel="menu" />);
+    expect(screen.getByRole("button", { name: "menu" })).toBeOnTheScreen();
+  });
+});
