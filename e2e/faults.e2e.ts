@@ -3,6 +3,7 @@ import type { Page, WebSocket } from "playwright-core";
 import { E2E_HTTP_TIMEOUT_MS } from "./support/environment";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
+import { codeField, signInThroughScreen, startButton } from "./support/signIn";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
 // challenge 1 completed, so challenge 2 waits for its minutes; K7Q2's journal is open today
@@ -214,6 +215,28 @@ describe("the app against a failing study server", () => {
     await submitMinutes(page).click();
     await expectReward(page);
     expect(await storedMinutes(4, 2)).toBe("20");
+    expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
+  });
+
+  it("a sign-in answered after the time-out shows the common error once and keeps the code", async () => {
+    const { page } = journey;
+    await watchAlerts(page);
+    await page.goto(journey.webUrl);
+    await page.getByText("Enter code:", { exact: true }).waitFor();
+    await setFaults({
+      mode: "slow",
+      delayMs: E2E_HTTP_TIMEOUT_MS + 1000,
+      paths: ["/api/auth/login"],
+    });
+    await codeField(page).fill("K7Q2");
+    await startButton(page).click();
+    await alertWith(page, COMMON_ERROR).waitFor({ timeout: E2E_HTTP_TIMEOUT_MS + 5000 });
+    await pressOk(page);
+    await expect(codeField(page).inputValue()).resolves.toBe("K7Q2");
+
+    await setFaults({ mode: "none" });
+    await signInThroughScreen(page, "K7Q2");
+    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
     expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
   });
 
