@@ -1,5 +1,5 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { FlatList, ImageBackground, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
@@ -10,7 +10,7 @@ import { WText, WView } from "../../ui/primitives";
 import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
 import { WeekCard } from "./WeekCard";
 import { GOLD } from "./gold";
-import { keyOf, recordsOf } from "./serverValues";
+import { listKeysOf, recordsOf } from "./serverValues";
 import { weekDetailParamsOf, type WeekLike } from "./weekCardFace";
 
 export const NOT_STARTED_NOTICE = "The challenge has not started yet";
@@ -40,6 +40,7 @@ function ListHeader() {
 export function Home() {
   const [loading, setLoading] = useState(true);
   const [weeks, setWeeks] = useState<WeekLike[]>([]);
+  const keys = useMemo(() => listKeysOf(weeks), [weeks]);
   const mounted = useRef(true);
 
   useEffect(
@@ -78,7 +79,7 @@ export function Home() {
         <AppHeader leftComponent={{ icon: "menu", onPress: openDrawer }} />
         <FlatList
           data={weeks}
-          keyExtractor={keyOf}
+          keyExtractor={(_record, index) => keys[index] ?? String(index)}
           showsVerticalScrollIndicator={false}
           ListHeaderComponent={ListHeader}
           contentContainerStyle={styles.list}

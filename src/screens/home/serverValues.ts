@@ -35,3 +35,17 @@ export const keyOf = (record: { readonly id?: unknown }, index: number): string 
   typeof record.id === "number" || typeof record.id === "string"
     ? String(record.id)
     : `index-${index}`;
+
+/**
+ * The list keys of records as the server sent them. Ids are not checked for repeats, and rows
+ * sharing a key may be dropped or drawn twice, so a repeat gets its place appended.
+ */
+export const listKeysOf = (records: readonly { readonly id?: unknown }[]): string[] => {
+  const seen = new Set<string>();
+  return records.map((record, index) => {
+    const key = keyOf(record, index);
+    const unique = seen.has(key) ? `${key}~${index}` : key;
+    seen.add(unique);
+    return unique;
+  });
+};

@@ -1,4 +1,5 @@
 import type { VideoEntry } from "../../api";
+import { listKeysOf } from "../home/serverValues";
 
 export type VideoListRow = {
   key: string;
@@ -15,17 +16,14 @@ const textOf = (value: unknown): string => (typeof value === "string" ? value : 
  */
 export const videoRowsOf = (answer: unknown): VideoListRow[] | undefined => {
   if (!Array.isArray(answer)) return undefined;
-  return answer
-    .filter((entry): entry is Partial<Record<keyof VideoEntry, unknown>> =>
-      Boolean(entry && typeof entry === "object"),
-    )
-    .map((entry, index) => ({
-      key:
-        typeof entry.id === "string" || typeof entry.id === "number"
-          ? `${entry.id}`
-          : `row-${index}`,
-      title: textOf(entry.title),
-      thumbnail: textOf(entry.link_thumbnail),
-      link: textOf(entry.link_video),
-    }));
+  const entries = answer.filter((entry): entry is Partial<Record<keyof VideoEntry, unknown>> =>
+    Boolean(entry && typeof entry === "object"),
+  );
+  const keys = listKeysOf(entries);
+  return entries.map((entry, index) => ({
+    key: keys[index] ?? `row-${index}`,
+    title: textOf(entry.title),
+    thumbnail: textOf(entry.link_thumbnail),
+    link: textOf(entry.link_video),
+  }));
 };

@@ -10,7 +10,7 @@ import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
 import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
 import { GOLD } from "../home/gold";
-import { keyOf, recordsOf } from "../home/serverValues";
+import { listKeysOf, recordsOf } from "../home/serverValues";
 import { weekTitle } from "../home/weekCardFace";
 import { ChallengeImage } from "./ChallengeImage";
 import {
@@ -39,6 +39,7 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
   const [challenges, setChallenges] =
     useState<readonly ChallengePlayLike[]>(PLACEHOLDER_CHALLENGES);
   const completed = useMemo(() => countCompleted(challenges), [challenges]);
+  const keys = useMemo(() => listKeysOf(challenges), [challenges]);
   const mounted = useRef(true);
 
   useEffect(
@@ -99,7 +100,7 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
         <AppHeader />
         <FlatList
           data={challenges}
-          keyExtractor={keyOf}
+          keyExtractor={(_record, index) => keys[index] ?? String(index)}
           showsVerticalScrollIndicator={false}
           ListHeaderComponent={header}
           contentContainerStyle={styles.list}
