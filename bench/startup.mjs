@@ -1,104 +1,47 @@
 // Start-up benchmark: the app's release web build against the floor app (bench/floor),
 // in headless Chromium with a fresh profile per run, alternating app and floor.
 //   npm run bench            (RUNS=15 by default; RUNS=31 for steadier medians)
-import { execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createRequire } from "node:module";
-import os from "node:os";
+//   Ports: BENCH_HTTP_PORT (3200) and BENCH_SOCKET_PORT (3201) for the study server.
+import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
-import readline from "node:readline";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 
 import { chromium } from "playwright-core";
 
-const require = createRequire(import.meta.url);
-const { startWebServer } = require("../scripts/webServer.cjs");
-const { findChromium, CHROMIUM_ARGS } = require("../scripts/findChromium.cjs");
+import {
+  appEnv,
+  CHROMIUM_ARGS,
+  dist,
+  exportBuild,
+  findChromium,
+  localContext,
+  median,
+  root,
+  sessionRecord,
+  signIn,
+  startStudyServer,
+  startWebServer,
+} from "./harness.mjs";
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Number(process.env.RUNS ?? 15);
-const HTTP_PORT = 3200;
-const SOCKET_PORT = 3201;
-const expoCli = require.resolve("expo/bin/cli");
-const dist = (name) => path.join(root, "dist", name);
-
-const exportBuild = (cwd, outDir, platform, env = {}) =>
-  execFileSync(process.execPath, [expoCli, "export", "-p", platform, "--output-dir", outDir], {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1", ...env },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-
-const appEnv = {
-  EXPO_PUBLIC_API_ORIGIN: `http://127.0.0.1:${HTTP_PORT}`,
-  EXPO_PUBLIC_SOCKET_ORIGIN: `http://127.0.0.1:${SOCKET_PORT}`,
-};
-
-const startStudyServer = () =>
-  new Promise((resolve, reject) => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), "kestrova-bench-"));
-    const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-      cwd: path.join(root, "server"),
-      env: {
-        ...process.env,
-        STUDY_READY_JSON: "1",
-        STUDY_HTTP_PORT: String(HTTP_PORT),
-        STUDY_SOCKET_PORT: String(SOCKET_PORT),
-        STUDY_DATA_DIR: dataDir,
-      },
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    child.once("exit", (code) => reject(new Error(`study server exited (${code})`)));
-    readline.createInterface({ input: child.stdout }).on("line", () =>
-      resolve({
-        stop: () =>
-          new Promise((done) => {
-            child.removeAllListeners("exit");
-            child.once("exit", () => {
-              rmSync(dataDir, { recursive: true, force: true });
-              done();
-            });
-            child.kill("SIGTERM");
-          }),
-      }),
-    );
-  });
-
-const signIn = async (code) => {
-  const response = await fetch(`http://127.0.0.1:${HTTP_PORT}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ pin_code: code, device_id: null, local_zone: 0, device_type: "web" }),
-  });
-  return (await response.json()).data.access_token;
-};
-
-const sessionRecord = (token) =>
-  JSON.stringify({
-    auth: JSON.stringify({
-      token,
-      deviceToken: null,
-      loggingIn: false,
-      errorMessage: "",
-      role: "children",
-      idUser: JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString()).sub,
-    }),
-    _persist: JSON.stringify({ version: 1, rehydrated: true }),
-  });
+const HTTP_PORT = Number(process.env.BENCH_HTTP_PORT ?? 3200);
+const SOCKET_PORT = Number(process.env.BENCH_SOCKET_PORT ?? 3201);
 
 /** One cold start in a fresh profile: ms until `text` is in the page, FCP, JS heap. */
 const measure = async (browser, url, text, { throttle = 1, storage } = {}) => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route("**/*", (route) => {
-    const { hostname } = new URL(route.request().url());
-    return hostname === "127.0.0.1" ? route.continue() : route.abort("blockedbyclient");
-  });
+  const context = await localContext(browser);
   await context.addInitScript(
     ({ text, storage }) => {
       if (storage) window.localStorage.setItem("persist:root", storage);
+      // textContent and a label lookup, not innerText: innerText forces a layout on every
+      // mutation and would slow the busier page more. SVG titles ("Hi!") carry their text as
+      // an accessibility label.
       const check = () => {
-        if (window.readyAt === undefined && document.body?.innerText.includes(text)) {
+        if (window.readyAt !== undefined || !document.body) return;
+        if (
+          document.body.textContent.includes(text) ||
+          document.querySelector(`[aria-label="${CSS.escape(text)}"]`)
+        ) {
           window.readyAt = performance.now();
         }
       };
@@ -111,6 +54,12 @@ const measure = async (browser, url, text, { throttle = 1, storage } = {}) => {
     { text, storage },
   );
   const page = await context.newPage();
+  // What the page really fetched: lazy chunks it did not need are not counted.
+  const scripts = [];
+  page.on("response", (response) => {
+    if (response.request().resourceType() === "script")
+      scripts.push(response.body().catch(() => null));
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
@@ -121,10 +70,18 @@ const measure = async (browser, url, text, { throttle = 1, storage } = {}) => {
     readyAt: window.readyAt,
     fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
   }));
+  await cdp.send("HeapProfiler.collectGarbage");
   const { metrics } = await cdp.send("Performance.getMetrics");
   const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? NaN;
+  const bodies = (await Promise.all(scripts)).filter((body) => body !== null);
   await context.close();
-  return { ready: readyAt, fcp, heap };
+  return {
+    ready: readyAt,
+    fcp,
+    heap,
+    jsRaw: bodies.reduce((sum, body) => sum + body.length, 0),
+    jsGzip: bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
+  };
 };
 
 const jsSizes = (dir) => {
@@ -146,37 +103,40 @@ const hermesSize = (dir) => {
     .reduce((sum, n) => sum + statSync(path.join(hbcDir, n)).size, 0);
 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 const main = async () => {
-  console.log("Exporting the app and the floor (web and Android)…");
-  exportBuild(root, dist("bench-app"), "web", appEnv);
-  exportBuild(path.join(root, "bench", "floor"), dist("bench-floor"), "web");
-  exportBuild(root, dist("bench-app-android"), "android", appEnv);
-  exportBuild(path.join(root, "bench", "floor"), dist("bench-floor-android"), "android");
+  // BENCH_SKIP_EXPORT=1 measures the builds of the previous run again.
+  if (process.env.BENCH_SKIP_EXPORT !== "1") {
+    console.log("Exporting the app and the floor (web and Android)…");
+    exportBuild(root, dist("bench-app"), "web", appEnv(HTTP_PORT, SOCKET_PORT));
+    exportBuild(path.join(root, "bench", "floor"), dist("bench-floor"), "web");
+    exportBuild(root, dist("bench-app-android"), "android", appEnv(HTTP_PORT, SOCKET_PORT));
+    exportBuild(path.join(root, "bench", "floor"), dist("bench-floor-android"), "android");
+  }
 
-  const server = await startStudyServer();
+  const server = await startStudyServer(HTTP_PORT, SOCKET_PORT);
   const appWeb = await startWebServer({ root: dist("bench-app") });
   const floorWeb = await startWebServer({ root: dist("bench-floor") });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const results = {};
   const record = (key, sample) => {
-    results[key] ??= { ready: [], fcp: [], heap: [] };
-    for (const metric of ["ready", "fcp", "heap"]) results[key][metric].push(sample[metric]);
+    results[key] ??= { ready: [], fcp: [], heap: [], jsRaw: [], jsGzip: [] };
+    for (const metric of Object.keys(results[key])) results[key][metric].push(sample[metric]);
   };
   try {
-    const storage = sessionRecord(await signIn("K7Q2"));
+    const storage = sessionRecord(await signIn(server.httpUrl, "K7Q2"));
     for (const throttle of [1, 4]) {
       // Warm the disk cache and the server once, then alternate.
       await measure(browser, appWeb.url, "Enter code:", { throttle });
       await measure(browser, floorWeb.url, "Floor ready", { throttle });
       for (let run = 0; run < RUNS; run += 1) {
-        record(`floor x${throttle}`, await measure(browser, floorWeb.url, "Floor ready", { throttle }));
-        record(`sign-in x${throttle}`, await measure(browser, appWeb.url, "Enter code:", { throttle }));
+        record(
+          `floor x${throttle}`,
+          await measure(browser, floorWeb.url, "Floor ready", { throttle }),
+        );
+        record(
+          `sign-in x${throttle}`,
+          await measure(browser, appWeb.url, "Enter code:", { throttle }),
+        );
         record(
           `restored x${throttle}`,
           await measure(browser, appWeb.url, "Hi!", { throttle, storage }),
@@ -206,17 +166,35 @@ const main = async () => {
       });
     }
   }
-  console.log(`\nStart-up, median of ${RUNS} runs each ("ready": sign-in label, "Hi!", or the floor's text)`);
+  console.log(
+    `\nStart-up, median of ${RUNS} runs each ("ready": sign-in label, "Hi!", or the floor's text)`,
+  );
   console.table(table);
 
-  const app = jsSizes(dist("bench-app"));
-  const floor = jsSizes(dist("bench-floor"));
+  // Transferred: the scripts each page fetched up to its text (medians at 1x); on disk: every
+  // chunk of the export, the lazy ones included.
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-  console.log("\nWeb JavaScript transferred");
+  const floorJs = {
+    raw: median(results["floor x1"].jsRaw),
+    gzip: median(results["floor x1"].jsGzip),
+  };
+  const loaded = (key) => ({ raw: median(results[key].jsRaw), gzip: median(results[key].jsGzip) });
+  const appDisk = jsSizes(dist("bench-app"));
+  const floorDisk = jsSizes(dist("bench-floor"));
+  const jsRow = (build, { raw, gzip }, floorSizes) => ({
+    build,
+    raw: kb(raw),
+    gzip: kb(gzip),
+    "raw ÷ floor": (raw / floorSizes.raw).toFixed(2),
+    "gzip ÷ floor": (gzip / floorSizes.gzip).toFixed(2),
+  });
+  console.log("\nWeb JavaScript transferred (and on disk)");
   console.table([
-    { build: "app", raw: kb(app.raw), gzip: kb(app.gzip) },
-    { build: "floor", raw: kb(floor.raw), gzip: kb(floor.gzip) },
-    { build: "app ÷ floor", raw: (app.raw / floor.raw).toFixed(2), gzip: (app.gzip / floor.gzip).toFixed(2) },
+    jsRow("floor, loaded", floorJs, floorJs),
+    jsRow("app, loaded to sign-in", loaded("sign-in x1"), floorJs),
+    jsRow("app, loaded to Hi!", loaded("restored x1"), floorJs),
+    jsRow("floor, all chunks", floorDisk, floorDisk),
+    jsRow("app, all chunks", appDisk, floorDisk),
   ]);
   const hermesApp = hermesSize(dist("bench-app-android"));
   const hermesFloor = hermesSize(dist("bench-floor-android"));
@@ -224,7 +202,7 @@ const main = async () => {
     `\nAndroid Hermes bundle: app ${kb(hermesApp)}, floor ${kb(hermesFloor)} (${(hermesApp / hermesFloor).toFixed(2)}×)`,
   );
   const signIn1 = median(results["sign-in x1"].ready) / median(results["floor x1"].ready);
-  const gzipRatio = app.gzip / floor.gzip;
+  const gzipRatio = loaded("sign-in x1").gzip / floorJs.gzip;
   console.log(
     `\nBudgets: sign-in ÷ floor ${signIn1.toFixed(2)} (≤ 1.30) ${signIn1 <= 1.3 ? "met" : "NOT met"}; ` +
       `web JS gzip ÷ floor ${gzipRatio.toFixed(2)} (≤ 1.50) ${gzipRatio <= 1.5 ? "met" : "NOT met"}`,
