@@ -23,9 +23,11 @@ import {
   check,
   CRASH_PAGE,
   dismissAlerts,
+  idle,
   isRecord,
   type Screens,
   settle,
+  watchRequests,
 } from "./fixtures/hostileHarness";
 
 const BELL = "unread messages";
@@ -68,6 +70,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   alerts = watchAlerts();
+  watchRequests();
   // A failed refresh writes its debug line; here that is expected on most runs.
   jest.spyOn(console, "log").mockImplementation(() => undefined);
 });
@@ -130,7 +133,7 @@ describe("live messages of any shape", () => {
         const view = await renderDrawer(screens.Message);
         try {
           await act(() => until(() => http.requests.length >= 1));
-          await settle();
+          await idle();
           expect(screen.getByLabelText(/^Message: Week 2 is open/)).toBeOnTheScreen();
           expect(screen.queryByLabelText(BELL)).toBeNull();
 

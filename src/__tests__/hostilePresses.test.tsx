@@ -22,6 +22,7 @@ import {
   CRASH_PAGE,
   dismissAlerts,
   guarded,
+  idle,
   inboxMessage,
   Other,
   type Screens,
@@ -173,7 +174,7 @@ describe.each(PRESSES)("$name drawn from damaged records", (press) => {
             const target = screen.queryAllByLabelText(press.targets)[index];
             if (!target) break;
             fireEvent.press(target);
-            await settle();
+            await idle();
             const route = h.app.navigation.navigationRef.getCurrentRoute();
             if (route?.name === press.opens) {
               expect(press.cleanParams((route.params ?? {}) as Record<string, unknown>)).toBe(true);
@@ -250,7 +251,7 @@ describe("Journal worked through from a damaged questionnaire", () => {
             }
             const forward = screen.queryByRole("button", { name: /^(Next|Submit)$/ });
             if (forward) fireEvent.press(forward);
-            await settle();
+            await idle();
             expect(screen.queryByText(CRASH_PAGE)).toBeNull();
             expect(screen.getByRole("header", { name: "Daily journal" })).toBeOnTheScreen();
           }
