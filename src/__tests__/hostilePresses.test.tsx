@@ -264,3 +264,86 @@ describe("Journal worked through from a damaged questionnaire", () => {
     );
   });
 });
+
+type WriteCase = {
+  name: string;
+  screen: (s: Screens) => ComponentType<never>;
+  read: unknown;
+  /** Does the write: presses what starts it. */
+  write: () => void;
+  /** What the participant sees once the server took it, and what stays when it did not. */
+  accepted: () => void;
+  refused: () => void;
+};
+
+const THANKS = "Thanks for completing today\u2019s journal!";
+
+const WRITES: WriteCase[] = [
+  {
+    name: "Message, marking a message read",
+    screen: (s) => s.Message,
+    read: { messages: [inboxMessage], count_un_viewed: 1 },
+    write: () => fireEvent.press(screen.getByLabelText(/^Unread message/)),
+    accepted: () =>
+      expect(h.app.navigation.navigationRef.getCurrentRoute()?.name).toBe("MessageDetail"),
+    refused: () => {
+      expect(h.app.navigation.navigationRef.getCurrentRoute()?.name).toBe("Screen");
+      expect(screen.getByLabelText(/^Unread message/)).toBeOnTheScreen();
+    },
+  },
+  {
+    name: "Journal, submitting the answers",
+    screen: (s) => s.Journal,
+    read: {
+      id: 12,
+      status_journal_question_content: "NOT_YET_ANSWERED",
+      journal_question_content: JSON.stringify([
+        { title: "How did you sleep?", type: "radio", answers: [{ content: "Well" }] },
+      ]),
+    },
+    write: () => {
+      fireEvent.press(screen.getByRole("radio", { name: "Well" }));
+      fireEvent.press(screen.getByRole("button", { name: "Submit" }));
+    },
+    accepted: () => expect(screen.getByText(THANKS)).toBeOnTheScreen(),
+    refused: () => {
+      expect(screen.getByText("How did you sleep?")).toBeOnTheScreen();
+      expect(screen.getByRole("radio", { name: "Well" })).toBeChecked();
+      expect(screen.getByRole("button", { name: "Submit" })).toBeEnabled();
+    },
+  },
+];
+
+describe.each(WRITES)("$name, answered with anything", (write) => {
+  it("goes on only on status 200 and otherwise keeps everything and shows the common error", async () => {
+    await check(
+      fc.asyncProperty(hostileAnswer(junk), async (answer) => {
+        h.server.requests.length = 0;
+        h.server.answerWith(({ method }) =>
+          method === "GET" ? { status: 200, body: { data: write.read } } : answer,
+        );
+        const view = await renderInStack(
+          { Screen: guarded(write.screen(h.screens)), Other, MessageDetail: Probe },
+          [{ name: "Screen" }],
+          { store: h.app.store },
+        );
+        try {
+          await answered(h.server, 1);
+          write.write();
+          await answered(h.server, 2);
+          expect(screen.queryByText(CRASH_PAGE)).toBeNull();
+          if (answer.status === 200) {
+            write.accepted();
+            expect(h.alerts.messages()).toEqual([]);
+          } else {
+            write.refused();
+            expect(h.alerts.messages()).toEqual([COMMON_ERROR]);
+          }
+        } finally {
+          dismissAlerts(h.alerts);
+          view.unmount();
+        }
+      }),
+    );
+  });
+});
