@@ -215,13 +215,17 @@ const audit = async (page: Page, screen: string): Promise<string[]> => {
 
 // Every screen of a test is audited before the test fails, so one run reports them all.
 let blocking: string[] = [];
+let audited = 0;
 const expectClean = async (page: Page, screen: string) => {
   blocking.push(...(await audit(page, screen)));
+  audited += 1;
 };
 beforeEach(() => {
   blocking = [];
+  audited = 0;
 });
 afterEach(() => {
+  expect(audited).toBeGreaterThan(0);
   expect(blocking).toEqual([]);
 });
 

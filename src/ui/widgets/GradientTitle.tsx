@@ -83,6 +83,7 @@ export function GradientTitle({
     { key: "outline", dy: 0, fill: Colors.white, stroke: Colors.white, strokeWidth: outline },
     { key: "fill", dy: 0, fill: `url(#${gradientId})` },
   ];
+  const face = { fill: `url(#${gradientId})` };
 
   return (
     <WView
@@ -101,17 +102,21 @@ export function GradientTitle({
           </LinearGradient>
         </Defs>
         {Platform.OS === "web" ? (
-          // One text, shown four times: a page whose text is written once reads as the title
-          // once, so a button drawn with it is named by what it shows (voice control, axe).
+          // The shadow and the outline show a template kept out of sight: the page holds the
+          // title's words once, visible, so a button drawn with it is named by what it shows.
+          // The template comes last, so the visible words come first in the page.
           <>
+            {copies.slice(0, -1).map(({ key, dy, ...paint }) => (
+              <Use key={key} href={`#${textId}`} y={dy} {...paint} />
+            ))}
+            <SvgText {...shared} y={baseline} {...face}>
+              {text}
+            </SvgText>
             <Defs>
               <SvgText id={textId} {...shared} y={baseline}>
                 {text}
               </SvgText>
             </Defs>
-            {copies.map(({ key, dy, ...paint }) => (
-              <Use key={key} href={`#${textId}`} y={dy} {...paint} />
-            ))}
           </>
         ) : (
           copies.map(({ key, dy, ...paint }) => (
