@@ -77,7 +77,7 @@ describe("sign-in", () => {
     await codeField(page).fill("k7q2");
     await expect(codeField(page).inputValue()).resolves.toBe("k7q2");
     await signInThroughScreen(page, "k7q2");
-    await page.getByText(PROGRAMME_GREETING, { exact: true }).first().waitFor();
+    await page.getByRole("heading", { name: PROGRAMME_GREETING }).first().waitFor();
     expect(requests.map((request) => request.postDataJSON().pin_code)).toEqual(["K7Q2"]);
     await expect(storedAuth(page)).resolves.toMatchObject({ role: "children", loggingIn: false });
     await expect(storedAuth(page).then((auth) => typeof auth.token)).resolves.toBe("string");
