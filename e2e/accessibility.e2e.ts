@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { signInThroughScreen } from "./support/signIn";
+import { drawerClosed } from "./support/drawer";
 
 // Preconditions: the reseeded demo study. K7Q2 is in week 4 with challenge 1 done and 2 next,
 // its journal is open today and its inbox holds messages with links.
@@ -238,20 +239,6 @@ const visible = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
 const loaded = (page: Page) => page.getByLabel("Loading").waitFor({ state: "detached" });
-
-// The closed panel stays in the page, moved out to the left: wait until it is all out.
-const drawerClosed = async (page: Page) => {
-  await page.waitForFunction(() => {
-    const close = document.querySelector('[aria-label="close menu"]');
-    for (let node = close; node; node = node.parentElement) {
-      if (node.getBoundingClientRect().right <= 0.5) return true;
-    }
-    return false;
-  });
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-};
 
 const openFromMenu = async (page: Page, entry: string) => {
   await visible(page, "menu").click();

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
+import { drawerClosed } from "./support/drawer";
 
 // Preconditions: the reseeded demo study. K7Q2's journal is open today (an "option", a
 // "radio" and an "input" question); M3RX answered today's; T9VD has none.
@@ -24,22 +25,6 @@ type JournalDayState = {
 
 const visible = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
-// The closed panel stays in the page, moved out to the left of the window: wait until the
-// slide has carried the whole panel out, so screenshots show the screen alone.
-const drawerClosed = async (page: Page) => {
-  await page.waitForFunction(() => {
-    const close = document.querySelector('[aria-label="close menu"]');
-    for (let node = close; node; node = node.parentElement) {
-      if (node.getBoundingClientRect().right <= 0.5) return true;
-    }
-    return false;
-  });
-  // The last frame of the slide may not be painted yet.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
-};
 
 const openJournal = async (page: Page) => {
   await page.getByRole("heading", { name: "Hi!" }).first().waitFor();

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
+import { drawerClosed } from "./support/drawer";
 
 // Preconditions: the reseeded demo study. K7Q2 has read and unread messages, among them a
 // "health_tip_text" one with a link; T9VD has an empty inbox.
@@ -37,22 +38,6 @@ const bell = (page: Page) => page.getByLabel("unread messages", { exact: true })
 const openDrawer = async (page: Page) => {
   await visible(page, "menu").click();
   await page.getByRole("button", { name: "close menu", exact: true }).waitFor();
-};
-
-// The closed panel stays in the page, moved out to the left of the window: wait until the
-// slide has carried the whole panel out, so screenshots show the screen alone.
-const drawerClosed = async (page: Page) => {
-  await page.waitForFunction(() => {
-    const close = document.querySelector('[aria-label="close menu"]');
-    for (let node = close; node; node = node.parentElement) {
-      if (node.getBoundingClientRect().right <= 0.5) return true;
-    }
-    return false;
-  });
-  // The last frame of the slide may not be painted yet.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-  );
 };
 
 /** Starts signed in on the programme and goes to the inbox through the drawer. */
