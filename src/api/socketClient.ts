@@ -1,4 +1,4 @@
-import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
+import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 
 import { store } from "../state";
 import { ROLE_CHILDREN, type Role } from "../state/constants";
@@ -27,8 +27,15 @@ export const CONNECTION_SETTINGS = {
 type MessageEvent = { message?: unknown };
 
 let connection: Socket | null = null;
+// Counts openings and closings, so that a client library arriving late opens only the
+// latest connection asked for, and none after a close.
+let opening = 0;
+
+// The first screen (sign-in) has no channel: the client library loads when one is opened.
+const loadClient = () => import("socket.io-client");
 
 const close = (): void => {
+  opening += 1;
   // disconnect() also stops its reconnection; the server sees the client leave.
   connection?.disconnect();
   connection = null;
@@ -37,24 +44,17 @@ const close = (): void => {
 export const socketClient = {
   initSocket(idUser: UserId | null | undefined, role: Role | null): void {
     close();
+    const thisOpening = opening;
     void store.dispatch(getBadgeCount());
     const token = store.getState().auth.token;
-    connection = io(SERVICE_NODE, {
-      ...CONNECTION_SETTINGS,
-      query:
-        idUser === null || idUser === undefined
-          ? { role: serverRole(role) }
-          : { id: idUser, role: serverRole(role) },
-      // The query only names the participant; the token lets the server check who connects.
-      auth: token ? { token } : {},
-    });
-    connection.on(MESSAGE_EVENT, (event: MessageEvent) => {
-      // Only a record is a message: a list or a bare value would raise the count for a row
-      // the inbox never shows.
-      const message = event?.message;
-      if (typeof message !== "object" || message === null || Array.isArray(message)) return;
-      store.dispatch(addNewMessage(message as InboxMessage));
-    });
+    loadClient()
+      .then(({ io }) => {
+        if (thisOpening !== opening) return;
+        connection = openConnection(io, idUser, role, token);
+      })
+      // A library that cannot load (offline web page) leaves no channel, silently, like a
+      // server that cannot be reached; the next opening tries again.
+      .catch(() => undefined);
   },
 
   socketEmit(event: string, data: unknown): void {
@@ -66,3 +66,28 @@ export const socketClient = {
     close();
   },
 };
+
+function openConnection(
+  io: typeof import("socket.io-client").io,
+  idUser: UserId | null | undefined,
+  role: Role | null,
+  token: string | null,
+): Socket {
+  const socket = io(SERVICE_NODE, {
+    ...CONNECTION_SETTINGS,
+    query:
+      idUser === null || idUser === undefined
+        ? { role: serverRole(role) }
+        : { id: idUser, role: serverRole(role) },
+    // The query only names the participant; the token lets the server check who connects.
+    auth: token ? { token } : {},
+  });
+  socket.on(MESSAGE_EVENT, (event: MessageEvent) => {
+    // Only a record is a message: a list or a bare value would raise the count for a row
+    // the inbox never shows.
+    const message = event?.message;
+    if (typeof message !== "object" || message === null || Array.isArray(message)) return;
+    store.dispatch(addNewMessage(message as InboxMessage));
+  });
+  return socket;
+}

@@ -69,6 +69,14 @@ describe("opening", () => {
     await until(() => app.store.getState().messages.badgeCount === 4);
   });
 
+  it("two openings in one turn, before the client library has loaded, leave only the second", async () => {
+    app.socketClient.initSocket(8, "children");
+    app.socketClient.initSocket(9, "parents");
+    await until(() => sockets.open().length === 1);
+    await pause(300);
+    expect(sockets.handshakes.map((h) => h.query.id)).toEqual(["9"]);
+  });
+
   it("opens without an id when there is none", async () => {
     app.socketClient.initSocket(null, "children");
     await until(() => sockets.open().length === 1);
@@ -129,6 +137,13 @@ describe("closing", () => {
     await until(() => sockets.open().length === 0);
     app.socketClient.socketEmit("ping", {});
     expect(sockets.handshakes).toHaveLength(1);
+  });
+
+  it("a close right after an opening leaves no connection, however late the library loads", async () => {
+    app.socketClient.initSocket(8, "children");
+    app.socketClient.socketEmitDisconnect();
+    await pause(300);
+    expect(sockets.handshakes).toHaveLength(0);
   });
 
   it.each<[string, (a: App) => void]>([
