@@ -74,8 +74,8 @@ export const parseHttpTimeout = (value: string | undefined): number => {
 export const HTTP_TIMEOUT_MS = parseHttpTimeout(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS);
 
 // Targets of the support page. The mail address is the research manager's and is also the text
-// shown for both mail links.
-export const SUPPORT_MAIL = "research@kestrova.org";
+// shown for both mail links; the study supplies it at build time (the default is a placeholder).
+export const SUPPORT_MAIL = process.env.EXPO_PUBLIC_SUPPORT_MAIL?.trim() || "research@kestrova.org";
 export const SUPPORT_MAIL_LINK = `mailto:${SUPPORT_MAIL}`;
 export const FITBIT_HELP_URL = "https://help.fitbit.com/?l=en_US";
 export const FITBIT_INSPIRE_2_MANUAL_URL =
