@@ -1,21 +1,23 @@
-import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useMemo } from "react";
 import { FlatList, ImageBackground, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { serviceParticipant, showAlertMessage, showAlertMessageCommonApiError } from "../../api";
+import { serviceParticipant, showAlertMessage } from "../../api";
 import { navigate, openDrawer } from "../../app/navigationService";
 import { APP_NAME } from "../../state/constants";
 import { WText, WView } from "../../ui/primitives";
 import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
 import { WeekCard } from "./WeekCard";
 import { GOLD } from "./gold";
-import { listKeysOf, recordsOf } from "./serverValues";
+import { listKeysOf } from "./serverValues";
+import { useRecordsOnFocus } from "./useRecordsOnFocus";
 import { weekDetailParamsOf, type WeekLike } from "./weekCardFace";
 
 export const NOT_STARTED_NOTICE = "The challenge has not started yet";
 export const HOME_INSTRUCTION =
   "To complete your Kestrova exergaming challenges, click on the current week below. Have fun!";
+
+const loadWeeks = () => serviceParticipant.getListActivity();
 
 const openWeek = (week: WeekLike): void => {
   if (week.status_play === "IN_COMING") {
@@ -38,36 +40,8 @@ function ListHeader() {
 
 /** The programme's weeks as cards; reloaded quietly every time the screen is shown. */
 export function Home() {
-  const [loading, setLoading] = useState(true);
-  const [weeks, setWeeks] = useState<WeekLike[]>([]);
+  const { loading, records: weeks } = useRecordsOnFocus<WeekLike>(loadWeeks);
   const keys = useMemo(() => listKeysOf(weeks), [weeks]);
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      serviceParticipant
-        .getListActivity()
-        .then(
-          (answer) => {
-            const records = recordsOf<WeekLike>(answer);
-            if (mounted.current && records) setWeeks(records);
-          },
-          (error: unknown) => {
-            if (mounted.current) showAlertMessageCommonApiError(error);
-          },
-        )
-        .finally(() => {
-          if (mounted.current) setLoading(false);
-        });
-    }, []),
-  );
 
   return (
     <ImageBackground

@@ -1,16 +1,16 @@
-import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useMemo } from "react";
 import { FlatList, ImageBackground, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { serviceParticipant, showAlertMessage, showAlertMessageCommonApiError } from "../../api";
+import { serviceParticipant, showAlertMessage } from "../../api";
 import type { HomeStackScreenProps } from "../../app/routes";
 import { APP_NAME } from "../../state/constants";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
 import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
 import { GOLD } from "../home/gold";
-import { listKeysOf, recordsOf } from "../home/serverValues";
+import { listKeysOf } from "../home/serverValues";
+import { useRecordsOnFocus } from "../home/useRecordsOnFocus";
 import { weekTitle } from "../home/weekCardFace";
 import { ChallengeImage } from "./ChallengeImage";
 import {
@@ -35,39 +35,13 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
     dailyStepsGoal = 0,
     status = "IN_PROGRESS",
   } = route.params ?? {};
-  const [loading, setLoading] = useState(true);
-  const [challenges, setChallenges] =
-    useState<readonly ChallengePlayLike[]>(PLACEHOLDER_CHALLENGES);
+  const loadChallenges = useCallback(() => serviceParticipant.getDataWeekDetail(id), [id]);
+  const { loading, records: challenges } = useRecordsOnFocus<ChallengePlayLike>(loadChallenges, {
+    initial: PLACEHOLDER_CHALLENGES,
+    loadingOnEveryFocus: true,
+  });
   const completed = useMemo(() => countCompleted(challenges), [challenges]);
   const keys = useMemo(() => listKeysOf(challenges), [challenges]);
-  const mounted = useRef(true);
-
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      setLoading(true);
-      serviceParticipant
-        .getDataWeekDetail(id)
-        .then(
-          (answer) => {
-            const records = recordsOf<ChallengePlayLike>(answer);
-            if (mounted.current && records) setChallenges(records);
-          },
-          (error: unknown) => {
-            if (mounted.current) showAlertMessageCommonApiError(error);
-          },
-        )
-        .finally(() => {
-          if (mounted.current) setLoading(false);
-        });
-    }, [id]),
-  );
 
   const open = (challenge: ChallengePlayLike) => {
     const playOrder = typeof challenge.play_order === "number" ? challenge.play_order : NaN;
