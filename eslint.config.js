@@ -19,15 +19,7 @@ module.exports = defineConfig([
   {
     // Screens draw text through WText, which carries the type styles, translation and fixed scaling.
     files: ["**/*.ts", "**/*.tsx"],
-    ignores: [
-      "src/ui/**",
-      "src/app/PlaceholderScreen.tsx",
-      "test/**",
-      "e2e/**",
-      "**/__tests__/**",
-      "**/*.test.ts",
-      "**/*.test.tsx",
-    ],
+    ignores: ["src/ui/**", "test/**", "e2e/**", "**/__tests__/**", "**/*.test.ts", "**/*.test.tsx"],
     rules: {
       "no-restricted-imports": [
         "warn",

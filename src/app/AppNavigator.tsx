@@ -5,9 +5,7 @@ import { Login } from "../screens/login/Login";
 import { AuthLoading } from "./AuthLoading";
 import { loadRootDrawer } from "./loadRootDrawer";
 import type { RootStackParamList } from "./routes";
-
-// Screens draw their own headers; transitions are off everywhere.
-const stackOptions = { headerShown: false, animation: "none" } as const;
+import { stackOptions } from "./stackOptions";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

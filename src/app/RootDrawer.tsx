@@ -23,9 +23,7 @@ import type {
   HomeStackParamList,
   InboxStackParamList,
 } from "./routes";
-
-// Screens draw their own headers; transitions are off everywhere.
-const stackOptions = { headerShown: false, animation: "none" } as const;
+import { stackOptions } from "./stackOptions";
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
