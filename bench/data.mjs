@@ -236,7 +236,7 @@ const main = async () => {
         ),
       );
     }
-    const storage = sessionRecord(await signIn(server.httpUrl, CODE));
+    const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
 
     const { firstScreenMs, rendered, afterLive, filings, allShownMs } = await inbox(
       browser,

@@ -1,10 +1,7 @@
 // What the benchmarks share: builds, the study server, a signed-in session, Chromium.
-import { execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { execFileSync } from "node:child_process";
 import { createRequire } from "node:module";
-import os from "node:os";
 import path from "node:path";
-import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 
 const require = createRequire(import.meta.url);
@@ -28,74 +25,16 @@ export const appEnv = (httpPort, socketPort) => ({
   EXPO_PUBLIC_SOCKET_ORIGIN: `http://127.0.0.1:${socketPort}`,
 });
 
+const studyServerProcess = require("../scripts/studyServerProcess.cjs");
+
 /** The study server on 127.0.0.1 with a fresh store; resolves once it is listening. */
 export const startStudyServer = (httpPort, socketPort) =>
-  new Promise((resolve, reject) => {
-    const dataDir = mkdtempSync(path.join(os.tmpdir(), "kestrova-bench-"));
-    const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-      cwd: path.join(root, "server"),
-      env: {
-        ...process.env,
-        STUDY_READY_JSON: "1",
-        STUDY_HTTP_PORT: String(httpPort),
-        STUDY_SOCKET_PORT: String(socketPort),
-        STUDY_DATA_DIR: dataDir,
-      },
-      stdio: ["ignore", "pipe", "ignore"],
-    });
-    child.once("exit", (code) => reject(new Error(`study server exited (${code})`)));
-    readline.createInterface({ input: child.stdout }).once("line", (line) => {
-      const { adminToken } = JSON.parse(line);
-      const httpUrl = `http://127.0.0.1:${httpPort}`;
-      resolve({
-        httpUrl,
-        admin: async (method, route, body) => {
-          const response = await fetch(`${httpUrl}${route}`, {
-            method,
-            headers: {
-              Authorization: `Bearer ${adminToken}`,
-              ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-            },
-            body: body === undefined ? undefined : JSON.stringify(body),
-          });
-          if (!response.ok) throw new Error(`${method} ${route}: ${response.status}`);
-          return (await response.json()).data;
-        },
-        stop: () =>
-          new Promise((done) => {
-            child.removeAllListeners("exit");
-            child.once("exit", () => {
-              rmSync(dataDir, { recursive: true, force: true });
-              done();
-            });
-            child.kill("SIGTERM");
-          }),
-      });
-    });
-  });
+  studyServerProcess.startStudyServer({ httpPort, socketPort });
 
-export const signIn = async (httpUrl, code) => {
-  const response = await fetch(`${httpUrl}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ pin_code: code, device_id: null, local_zone: 0, device_type: "web" }),
-  });
-  return (await response.json()).data.access_token;
-};
+export const signIn = studyServerProcess.signInOnServer;
 
-/** The persisted session a signed-in child leaves in the browser's storage. */
-export const sessionRecord = (token) =>
-  JSON.stringify({
-    auth: JSON.stringify({
-      token,
-      deviceToken: null,
-      loggingIn: false,
-      errorMessage: "",
-      role: "children",
-      idUser: JSON.parse(Buffer.from(token.split(".")[1], "base64url").toString()).sub,
-    }),
-    _persist: JSON.stringify({ version: 1, rehydrated: true }),
-  });
+/** The persisted session a participant signed in with `code` leaves in the browser's storage. */
+export const sessionRecord = studyServerProcess.signedInSessionRecord;
 
 /** A fresh browser context that can reach 127.0.0.1 only. */
 export const localContext = async (browser) => {

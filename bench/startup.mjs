@@ -123,7 +123,7 @@ const main = async () => {
     for (const metric of Object.keys(results[key])) results[key][metric].push(sample[metric]);
   };
   try {
-    const storage = sessionRecord(await signIn(server.httpUrl, "K7Q2"));
+    const storage = sessionRecord(await signIn(server.httpUrl, "K7Q2"), "K7Q2");
     for (const throttle of [1, 4]) {
       // Warm the disk cache and the server once, then alternate.
       await measure(browser, appWeb.url, "Enter code:", { throttle });

@@ -48,19 +48,9 @@ export const setUpJourney = (): Journey => {
     });
   };
 
-  const admin = async <T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> => {
+  const admin = <T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> => {
     if (!server) throw new Error("The study server is not running.");
-    const response = await fetch(`${server.httpUrl}${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${server.adminToken}`,
-        ...(body === undefined ? {} : { "Content-Type": "application/json" }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    return ((await response.json()) as { data: T }).data;
+    return server.admin<T>(method, path, body);
   };
 
   beforeAll(async () => {

@@ -1,0 +1,109 @@
+/* global __dirname, Buffer */
+// The study server as a child process on 127.0.0.1, for the browser journeys and the
+// benchmarks; plus the direct sign-in and the session record a signed-in app leaves behind.
+const { spawn } = require("node:child_process");
+const { mkdtempSync, rmSync } = require("node:fs");
+const os = require("node:os");
+const path = require("node:path");
+const readline = require("node:readline");
+
+const SERVER_DIR = path.resolve(__dirname, "..", "server");
+
+/**
+ * Starts the server and resolves once its ready line arrives. Without a `dataDir` it gets a
+ * fresh temporary store, removed again by `stop()`.
+ */
+function startStudyServer({ httpPort, socketPort, dataDir, adminToken }) {
+  const ownDataDir = dataDir ? undefined : mkdtempSync(path.join(os.tmpdir(), "kestrova-study-"));
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      STUDY_READY_JSON: "1",
+      STUDY_HOST: "127.0.0.1",
+      STUDY_HTTP_PORT: String(httpPort),
+      STUDY_SOCKET_PORT: String(socketPort),
+      STUDY_DATA_DIR: dataDir ?? ownDataDir,
+      ...(adminToken ? { STUDY_ADMIN_TOKEN: adminToken } : {}),
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let errors = "";
+  child.stderr.on("data", (chunk) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+  const stop = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+    }).then(() => {
+      if (ownDataDir) rmSync(ownDataDir, { recursive: true, force: true });
+    });
+
+  return new Promise((resolve, reject) => {
+    child.once("exit", (code) =>
+      reject(new Error(`The study server exited (${code}) before it was ready:\n${errors}`)),
+    );
+    readline.createInterface({ input: child.stdout }).on("line", (line) => {
+      const ready = JSON.parse(line);
+      if (!ready.ready) return;
+      const httpUrl = `http://127.0.0.1:${ready.httpPort}`;
+      const admin = async (method, route, body) => {
+        const response = await fetch(`${httpUrl}${route}`, {
+          method,
+          headers: {
+            Authorization: `Bearer ${ready.adminToken}`,
+            ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+          },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!response.ok) {
+          throw new Error(`${method} ${route}: ${response.status} ${await response.text()}`);
+        }
+        return (await response.json()).data;
+      };
+      resolve({
+        httpUrl,
+        socketUrl: `http://127.0.0.1:${ready.socketPort}`,
+        adminToken: ready.adminToken,
+        admin,
+        stop,
+      });
+    });
+  });
+}
+
+/** Signs a study code in on the server directly, as the app would; resolves with the token. */
+async function signInOnServer(httpUrl, code) {
+  const response = await fetch(`${httpUrl}/api/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ pin_code: code, device_id: null, local_zone: 0, device_type: "web" }),
+  });
+  if (!response.ok) throw new Error(`sign-in of ${code}: ${response.status}`);
+  return (await response.json()).data.access_token;
+}
+
+const subjectOf = (token) => {
+  const payload = token.split(".")[1];
+  if (!payload) return null;
+  return JSON.parse(Buffer.from(payload, "base64url").toString("utf8")).sub ?? null;
+};
+
+/** The persisted record ("persist:root") of a session signed in with `code`. */
+function signedInSessionRecord(token, code) {
+  return JSON.stringify({
+    auth: JSON.stringify({
+      token,
+      deviceToken: null,
+      loggingIn: false,
+      errorMessage: "",
+      role: code.toUpperCase().endsWith("P") ? "parents" : "children",
+      idUser: subjectOf(token),
+    }),
+    _persist: JSON.stringify({ version: 1, rehydrated: true }),
+  });
+}
+
+module.exports = { startStudyServer, signInOnServer, signedInSessionRecord };
