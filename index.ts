@@ -1,4 +1,5 @@
 import "./src/app/gestureHandlerSetup";
+import "./src/app/startFontLoad";
 import { registerRootComponent } from "expo";
 import { AppRegistry } from "react-native";
 
