@@ -88,3 +88,15 @@ jest.mock("expo-audio", () => {
     warn(...args);
   };
 }
+
+// Under test/nodeEnvironment.js, requests go through Node's fetch to the local test servers.
+{
+  const { nodeFetch } = globalThis as { nodeFetch?: typeof fetch };
+  if (nodeFetch) {
+    Object.defineProperty(globalThis, "fetch", {
+      value: nodeFetch,
+      writable: true,
+      configurable: true,
+    });
+  }
+}

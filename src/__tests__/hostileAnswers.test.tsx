@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 // Every read the app makes, answered by a real local server with whatever a broken or hostile
 // server may send, and every screen that shows it: nothing crashes, the root error page never
 // appears, the screen keeps its frame, and the participant sees the common error or nothing.

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 // The live channel and the unread count against a real Socket.IO server and a real HTTP server
 // that send whatever a broken server may send: malformed "message" records on the socket, and
 // any answer to the badge refresh. The inbox, the drawer's bell and the screens stay sound.

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 // Sign-in against any answer, and the rows that screens draw from damaged records: pressed one
 // by one, each hands on plain values or tells the participant why not, and nothing breaks.
 import { act, fireEvent, screen } from "@testing-library/react-native";

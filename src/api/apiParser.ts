@@ -1,5 +1,3 @@
-import { type AxiosRequestConfig, type AxiosResponse, create, isAxiosError } from "axios";
-
 import { HTTP_TIMEOUT_MS } from "../config";
 import { errorParser } from "./errorParser";
 
@@ -19,79 +17,119 @@ export type ApiParser = {
   callAPIPutWithToken<Body>(url: string, token: string | null, body?: RequestBody): Promise<Body>;
 };
 
-// The phone and browser transports report a server that cannot be reached as ERR_NETWORK;
-// Node's transport (tooling, tests) names the socket's failure instead. Same meaning.
-const UNREACHABLE_CODES = new Set([
-  "ERR_NETWORK",
-  "ECONNREFUSED",
-  "ECONNRESET",
-  "ENOTFOUND",
-  "EAI_AGAIN",
-  "EHOSTUNREACH",
-  "ENETUNREACH",
-]);
+/** A finished exchange: its status and its body, parsed as JSON where it is JSON. */
+type Answer = { status: number; data: unknown };
+
+type Exchange = {
+  method: "GET" | "POST" | "PUT";
+  url: string;
+  headers?: Record<string, string>;
+  body?: RequestBody;
+  params?: QueryParams;
+};
 
 /**
- * What the failure mapping may see of a client failure: the code and the response's status
- * and body. The request, its headers and the bearer token stay behind.
+ * What the failure mapping may see of a failed exchange: a status outside 200–299 with its
+ * answer, "ERR_NETWORK" for a server that cannot be reached, or nothing at all (time-out).
+ * The request, its headers and the bearer token stay behind.
  */
-const asClientFailure = (failure: unknown) => {
-  if (!isAxiosError(failure)) return {};
-  const code =
-    failure.code !== undefined && UNREACHABLE_CODES.has(failure.code) && !failure.response
-      ? "ERR_NETWORK"
-      : failure.code;
-  const response = failure.response
-    ? { status: failure.response.status, data: failure.response.data as unknown }
-    : undefined;
-  return { code, response };
+type ExchangeFailure = { code?: "ERR_NETWORK"; response?: Answer };
+
+// Thrown between `exchange` and `send` only; a plain record, since subclasses of Error lose
+// their class once compiled for older engines.
+type ExchangeFailed = { exchangeFailed: ExchangeFailure };
+const exchangeFailed = (outcome: ExchangeFailure): ExchangeFailed => ({ exchangeFailed: outcome });
+const isExchangeFailed = (thrown: unknown): thrown is ExchangeFailed =>
+  typeof thrown === "object" && thrown !== null && "exchangeFailed" in thrown;
+
+const withQuery = (url: string, params: QueryParams = {}) => {
+  const pairs = Object.entries(params).flatMap(([name, value]) =>
+    value === null || value === undefined
+      ? []
+      : [`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`],
+  );
+  if (pairs.length === 0) return url;
+  return `${url}${url.includes("?") ? "&" : "?"}${pairs.join("&")}`;
+};
+
+// Servers in trouble answer with HTML pages or plain text: those are kept as text.
+const parsedBody = (text: string): unknown => {
+  if (text === "") return "";
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
 };
 
 const bearer = (token: string | null) => ({ Authorization: `Bearer ${token ?? ""}` });
 const JSON_BODY = { "Content-Type": "application/json" };
 
-const statusIs200 = (response: AxiosResponse) => response.status === 200;
+const statusIs200 = (answer: Answer) => answer.status === 200;
 
 // A sign-in answer must carry a usable `data`; an empty object or list still counts.
-const hasData = (response: AxiosResponse) => {
-  const body: unknown = response.data;
+const hasData = (answer: Answer) => {
+  const body = answer.data;
   if (typeof body !== "object" || body === null) return false;
   const data = (body as Record<string, unknown>).data;
   return data !== undefined && data !== null && data !== false && data !== 0 && data !== "";
 };
 
 export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiParser => {
-  const client = create({ timeout: timeoutMs });
-
-  const send = async <Result>(
-    config: AxiosRequestConfig & { url: string },
-    succeeded: (response: AxiosResponse) => boolean,
-    resultOf: (response: AxiosResponse) => Result,
-  ): Promise<Result> => {
-    let response: AxiosResponse;
+  /** One request through the platform's fetch; any status outside 200–299 is a failure. */
+  const exchange = async ({ method, url, headers, body, params }: Exchange): Promise<Answer> => {
+    const abort = new AbortController();
+    // The time-out covers the whole exchange, the answer's body included.
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
-      response = await client.request({ ...config, url: config.url.trim() });
+      const response = await fetch(withQuery(url.trim(), params), {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: abort.signal,
+      });
+      const answer = { status: response.status, data: parsedBody(await response.text()) };
+      if (answer.status < 200 || answer.status > 299) throw exchangeFailed({ response: answer });
+      return answer;
     } catch (failure) {
-      throw errorParser.parseError(asClientFailure(failure));
+      if (isExchangeFailed(failure)) throw failure;
+      // fetch fails without an answer only when the server could not be reached, or when
+      // the time-out aborted it.
+      throw exchangeFailed(abort.signal.aborted ? {} : { code: "ERR_NETWORK" });
+    } finally {
+      clearTimeout(timer);
     }
-    if (!succeeded(response)) {
-      throw errorParser.parseError({ status: response.status, data: response.data as unknown });
-    }
-    return resultOf(response);
   };
 
-  const wholeBody = <Body>(response: AxiosResponse) => response.data as Body;
+  const send = async <Result>(
+    request: Exchange,
+    succeeded: (answer: Answer) => boolean,
+    resultOf: (answer: Answer) => Result,
+  ): Promise<Result> => {
+    let answer: Answer;
+    try {
+      answer = await exchange(request);
+    } catch (failure) {
+      throw errorParser.parseError(isExchangeFailed(failure) ? failure.exchangeFailed : {});
+    }
+    if (!succeeded(answer)) {
+      throw errorParser.parseError(answer);
+    }
+    return resultOf(answer);
+  };
+
+  const wholeBody = <Body>(answer: Answer) => answer.data as Body;
 
   return {
     callPostAPI: <Data>(url: string, body: RequestBody) =>
       send(
-        { method: "POST", url, data: body, headers: JSON_BODY },
+        { method: "POST", url, body, headers: JSON_BODY },
         hasData,
-        (response) => (response.data as { data: Data }).data,
+        (answer) => (answer.data as { data: Data }).data,
       ),
     callAPIPostWithToken: <Body>(url: string, token: string | null, body: RequestBody) =>
       send(
-        { method: "POST", url, data: body, headers: { ...bearer(token), ...JSON_BODY } },
+        { method: "POST", url, body, headers: { ...bearer(token), ...JSON_BODY } },
         statusIs200,
         wholeBody<Body>,
       ),
@@ -103,7 +141,7 @@ export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiPar
         {
           method: "PUT",
           url,
-          data: body,
+          body,
           headers: { ...bearer(token), "Content-type": "application/json" },
         },
         statusIs200,

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 import { createApiParser, type ApiParser } from "../apiParser";
 import { DEFAULT_API_ERROR, type ApiError } from "../errorParser";
 import {

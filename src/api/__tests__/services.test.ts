@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 import { Platform } from "react-native";
 
 import type { JournalQuestion } from "../wireRecords";

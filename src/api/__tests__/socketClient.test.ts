@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 import { Alert } from "react-native";
 
 import type { InboxMessage } from "../wireRecords";

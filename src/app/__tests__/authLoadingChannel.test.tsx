@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 import { act, render } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./test/nodeEnvironment.js */
 import type { InboxMessage } from "../../api/wireRecords";
 import { type App, loadApp } from "../../api/__tests__/fixtures/loadApp";
 import {
