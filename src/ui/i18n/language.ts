@@ -4,7 +4,6 @@ import {
   t,
   use as attachModule,
 } from "i18next";
-import { initReactI18next } from "react-i18next";
 
 import { LANGUAGE_DEFAULT } from "../../state/constants";
 import { resources } from "./translations";
@@ -23,20 +22,16 @@ const fixedLanguageDetector = (code: string): LanguageDetectorAsyncModule => ({
 const asItself = (key: string): string => key;
 
 const initI18next = (code: string = LANGUAGE_DEFAULT): void => {
-  void attachModule(initReactI18next)
-    .use(fixedLanguageDetector(code))
-    .init({
-      resources,
-      lng: code,
-      fallbackLng: LANGUAGE_DEFAULT,
-      nsSeparator: false,
-      parseMissingKeyHandler: asItself,
-      returnedObjectHandler: asItself,
-      interpolation: { prefix: "{", suffix: "}", escapeValue: false, skipOnVariables: true },
-      // Texts are drawn at once, never held back waiting for translations.
-      react: { useSuspense: false },
-      debug: false,
-    });
+  void attachModule(fixedLanguageDetector(code)).init({
+    resources,
+    lng: code,
+    fallbackLng: LANGUAGE_DEFAULT,
+    nsSeparator: false,
+    parseMissingKeyHandler: asItself,
+    returnedObjectHandler: asItself,
+    interpolation: { prefix: "{", suffix: "}", escapeValue: false, skipOnVariables: true },
+    debug: false,
+  });
 };
 
 const changeLanguage = (code: string, callback?: (error: unknown) => void): void => {

@@ -1,14 +1,22 @@
 import i18next from "i18next";
-import { useTranslation } from "react-i18next";
+import { useSyncExternalStore } from "react";
 
 import { translate } from "../i18n";
 
-// The engine instance the localisation facade configures, handed over directly so a text
-// drawn before the engine has started still redraws once it is ready. Never suspends.
-const BINDING = { i18n: i18next, useSuspense: false } as const;
+// A text drawn before the engine has started redraws once it is ready, and every text redraws
+// when the language changes. Never suspends.
+const subscribe = (redraw: () => void) => {
+  i18next.on("initialized", redraw);
+  i18next.on("languageChanged", redraw);
+  return () => {
+    i18next.off("initialized", redraw);
+    i18next.off("languageChanged", redraw);
+  };
+};
+const engineState = () => `${String(i18next.isInitialized)} ${i18next.language}`;
 
 // Its own component so only translated texts subscribe to the engine's changes.
 export function Translation({ textKey }: { textKey: string }) {
-  useTranslation(undefined, BINDING);
+  useSyncExternalStore(subscribe, engineState);
   return translate(textKey);
 }

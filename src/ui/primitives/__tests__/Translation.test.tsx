@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react-native";
+import i18next from "i18next";
 
 import { language } from "../../i18n";
 import { WText } from "../WText";
@@ -28,5 +29,20 @@ describe("WText translation", () => {
     startEngine();
     render(<WText language={translated}>{key}</WText>);
     expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
+
+  it("redraws a text already on the screen when the language changes", async () => {
+    startEngine();
+    i18next.addResourceBundle("de", "translation", { "label.code": "Code eingeben:" });
+    render(<WText language>label.code</WText>);
+    expect(await screen.findByText("Enter code:")).toBeOnTheScreen();
+    await act(async () => {
+      await new Promise<void>((done) => language.changeLanguage("de", () => done()));
+    });
+    expect(screen.getByText("Code eingeben:")).toBeOnTheScreen();
+    await act(async () => {
+      await new Promise<void>((done) => language.changeLanguage("en", () => done()));
+    });
+    expect(screen.getByText("Enter code:")).toBeOnTheScreen();
   });
 });
