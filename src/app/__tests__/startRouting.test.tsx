@@ -1,10 +1,5 @@
 import type * as NavigationService from "../navigationService";
 
-// Jest cannot fetch a part on demand; hand the signed-in part of the app over at once instead.
-jest.mock("../loadRootDrawer", () => ({
-  loadRootDrawer: () => Promise.resolve(jest.requireActual("../RootDrawer")),
-}));
-
 type ExpoNotificationsMock = {
   getLastNotificationResponseAsync: jest.Mock;
   addNotificationResponseReceivedListener: jest.Mock;

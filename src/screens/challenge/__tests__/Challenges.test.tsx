@@ -13,11 +13,6 @@ import { openChallengeLink } from "../ChallengeHtml";
 import { Challenges, REWARD_SHOWN_MS } from "../Challenges";
 import { CHALLENGE_SEPARATOR } from "../sections";
 
-// Jest cannot fetch a part on demand; hand the reward animation over at once instead.
-jest.mock("../loaders", () => ({
-  loadRewardAnimation: () => Promise.resolve(jest.requireActual("../RewardAnimation")),
-}));
-
 type PlayerMock = {
   play: jest.Mock;
   pause: jest.Mock;
