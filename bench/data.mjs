@@ -26,6 +26,8 @@ const CODE = "K7Q2";
 const SEEDED = 2000;
 const LIVE = 200;
 const TRIPS = Number(process.env.TRIPS ?? 50);
+// Growth is counted from here: the first trips fill caches that are not leaks.
+const WARM_TRIP = 10;
 const build = dist("bench-data-web");
 
 /**
@@ -177,7 +179,23 @@ const inbox = async (browser, webUrl, storage, server) => {
   }
 };
 
+const domNodes = async (cdp) =>
+  (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "Nodes")?.value;
+
+// Home loads its records again on every focus: wait until the page has stopped changing, so a
+// load still drawing is not counted as growth.
+const quiet = async (page, cdp) => {
+  let before = await domNodes(cdp);
+  for (let check = 0; check < 20; check += 1) {
+    await settle(page);
+    const now = await domNodes(cdp);
+    if (now === before) return;
+    before = now;
+  }
+};
+
 const sample = async (page, cdp) => {
+  await quiet(page, cdp);
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const { metrics } = await cdp.send("Performance.getMetrics");
@@ -191,9 +209,57 @@ const sample = async (page, cdp) => {
   };
 };
 
+// What the heap holds after two forced collections, summed per kind: code V8 compiled, the
+// browser's own records (resource timings, DevTools' network log, style caches) and the
+// objects of the page's scripts, each script object by its constructor's name.
+const heapByKind = async (cdp) => {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(""));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [TYPE, NAME, SIZE] = ["type", "name", "self_size"].map((f) => fields.indexOf(f));
+  const kinds = { code: 0, browser: 0, script: 0 };
+  const scriptObjects = new Map();
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = typeNames[nodes[i + TYPE]];
+    const size = nodes[i + SIZE];
+    if (type === "code") kinds.code += size;
+    else if (type === "native") kinds.browser += size;
+    else {
+      kinds.script += size;
+      const name = `${type} ${strings[nodes[i + NAME]].slice(0, 40)}`;
+      scriptObjects.set(name, (scriptObjects.get(name) ?? 0) + size);
+    }
+  }
+  return { kinds, scriptObjects };
+};
+
+const heapGrowth = (before, after) => {
+  const kb = (bytes) => (bytes / 1024).toFixed(0);
+  const grown = [...after.scriptObjects]
+    .map(([name, size]) => [name, size - (before.scriptObjects.get(name) ?? 0)])
+    .filter(([, growth]) => growth !== 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5);
+  return {
+    code: kb(after.kinds.code - before.kinds.code),
+    browser: kb(after.kinds.browser - before.kinds.browser),
+    script: kb(after.kinds.script - before.kinds.script),
+    largest: grown.map(([name, growth]) => `${name} ${kb(growth)} KB`).join(", ") || "none",
+  };
+};
+
 const roundTrips = async (browser, webUrl, storage) => {
   const { context, page, cdp } = await openApp(browser, webUrl, storage);
   const samples = [];
+  let heapAtWarm;
+  let heapAtEnd;
   try {
     for (let trip = 1; trip <= TRIPS; trip += 1) {
       await button(page, "Week 4: 1 jewel").click();
@@ -208,12 +274,17 @@ const roundTrips = async (browser, webUrl, storage) => {
       if (trip === 1 || trip % 10 === 0) {
         await settle(page);
         samples.push({ trip, ...(await sample(page, cdp)) });
+        if (trip === WARM_TRIP) heapAtWarm = await heapByKind(cdp);
+        if (trip === TRIPS) heapAtEnd = await heapByKind(cdp);
       }
     }
   } finally {
     await context.close();
   }
-  return samples;
+  return {
+    samples,
+    heap: heapAtWarm && heapAtEnd ? heapGrowth(heapAtWarm, heapAtEnd) : undefined,
+  };
 };
 
 const main = async () => {
@@ -277,7 +348,7 @@ const main = async () => {
       { measure: "sent → all filed and the newest shown", value: `${allShownMs} ms` },
     ]);
 
-    const samples = await roundTrips(browser, web.url, storage);
+    const { samples, heap } = await roundTrips(browser, web.url, storage);
     console.log(
       `\n${TRIPS} round trips Home → Week 4 → Challenge 2 → back → back (after forced GC)`,
     );
@@ -293,7 +364,7 @@ const main = async () => {
         sockets: s.sockets,
       })),
     );
-    const warm = samples.find((s) => s.trip === 10) ?? samples[0];
+    const warm = samples.find((s) => s.trip === WARM_TRIP) ?? samples[0];
     const end = samples[samples.length - 1];
     console.log(
       `Growth from trip ${warm.trip} to ${end.trip}: heap ${(end.heapMB - warm.heapMB).toFixed(2)} MB ` +
@@ -301,6 +372,13 @@ const main = async () => {
         `nodes ${end.nodes - warm.nodes}, documents ${end.documents - warm.documents}, ` +
         `timeouts ${end.timeouts - warm.timeouts}, intervals ${end.intervals - warm.intervals}, sockets ${end.sockets - warm.sockets}`,
     );
+    if (heap) {
+      console.log(
+        `Heap snapshot growth from trip ${WARM_TRIP} to ${TRIPS}: compiled code ${heap.code} KB, ` +
+          `the browser's own records ${heap.browser} KB, script objects ${heap.script} KB ` +
+          `(largest: ${heap.largest})`,
+      );
+    }
     const ok =
       filings.length === LIVE &&
       last?.listed - first?.listed === LIVE - 1 &&
