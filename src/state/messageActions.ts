@@ -1,4 +1,4 @@
-import type { ThunkAction, UnknownAction } from "@reduxjs/toolkit";
+import { freeze, type ThunkAction, type UnknownAction } from "@reduxjs/toolkit";
 
 import { debugLog, describeFailure } from "../api/debugLog";
 import { serviceMessage } from "../api/serviceMessage";
@@ -38,9 +38,10 @@ export const addNewMessage =
     const started = performance.now();
     const { listMessage, badgeCount } = getState().messages;
     const incoming: InboxMessage = { ...deepCopy(message), is_viewed: 0 };
-    // The stored records are frozen by the store, so the new list shares them and none of them
-    // can change; copying 2 000 of them for every message cost more than the 2 ms a filing may take.
-    const messages = [incoming, ...(listMessage ?? [])];
+    // The stored records are frozen by the store, so the new list shares them rather than
+    // copying 2 000 of them. Frozen here already, the list is taken by the store as it is instead
+    // of being searched record by record (half a filing's time); concat copies it in one go.
+    const messages = freeze([freeze(incoming, true)].concat(listMessage ?? []));
     const raised = (badgeCount ?? 0) + 1;
     dispatch(updateListMessage({ messages, badgeCount: raised }));
     timeFiling(started, { listed: messages.length, badgeCount: raised });
