@@ -65,6 +65,8 @@ const startApp = async (
   closeChannel = () => socketClient.socketEmitDisconnect();
   const React = require("react");
   rntl.render(React.createElement(AppRoot));
+  // The start's first steps (restore, launch read, routing) settle inside act().
+  await rntl.act(async () => undefined);
   return { rntl, expoNotifications, navigation, store };
 };
 
