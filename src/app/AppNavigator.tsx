@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { lazy, Suspense } from "react";
 
 import { Login } from "../screens/login/Login";
+import { onDemand } from "../ui/onDemand";
 import { AuthLoading } from "./AuthLoading";
 import { loadRootDrawer } from "./loadRootDrawer";
 import type { RootStackParamList } from "./routes";
@@ -9,17 +9,8 @@ import { stackOptions } from "./stackOptions";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const LazyRootDrawer = lazy(() =>
-  loadRootDrawer().then(({ RootDrawer }) => ({ default: RootDrawer })),
-);
-
-function RootDrawerScreen() {
-  return (
-    <Suspense fallback={null}>
-      <LazyRootDrawer />
-    </Suspense>
-  );
-}
+// The drawer and every signed-in screen arrive when the programme is first shown.
+const RootDrawerScreen = onDemand(() => loadRootDrawer().then(({ RootDrawer }) => RootDrawer));
 
 export function AppNavigator() {
   return (

@@ -1,12 +1,12 @@
-import { lazy, Suspense } from "react";
 import { Modal, Pressable, StyleSheet } from "react-native";
 
 import { SCREEN_HEIGHT } from "../../state/constants";
 import { WIcon, WTouchable, WView } from "../../ui/primitives";
+import { onDemand } from "../../ui/onDemand";
 import { Colors } from "../../ui/theme";
 import { loadRewardAnimation } from "./loaders";
 
-const RewardAnimation = lazy(loadRewardAnimation);
+const RewardAnimation = onDemand(() => loadRewardAnimation().then((module) => module.default));
 
 export const OVERLAY_BACKDROP = "rgba(0, 0, 0, 0.8)";
 
@@ -48,11 +48,7 @@ export function RewardOverlay({ visible, onClose, onDismiss }: RewardOverlayProp
             </WTouchable>
           </WView>
           <WView fill pointerEvents="none">
-            {visible ? (
-              <Suspense fallback={null}>
-                <RewardAnimation />
-              </Suspense>
-            ) : null}
+            {visible ? <RewardAnimation /> : null}
           </WView>
         </WView>
       </WView>

@@ -1,0 +1,75 @@
+import { act, render, screen } from "@testing-library/react-native";
+import { Component, type ComponentType, type ReactNode } from "react";
+import { Text } from "react-native";
+
+import { onDemand } from "../onDemand";
+
+function Greeting({ name }: { name: string }) {
+  return <Text>Hello {name}</Text>;
+}
+
+/** A load the test settles by hand. */
+const manualLoad = () => {
+  const settle: {
+    resolve: (part: ComponentType<{ name: string }>) => void;
+    reject: (e: Error) => void;
+  } = {
+    resolve: () => undefined,
+    reject: () => undefined,
+  };
+  const load = jest.fn(
+    () =>
+      new Promise<ComponentType<{ name: string }>>((resolve, reject) => {
+        settle.resolve = resolve;
+        settle.reject = reject;
+      }),
+  );
+  return { load, settle };
+};
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    return this.state.failed ? <Text>caught</Text> : this.props.children;
+  }
+}
+
+describe("onDemand", () => {
+  it("draws the fallback, then the part with its props; later drawings need no fetch", async () => {
+    const { load, settle } = manualLoad();
+    const Part = onDemand(load, <Text>loading</Text>);
+    render(<Part name="Sam" />);
+    expect(screen.getByText("loading")).toBeOnTheScreen();
+    await act(async () => settle.resolve(Greeting));
+    expect(screen.getByText("Hello Sam")).toBeOnTheScreen();
+
+    screen.unmount();
+    render(<Part name="Ana" />);
+    expect(screen.getByText("Hello Ana")).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands a failed fetch to the error boundary, and fetches again when drawn again", async () => {
+    // React reports the error the boundary catches.
+    const quiet = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    const { load, settle } = manualLoad();
+    const Part = onDemand(load);
+    render(
+      <Boundary>
+        <Part name="Sam" />
+      </Boundary>,
+    );
+    await act(async () => settle.reject(new Error("chunk failed")));
+    expect(screen.getByText("caught")).toBeOnTheScreen();
+    quiet.mockRestore();
+
+    screen.unmount();
+    render(<Part name="Sam" />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => settle.resolve(Greeting));
+    expect(screen.getByText("Hello Sam")).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,44 @@
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+
+/**
+ * A component whose code is fetched the first time it is drawn, like React's `lazy` but
+ * without Suspense: React holds content back for up to 300 ms after a Suspense fallback, a
+ * delay every first visit to such a part would pay. Draws `fallback` until the code has
+ * arrived; a failed fetch reaches the nearest error boundary, and the next drawing tries again.
+ */
+export function onDemand<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+  fallback: ReactNode = null,
+): ComponentType<Props> {
+  let loaded: ComponentType<Props> | undefined;
+  let pending: Promise<ComponentType<Props>> | undefined;
+  const fetchPart = () => {
+    pending ??= load().then(
+      (part) => (loaded = part),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function OnDemand(props: Props) {
+    const [Part, setPart] = useState(() => loaded);
+    const [failure, setFailure] = useState<{ error: unknown }>();
+    useEffect(() => {
+      if (Part) return;
+      let live = true;
+      fetchPart().then(
+        (part) => live && setPart(() => part),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Part]);
+    if (failure) throw failure.error;
+    return Part ? <Part {...props} /> : fallback;
+  }
+  return OnDemand;
+}
