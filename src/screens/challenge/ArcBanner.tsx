@@ -10,7 +10,7 @@ import Svg, {
   TextPath,
 } from "react-native-svg";
 
-import { WView } from "../../ui/primitives";
+import { WView } from "../../ui/primitives/WView";
 import { Colors, fontsName } from "../../ui/theme";
 import { TAP_WHEN_DONE } from "./locking";
 

@@ -7,7 +7,7 @@ import {
   TRenderEngineProvider,
 } from "react-native-render-html";
 
-import { SpeechBalloon } from "../../ui/widgets";
+import { SpeechBalloon } from "../../ui/widgets/SpeechBalloon";
 
 // Challenge texts come from the server: nothing in them may run or submit anything. Links open
 // only when they lead to a web page, a mail or a phone call (never "javascript:").

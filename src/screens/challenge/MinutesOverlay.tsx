@@ -10,9 +10,12 @@ import {
 } from "react-native";
 
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../state/constants";
-import { WIcon, WText, WTouchable, WView } from "../../ui/primitives";
+import { WIcon } from "../../ui/primitives/WIcon";
+import { WText } from "../../ui/primitives/WText";
+import { WTouchable } from "../../ui/primitives/WTouchable";
+import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme";
-import { GradientTitle } from "../../ui/widgets";
+import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { GOLD } from "../home/gold";
 import { submitState } from "./minutesText";
 import { OVERLAY_BACKDROP } from "./RewardOverlay";

@@ -1,7 +1,7 @@
 import LottieView from "lottie-react-native";
 import { StyleSheet } from "react-native";
 
-import { WView } from "../../ui/primitives";
+import { WView } from "../../ui/primitives/WView";
 import { locateLottieRenderer } from "./lottieWasm";
 
 locateLottieRenderer();

@@ -1,7 +1,9 @@
 import { Modal, Pressable, StyleSheet } from "react-native";
 
 import { SCREEN_HEIGHT } from "../../state/constants";
-import { WIcon, WTouchable, WView } from "../../ui/primitives";
+import { WIcon } from "../../ui/primitives/WIcon";
+import { WTouchable } from "../../ui/primitives/WTouchable";
+import { WView } from "../../ui/primitives/WView";
 import { onDemand } from "../../ui/onDemand";
 import { Colors } from "../../ui/theme";
 import { loadRewardAnimation } from "./loaders";
