@@ -209,12 +209,10 @@ const sample = async (page, cdp) => {
   };
 };
 
-// What the heap holds after two forced collections, summed per kind: code V8 compiled, the
-// browser's own records (resource timings, DevTools' network log, style caches) and the
-// objects of the page's scripts, each script object by its constructor's name.
+// What the heap holds, summed per kind (a heap snapshot collects garbage first): code V8
+// compiled, the browser's own records (resource timings, DevTools' network log, style caches)
+// and the objects of the page's scripts, each script object by its constructor's name.
 const heapByKind = async (cdp) => {
-  await cdp.send("HeapProfiler.collectGarbage");
-  await cdp.send("HeapProfiler.collectGarbage");
   const chunks = [];
   const onChunk = ({ chunk }) => chunks.push(chunk);
   cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);

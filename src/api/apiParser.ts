@@ -35,12 +35,8 @@ type Exchange = {
  */
 type ExchangeFailure = { code?: "ERR_NETWORK"; response?: Answer };
 
-// Thrown between `exchange` and `send` only; a plain record, since subclasses of Error lose
-// their class once compiled for older engines.
-type ExchangeFailed = { exchangeFailed: ExchangeFailure };
-const exchangeFailed = (outcome: ExchangeFailure): ExchangeFailed => ({ exchangeFailed: outcome });
-const isExchangeFailed = (thrown: unknown): thrown is ExchangeFailed =>
-  typeof thrown === "object" && thrown !== null && "exchangeFailed" in thrown;
+/** How an exchange ended: with an answer in 200–299, or with what the failure mapping may see. */
+type Outcome = { answer: Answer } | { failure: ExchangeFailure };
 
 const withQuery = (url: string, params: QueryParams = {}) => {
   const pairs = Object.entries(params).flatMap(([name, value]) =>
@@ -77,7 +73,7 @@ const hasData = (answer: Answer) => {
 
 export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiParser => {
   /** One request through the platform's fetch; any status outside 200–299 is a failure. */
-  const exchange = async ({ method, url, headers, body, params }: Exchange): Promise<Answer> => {
+  const exchange = async ({ method, url, headers, body, params }: Exchange): Promise<Outcome> => {
     const abort = new AbortController();
     // The time-out covers the whole exchange, the answer's body included.
     const timer = setTimeout(() => abort.abort(), timeoutMs);
@@ -89,13 +85,13 @@ export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiPar
         signal: abort.signal,
       });
       const answer = { status: response.status, data: parsedBody(await response.text()) };
-      if (answer.status < 200 || answer.status > 299) throw exchangeFailed({ response: answer });
-      return answer;
-    } catch (failure) {
-      if (isExchangeFailed(failure)) throw failure;
+      return answer.status >= 200 && answer.status <= 299
+        ? { answer }
+        : { failure: { response: answer } };
+    } catch {
       // fetch fails without an answer only when the server could not be reached, or when
       // the time-out aborted it.
-      throw exchangeFailed(abort.signal.aborted ? {} : { code: "ERR_NETWORK" });
+      return { failure: abort.signal.aborted ? {} : { code: "ERR_NETWORK" } };
     } finally {
       clearTimeout(timer);
     }
@@ -106,16 +102,10 @@ export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiPar
     succeeded: (answer: Answer) => boolean,
     resultOf: (answer: Answer) => Result,
   ): Promise<Result> => {
-    let answer: Answer;
-    try {
-      answer = await exchange(request);
-    } catch (failure) {
-      throw errorParser.parseError(isExchangeFailed(failure) ? failure.exchangeFailed : {});
-    }
-    if (!succeeded(answer)) {
-      throw errorParser.parseError(answer);
-    }
-    return resultOf(answer);
+    const outcome = await exchange(request);
+    if ("failure" in outcome) throw errorParser.parseError(outcome.failure);
+    if (!succeeded(outcome.answer)) throw errorParser.parseError(outcome.answer);
+    return resultOf(outcome.answer);
   };
 
   const wholeBody = <Body>(answer: Answer) => answer.data as Body;

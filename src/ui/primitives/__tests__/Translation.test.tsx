@@ -36,13 +36,14 @@ describe("WText translation", () => {
     i18next.addResourceBundle("de", "translation", { "label.code": "Code eingeben:" });
     render(<WText language>label.code</WText>);
     expect(await screen.findByText("Enter code:")).toBeOnTheScreen();
-    await act(async () => {
-      await new Promise<void>((done) => language.changeLanguage("de", () => done()));
-    });
-    expect(screen.getByText("Code eingeben:")).toBeOnTheScreen();
-    await act(async () => {
-      await new Promise<void>((done) => language.changeLanguage("en", () => done()));
-    });
-    expect(screen.getByText("Enter code:")).toBeOnTheScreen();
+    for (const [code, shown] of [
+      ["de", "Code eingeben:"],
+      ["en", "Enter code:"],
+    ] as const) {
+      await act(async () => {
+        await new Promise<void>((done) => language.changeLanguage(code, () => done()));
+      });
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+    }
   });
 });
