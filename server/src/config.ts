@@ -30,7 +30,9 @@ function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   const text = raw.trim();
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) {
-    throw new SettingsError(`${name} must be a port number from 0 to 65535 (0 picks a free port), got "${raw}".`);
+    throw new SettingsError(
+      `${name} must be a port number from 0 to 65535 (0 picks a free port), got "${raw}".`,
+    );
   }
   return port;
 }
@@ -52,7 +54,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
     dataDir: path.resolve(readText(env, "STUDY_DATA_DIR") ?? DEFAULT_DATA_DIR),
     jwtSecret: readText(env, "STUDY_JWT_SECRET"),
     adminToken: readText(env, "STUDY_ADMIN_TOKEN"),
-    corsOrigins: cors === undefined ? DEFAULT_CORS_ORIGINS : cors.split(",").map((o) => o.trim()).filter((o) => o !== ""),
+    corsOrigins:
+      cors === undefined
+        ? DEFAULT_CORS_ORIGINS
+        : cors
+            .split(",")
+            .map((o) => o.trim())
+            .filter((o) => o !== ""),
     publicUrl: publicUrl === undefined ? undefined : publicUrl.replace(/\/+$/, ""),
   };
 }

@@ -77,7 +77,8 @@ function buildApp(ctx: StudyContext, corsOrigins: string[], adminToken: string):
   app.decorateRequest("principal", null);
   installErrorHandling(app);
   void app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || isOriginAllowed(origin, corsOrigins)),
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || isOriginAllowed(origin, corsOrigins)),
     methods: ["GET", "POST", "PUT", "OPTIONS"],
     allowedHeaders: ["Authorization", "Content-Type"],
     maxAge: 600,
@@ -110,18 +111,37 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     const tokens = new TokenService(db, loadJwtSecret(dataDir, options.jwtSecret));
 
     try {
-      live = await LiveChannel.start({ host, port: options.socketPort ?? 8080, corsOrigins, tokens });
+      live = await LiveChannel.start({
+        host,
+        port: options.socketPort ?? 8080,
+        corsOrigins,
+        tokens,
+      });
     } catch (error) {
-      if (isAddressInUse(error)) throw new PortInUseError(options.socketPort ?? 8080, "live message socket", "STUDY_SOCKET_PORT");
+      if (isAddressInUse(error))
+        throw new PortInUseError(
+          options.socketPort ?? 8080,
+          "live message socket",
+          "STUDY_SOCKET_PORT",
+        );
       throw error;
     }
 
-    const ctx: StudyContext = { db, tokens, live, now, publicUrl: options.publicUrl, reseed: () => seedDemoStudy(db, now()), faults: new FaultPlan() };
+    const ctx: StudyContext = {
+      db,
+      tokens,
+      live,
+      now,
+      publicUrl: options.publicUrl,
+      reseed: () => seedDemoStudy(db, now()),
+      faults: new FaultPlan(),
+    };
     app = buildApp(ctx, corsOrigins, adminToken);
     try {
       await app.listen({ host, port: options.httpPort ?? 3000 });
     } catch (error) {
-      if (isAddressInUse(error)) throw new PortInUseError(options.httpPort ?? 3000, "HTTP API", "STUDY_HTTP_PORT");
+      if (isAddressInUse(error))
+        throw new PortInUseError(options.httpPort ?? 3000, "HTTP API", "STUDY_HTTP_PORT");
       throw error;
     }
   } catch (error) {

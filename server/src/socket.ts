@@ -16,7 +16,12 @@ interface SocketData {
   sessionId: string;
 }
 
-type LiveSocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
+type LiveSocket = Socket<
+  Record<string, never>,
+  Record<string, never>,
+  Record<string, never>,
+  SocketData
+>;
 
 function roomOf(participantId: number): string {
   return `participant:${participantId}`;
@@ -53,7 +58,8 @@ export class LiveChannel {
     });
     const io = new Server(http, {
       cors: {
-        origin: (origin, callback) => callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
+        origin: (origin, callback) =>
+          callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
         credentials: false,
       },
     });
@@ -64,7 +70,8 @@ export class LiveChannel {
           socket.data.sessionId = principal.sessionId;
           next();
         },
-        (error: unknown) => next(new Error(error instanceof Error ? error.message : "message.token_is_invalid")),
+        (error: unknown) =>
+          next(new Error(error instanceof Error ? error.message : "message.token_is_invalid")),
       );
     });
     io.on("connection", (socket: LiveSocket) => {
@@ -85,7 +92,10 @@ export class LiveChannel {
   }
 
   /** Ends the participant's connections that belong to any sign-in but `keepSessionId`. */
-  async disconnectOtherSessions(participantId: number, keepSessionId: string | null): Promise<void> {
+  async disconnectOtherSessions(
+    participantId: number,
+    keepSessionId: string | null,
+  ): Promise<void> {
     const sockets = await this.io.in(roomOf(participantId)).fetchSockets();
     for (const socket of sockets) {
       if (socket.data.sessionId !== keepSessionId) socket.disconnect(true);
@@ -120,16 +130,23 @@ export class LiveChannel {
 async function authenticate(socket: LiveSocket, tokens: TokenService): Promise<SessionPrincipal> {
   const auth = socket.handshake.auth as Record<string, unknown>;
   const raw = typeof auth.token === "string" ? auth.token : undefined;
-  const token = raw === undefined ? undefined : raw.startsWith("Bearer ") ? bearerToken(raw) : raw.trim();
+  const token =
+    raw === undefined ? undefined : raw.startsWith("Bearer ") ? bearerToken(raw) : raw.trim();
   if (token === undefined || token === "") throw new HttpError(401, "message.token_is_invalid");
   const principal = await tokens.verify(token);
   const id = firstText(socket.handshake.query.id);
   if (id === undefined || id !== String(principal.participant.id)) {
-    throw new HttpError(401, "The token does not belong to the participant named in the handshake.");
+    throw new HttpError(
+      401,
+      "The token does not belong to the participant named in the handshake.",
+    );
   }
   const role = firstText(socket.handshake.query.role);
   if (role !== HANDSHAKE_ROLES[principal.participant.role]) {
-    throw new HttpError(401, `The handshake role must be ${HANDSHAKE_ROLES[principal.participant.role]} for this participant.`);
+    throw new HttpError(
+      401,
+      `The handshake role must be ${HANDSHAKE_ROLES[principal.participant.role]} for this participant.`,
+    );
   }
   return principal;
 }

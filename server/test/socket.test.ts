@@ -16,16 +16,25 @@ after(async () => {
 });
 beforeEach(() => study.admin("POST", "/admin/reset"));
 
-async function connectAs(code: string): Promise<{ socket: Socket; token: string; received: Delivered[] }> {
+async function connectAs(
+  code: string,
+): Promise<{ socket: Socket; token: string; received: Delivered[] }> {
   const token = await study.signIn(code);
-  const socket = await connectSocket(study.server.socketUrl, { id: subjectOf(token), role: ROLE_OF(code) }, token);
+  const socket = await connectSocket(
+    study.server.socketUrl,
+    { id: subjectOf(token), role: ROLE_OF(code) },
+    token,
+  );
   open.push(socket);
   const received: Delivered[] = [];
   socket.on("message-to-participant", (payload: Delivered) => received.push(payload));
   return { socket, token, received };
 }
 
-async function refusal(query: { id: string; role: string }, token: string | undefined): Promise<string> {
+async function refusal(
+  query: { id: string; role: string },
+  token: string | undefined,
+): Promise<string> {
   try {
     const socket = await connectSocket(study.server.socketUrl, query, token);
     socket.close();
@@ -50,19 +59,46 @@ describe("socket handshake", () => {
     const parentId = subjectOf(parent);
     const stale = await study.signIn("M3RX");
     const current = await study.signIn("M3RX");
-    const cases: { name: string; query: { id: string; role: string }; token: string | undefined }[] = [
+    const cases: {
+      name: string;
+      query: { id: string; role: string };
+      token: string | undefined;
+    }[] = [
       { name: "no token", query: { id: childId, role: "ROLE_PARTICIPANT" }, token: undefined },
-      { name: "a token that is no JWT", query: { id: childId, role: "ROLE_PARTICIPANT" }, token: "garbage" },
-      { name: "the parent's token for the child's id", query: { id: childId, role: "ROLE_PARTICIPANT" }, token: parent },
-      { name: "the child's token for the parent's id", query: { id: parentId, role: "ROLE_PARTICIPANT_PARENT" }, token: child },
+      {
+        name: "a token that is no JWT",
+        query: { id: childId, role: "ROLE_PARTICIPANT" },
+        token: "garbage",
+      },
+      {
+        name: "the parent's token for the child's id",
+        query: { id: childId, role: "ROLE_PARTICIPANT" },
+        token: parent,
+      },
+      {
+        name: "the child's token for the parent's id",
+        query: { id: parentId, role: "ROLE_PARTICIPANT_PARENT" },
+        token: child,
+      },
       { name: "no id", query: { id: "", role: "ROLE_PARTICIPANT" }, token: child },
-      { name: "the parent's role for a child", query: { id: childId, role: "ROLE_PARTICIPANT_PARENT" }, token: child },
-      { name: "a token ended by a newer sign-in", query: { id: subjectOf(stale), role: "ROLE_PARTICIPANT" }, token: stale },
+      {
+        name: "the parent's role for a child",
+        query: { id: childId, role: "ROLE_PARTICIPANT_PARENT" },
+        token: child,
+      },
+      {
+        name: "a token ended by a newer sign-in",
+        query: { id: subjectOf(stale), role: "ROLE_PARTICIPANT" },
+        token: stale,
+      },
     ];
     for (const c of cases) {
       assert.notEqual(await refusal(c.query, c.token), "connected", c.name);
     }
-    assert.equal(await refusal({ id: subjectOf(current), role: "ROLE_PARTICIPANT" }, current), "connected");
+    assert.equal(
+      await refusal({ id: subjectOf(current), role: "ROLE_PARTICIPANT" }, current),
+      "connected",
+    );
   });
 
   it("closes the connections of an older sign-in", async () => {
@@ -85,7 +121,10 @@ describe("live messages", () => {
     const parent = await connectAs("K7Q2P");
     const otherFamily = await connectAs("M3RX");
 
-    const arrivals = Promise.all([nextEvent<Delivered>(child.socket, "message-to-participant"), nextEvent<Delivered>(childSecondTab, "message-to-participant")]);
+    const arrivals = Promise.all([
+      nextEvent<Delivered>(child.socket, "message-to-participant"),
+      nextEvent<Delivered>(childSecondTab, "message-to-participant"),
+    ]);
     const sent = await study.admin<Delivered["message"]>("POST", "/admin/messages", {
       code: "K7Q2",
       content: "Great job this week! https://youtu.be/Lr4Tn8cVb2E",
@@ -93,30 +132,50 @@ describe("live messages", () => {
     });
     for (const delivered of await arrivals) {
       assert.deepEqual(delivered, { message: sent });
-      assert.deepEqual(Object.keys(delivered.message).sort(), ["content", "id", "is_viewed", "time_sent", "type"]);
+      assert.deepEqual(Object.keys(delivered.message).sort(), [
+        "content",
+        "id",
+        "is_viewed",
+        "time_sent",
+        "type",
+      ]);
       assert.equal(delivered.message.is_viewed, 0);
     }
 
     // A later message to each of the others: their sockets are ordered, so anything meant for the
     // child would have arrived before it.
-    for (const [code, peer] of [["K7Q2P", parent], ["M3RX", otherFamily]] as const) {
+    for (const [code, peer] of [
+      ["K7Q2P", parent],
+      ["M3RX", otherFamily],
+    ] as const) {
       const barrier = nextEvent<Delivered>(peer.socket, "message-to-participant");
       await study.admin("POST", "/admin/messages", { code, content: `for ${code}` });
       assert.equal((await barrier).message.content, `for ${code}`);
-      assert.deepEqual(peer.received.map((d) => d.message.content), [`for ${code}`]);
+      assert.deepEqual(
+        peer.received.map((d) => d.message.content),
+        [`for ${code}`],
+      );
     }
-    assert.deepEqual(child.received.map((d) => d.message.id), [sent.id]);
+    assert.deepEqual(
+      child.received.map((d) => d.message.id),
+      [sent.id],
+    );
   });
 
   it("are stored first, so the inbox lists them as unread", async () => {
     const token = await study.signIn("T9VD");
-    const sent = await study.admin<{ id: number }>("POST", "/admin/messages", { code: "t9vd", content: "Hello!" });
-    const list = await study.data<{ messages: { id: number; is_viewed: number; type: string }[]; count_un_viewed: number }>(
-      "GET",
-      "/api/participant/messages/get-messages-for-participant",
-      { token },
+    const sent = await study.admin<{ id: number }>("POST", "/admin/messages", {
+      code: "t9vd",
+      content: "Hello!",
+    });
+    const list = await study.data<{
+      messages: { id: number; is_viewed: number; type: string }[];
+      count_un_viewed: number;
+    }>("GET", "/api/participant/messages/get-messages-for-participant", { token });
+    assert.deepEqual(
+      list.messages.map((m) => [m.id, m.is_viewed, m.type]),
+      [[sent.id, 0, "general"]],
     );
-    assert.deepEqual(list.messages.map((m) => [m.id, m.is_viewed, m.type]), [[sent.id, 0, "general"]]);
     assert.equal(list.count_un_viewed, 1);
   });
 });
@@ -124,7 +183,11 @@ describe("live messages", () => {
 describe("admin endpoints", () => {
   it("refuse callers without the admin token", async () => {
     for (const token of [undefined, "wrong", await study.signIn("K7Q2")]) {
-      for (const [method, path] of [["POST", "/admin/reset"], ["GET", "/admin/participants"], ["GET", "/admin/participants/K7Q2/state"]] as const) {
+      for (const [method, path] of [
+        ["POST", "/admin/reset"],
+        ["GET", "/admin/participants"],
+        ["GET", "/admin/participants/K7Q2/state"],
+      ] as const) {
         const answer = await study.call(method, path, { token });
         assert.equal(answer.status, 401, `${method} ${path}`);
       }
@@ -139,7 +202,11 @@ describe("admin endpoints", () => {
       [{ code: "ZZZZ", content: "x" }, 404],
     ];
     for (const [body, status] of cases) {
-      assert.equal((await study.call("POST", "/admin/messages", { token: ADMIN_TOKEN, body })).status, status, JSON.stringify(body));
+      assert.equal(
+        (await study.call("POST", "/admin/messages", { token: ADMIN_TOKEN, body })).status,
+        status,
+        JSON.stringify(body),
+      );
     }
     assert.equal((await study.state("K7Q2")).messages.length, 4);
   });
@@ -147,12 +214,28 @@ describe("admin endpoints", () => {
   it("reset puts the demo study back", async () => {
     const token = await study.signIn("K7Q2");
     const play = (await study.state("K7Q2")).weeks[3]!.plays[1]!;
-    await study.data("PUT", "/api/participant/challenge-plays/update-to-completed", { token, body: { minutes_play_completed: "9", id: play.id } });
+    await study.data("PUT", "/api/participant/challenge-plays/update-to-completed", {
+      token,
+      body: { minutes_play_completed: "9", id: play.id },
+    });
     await study.admin("POST", "/admin/messages", { code: "K7Q2", content: "extra" });
-    const reset = await study.admin<{ codes: { child: string; parent: string }[] }>("POST", "/admin/reset");
-    assert.deepEqual(reset.codes.map((c) => [c.child, c.parent]), [["K7Q2", "K7Q2P"], ["M3RX", "M3RXP"], ["T9VD", "T9VDP"]]);
+    const reset = await study.admin<{ codes: { child: string; parent: string }[] }>(
+      "POST",
+      "/admin/reset",
+    );
+    assert.deepEqual(
+      reset.codes.map((c) => [c.child, c.parent]),
+      [
+        ["K7Q2", "K7Q2P"],
+        ["M3RX", "M3RXP"],
+        ["T9VD", "T9VDP"],
+      ],
+    );
     const state = await study.state("K7Q2");
     assert.equal(state.weeks[3]!.plays[1]!.is_completed, 0);
-    assert.equal(state.messages.some((m) => m.content === "extra"), false);
+    assert.equal(
+      state.messages.some((m) => m.content === "extra"),
+      false,
+    );
   });
 });
