@@ -95,7 +95,7 @@ export function registerAdminRoutes(
     admin.post("/admin/reset", async () => {
       ctx.reseed();
       ctx.faults.clear();
-      ctx.live.disconnectAll();
+      await ctx.live.endAllSessions();
       return { data: { codes: demoCodes() } };
     });
 

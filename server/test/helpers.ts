@@ -156,12 +156,13 @@ export function connectSocket(
   url: string,
   query: { id: string; role: string },
   token: string | undefined,
+  transport: "websocket" | "polling" = "websocket",
 ): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = io(url, {
       query,
       auth: token === undefined ? {} : { token },
-      transports: ["websocket"],
+      transports: [transport],
       reconnection: false,
       forceNew: true,
       timeout: 5000,

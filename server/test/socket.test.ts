@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
+import { SignJWT } from "jose";
 import type { Socket } from "socket.io-client";
 import { ADMIN_TOKEN, connectSocket, nextEvent, ROLE_OF, subjectOf, TestStudy } from "./helpers.ts";
 
@@ -9,7 +10,8 @@ interface Delivered {
 
 let study: TestStudy;
 const open: Socket[] = [];
-before(async () => (study = await TestStudy.start()));
+const JWT_SECRET = "socket-test-secret";
+before(async () => (study = await TestStudy.start({ jwtSecret: JWT_SECRET })));
 after(async () => {
   for (const s of open) s.close();
   await study.close();
@@ -107,6 +109,136 @@ describe("socket handshake", () => {
     await study.signIn("K7Q2");
     assert.equal(await closed, "io server disconnect");
   });
+});
+
+/** A token like the server's, with the given secret and expiry, for the same sign-in. */
+function tokenLike(token: string, secret: string, expiresAt: number): Promise<string> {
+  const claims = JSON.parse(
+    Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8"),
+  ) as {
+    sub: string;
+    jti: string;
+    iss: string;
+  };
+  return new SignJWT({})
+    .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+    .setSubject(claims.sub)
+    .setJti(claims.jti)
+    .setIssuer(claims.iss)
+    .setIssuedAt(expiresAt - 3600)
+    .setExpirationTime(expiresAt)
+    .sign(new TextEncoder().encode(secret));
+}
+
+describe("handshake refusals", () => {
+  it("carry the HTTP 401 key: token_expires for an ended or lapsed token, unauthorized otherwise", async () => {
+    const stale = await study.signIn("K7Q2");
+    const current = await study.signIn("K7Q2");
+    const parent = await study.signIn("K7Q2P");
+    const child = { id: subjectOf(current), role: "ROLE_PARTICIPANT" };
+    const past = Math.floor(Date.now() / 1000) - 60;
+    const cases: { name: string; token: string | undefined; query?: typeof child; key: string }[] =
+      [
+        { name: "ended by a newer sign-in", token: stale, key: "message.token_expires" },
+        {
+          name: "lapsed",
+          token: await tokenLike(current, JWT_SECRET, past),
+          key: "message.token_expires",
+        },
+        { name: "missing", token: undefined, key: "message.unauthorized" },
+        { name: "not a JWT", token: "garbage", key: "message.unauthorized" },
+        {
+          name: "forged (another secret)",
+          token: await tokenLike(current, "not-the-secret", past + 3600),
+          key: "message.unauthorized",
+        },
+        {
+          name: "someone else's (the parent's for the child)",
+          token: parent,
+          key: "message.unauthorized",
+        },
+        {
+          name: "the right token with the parent's role",
+          token: current,
+          query: { ...child, role: "ROLE_PARTICIPANT_PARENT" },
+          key: "message.unauthorized",
+        },
+      ];
+    for (const c of cases) {
+      for (const transport of ["websocket", "polling"] as const) {
+        const outcome = await connectSocket(
+          study.server.socketUrl,
+          c.query ?? child,
+          c.token,
+          transport,
+        ).then(
+          (socket) => {
+            socket.close();
+            return "connected";
+          },
+          (error: Error) => error.message,
+        );
+        assert.equal(outcome, c.key, `${c.name} over ${transport}`);
+      }
+    }
+    assert.equal(await refusal(child, current), "connected");
+  });
+});
+
+describe("an ended sign-in", () => {
+  const endings: {
+    name: string;
+    end: (child: string) => Promise<unknown>;
+    parentStays: boolean;
+  }[] = [
+    { name: "a second sign-in", end: () => study.signIn("K7Q2"), parentStays: true },
+    {
+      name: "logout",
+      end: (token) => study.data("POST", "/api/participant/auth/logout", { token, body: {} }),
+      parentStays: true,
+    },
+    { name: "reset", end: () => study.admin("POST", "/admin/reset"), parentStays: false },
+  ];
+  for (const ending of endings) {
+    for (const transport of ["websocket", "polling"] as const) {
+      it(`${ending.name} tells the sign-in's sockets "session-ended", then disconnects them (${transport})`, async () => {
+        const token = await study.signIn("K7Q2");
+        const socket = await connectSocket(
+          study.server.socketUrl,
+          { id: subjectOf(token), role: "ROLE_PARTICIPANT" },
+          token,
+          transport,
+        );
+        const parent = await connectAs("K7Q2P");
+        open.push(socket);
+        const seen: string[] = [];
+        socket.on("session-ended", (payload: { message: string }) =>
+          seen.push(`session-ended ${payload.message}`),
+        );
+        const closed = new Promise<void>((resolve) =>
+          socket.on("disconnect", (reason) => {
+            seen.push(`disconnect ${reason}`);
+            resolve();
+          }),
+        );
+        const parentEnded = nextEvent(parent.socket, "session-ended");
+        await ending.end(token);
+        await closed;
+        assert.deepEqual(seen, [
+          "session-ended message.token_expires",
+          "disconnect io server disconnect",
+        ]);
+        // The parent's sign-in is another one: only reset ends it too.
+        if (ending.parentStays) {
+          const arrival = nextEvent<Delivered>(parent.socket, "message-to-participant");
+          await study.admin("POST", "/admin/messages", { code: "K7Q2P", content: "still here" });
+          assert.equal((await arrival).message.content, "still here");
+        } else {
+          await parentEnded;
+        }
+      });
+    }
+  }
 });
 
 describe("live messages", () => {

@@ -42,7 +42,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
         },
         ctx.now(),
       );
-      await ctx.live.disconnectOtherSessions(participant.id, sessionId);
+      await ctx.live.endSessions(participant.id, sessionId);
       return { data: { access_token: token } };
     },
   );
@@ -53,7 +53,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
     async (request) => {
       const { participant, sessionId } = principalOf(request);
       ctx.tokens.endSession(participant.id, sessionId);
-      await ctx.live.disconnectOtherSessions(participant.id, null);
+      await ctx.live.endSessions(participant.id);
       return { data: {} };
     },
   );
