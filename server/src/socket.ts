@@ -58,16 +58,13 @@ export class LiveChannel {
       response.writeHead(404, { "content-type": "application/json" });
       response.end(JSON.stringify({ message: "This port serves the live message socket only." }));
     });
-    const io = new Server<Record<string, never>, ServerEvents, Record<string, never>, SocketData>(
-      http,
-      {
-        cors: {
-          origin: (origin, callback) =>
-            callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
-          credentials: false,
-        },
+    const io = new Server(http, {
+      cors: {
+        origin: (origin, callback) =>
+          callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
+        credentials: false,
       },
-    );
+    });
     io.use((socket: LiveSocket, next) => {
       authenticate(socket, options.tokens).then(
         (principal) => {
@@ -106,6 +103,7 @@ export class LiveChannel {
     ending.forEach(endConnection);
     return ending.length;
   }
+
   /**
    * Cuts every connection's transport, as a network loss would: unlike a disconnect, the
    * clients are not told to stay away, so they reconnect by themselves.
