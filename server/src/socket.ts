@@ -24,6 +24,7 @@ interface ServerEvents {
 }
 
 type LiveSocket = Socket<Record<string, never>, ServerEvents, Record<string, never>, SocketData>;
+type LiveServer = Server<Record<string, never>, ServerEvents, Record<string, never>, SocketData>;
 
 function roomOf(participantId: number): string {
   return `participant:${participantId}`;
@@ -43,7 +44,7 @@ function firstText(value: unknown): string | undefined {
 export class LiveChannel {
   private constructor(
     private readonly http: HttpServer,
-    private readonly io: Server,
+    private readonly io: LiveServer,
     readonly port: number,
   ) {}
 
@@ -58,7 +59,7 @@ export class LiveChannel {
       response.writeHead(404, { "content-type": "application/json" });
       response.end(JSON.stringify({ message: "This port serves the live message socket only." }));
     });
-    const io = new Server(http, {
+    const io: LiveServer = new Server(http, {
       cors: {
         origin: (origin, callback) =>
           callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
