@@ -1,6 +1,6 @@
 import { createServer, type Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { Server, type Socket } from "socket.io";
+import { Server, type RemoteSocket, type Socket } from "socket.io";
 import type { SessionPrincipal, TokenService } from "./auth.ts";
 import { bearerToken } from "./auth.ts";
 import { isOriginAllowed } from "./config.ts";
@@ -131,10 +131,7 @@ export class LiveChannel {
   }
 }
 
-function endConnection(socket: {
-  emit: (event: typeof SESSION_ENDED_EVENT, payload: { message: string }) => unknown;
-  disconnect: (close: boolean) => unknown;
-}): void {
+function endConnection(socket: RemoteSocket<ServerEvents, SocketData>): void {
   // Packets leave in order, so the event arrives before the disconnect.
   socket.emit(SESSION_ENDED_EVENT, { message: MESSAGE_KEYS.tokenExpires });
   socket.disconnect(true);
