@@ -26,7 +26,7 @@ function sameToken(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Stores a message for one participant and pushes it to their open connections. */
+/** Stores a message for one participant, delivers it to their open connections and their phone. */
 export function sendMessage(
   ctx: StudyContext,
   code: string,
@@ -42,6 +42,7 @@ export function sendMessage(
     ctx.now(),
   );
   ctx.live.deliver(participant.id, message);
+  ctx.push.messageStored(participant.id, message);
   return message;
 }
 

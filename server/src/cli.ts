@@ -3,6 +3,7 @@ import { readSettings } from "./config.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage } from "./inbox.ts";
+import { PushService } from "./push/index.ts";
 import { readRuntimeInfo, type RuntimeInfo } from "./runtimeFile.ts";
 import { demoCodes, seedDemoStudy } from "./seed.ts";
 import {
@@ -117,6 +118,11 @@ async function run(argv: string[]): Promise<void> {
           print(
             `Stored for ${participant.code} (the server is not running; the app shows it at its next inbox load): ${JSON.stringify(message)}`,
           );
+          // The phone hears of it all the same, when push is configured.
+          const push = PushService.start(store(), settings.push);
+          if ((await push.notify(participant.id, message)) === "sent")
+            print("Push notification sent.");
+          await push.close();
         }
         return;
       }

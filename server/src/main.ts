@@ -19,6 +19,7 @@ async function main(): Promise<void> {
       adminToken: settings.adminToken,
       corsOrigins: settings.corsOrigins,
       publicUrl: settings.publicUrl,
+      push: settings.push,
     });
   } catch (error) {
     if (error instanceof PortInUseError || error instanceof SettingsError) {

@@ -3,11 +3,18 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAdminRoutes } from "./admin.ts";
 import { TokenService } from "./auth.ts";
-import { DEFAULT_CORS_ORIGINS, DEFAULT_DATA_DIR, isOriginAllowed } from "./config.ts";
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_DATA_DIR,
+  isOriginAllowed,
+  NO_PUSH,
+  type PushSettings,
+} from "./config.ts";
 import type { StudyContext } from "./context.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
 import { installErrorHandling } from "./errors.ts";
 import { FaultPlan, installFaults } from "./faults.ts";
+import { PushService } from "./push/index.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerJournalRoutes } from "./routes/journal.ts";
 import { registerMediaRoutes } from "./routes/media.ts";
@@ -28,6 +35,8 @@ export interface StudyServerOptions {
   adminToken?: string;
   corsOrigins?: string[];
   publicUrl?: string;
+  /** Push services; none by default. */
+  push?: PushSettings;
   /** The clock; tests move it to check the calendar. */
   now?: () => Date;
 }
@@ -105,6 +114,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
 
   const db: Db = openDatabase(dataDir);
   let live: LiveChannel | undefined;
+  let push: PushService | undefined;
   let app: FastifyInstance | undefined;
   try {
     if (isEmpty(db)) seedDemoStudy(db, now());
@@ -127,10 +137,12 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       throw error;
     }
 
+    push = PushService.start(db, options.push ?? NO_PUSH);
     const ctx: StudyContext = {
       db,
       tokens,
       live,
+      push,
       now,
       publicUrl: options.publicUrl,
       reseed: () => seedDemoStudy(db, now()),
@@ -147,6 +159,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
   } catch (error) {
     await app?.close();
     await live?.close();
+    await push?.close();
     db.close();
     throw error;
   }
@@ -157,7 +170,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
   writeRuntimeInfo(dataDir, { pid: process.pid, httpUrl, socketUrl, adminToken });
 
   let closing: Promise<void> | undefined;
-  const started = { app, live };
+  const started = { app, live, push };
   return {
     httpUrl,
     socketUrl,
@@ -172,6 +185,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         removeRuntimeInfo(dataDir, httpUrl);
         await started.live.close();
         await started.app.close();
+        await started.push.close();
         db.close();
       })();
       return closing;
