@@ -119,6 +119,8 @@ export interface AdminState {
     start_date: string;
     today: string;
     signed_in: boolean;
+    device_id: string | null;
+    device_type: string | null;
   };
   weeks: {
     id: number;

@@ -16,6 +16,12 @@ function readFile(file: string, what: string): Buffer {
   }
 }
 
+/** "host" or "host:port"; the library takes the port apart. */
+function hostAndPort(host: string): { address: string; port: number } {
+  const url = new URL(`https://${host}`);
+  return { address: url.hostname, port: url.port === "" ? 443 : Number(url.port) };
+}
+
 /** iOS devices, through APNs over HTTP/2 with a provider token signed by the team's key. */
 export class ApnsSender implements PushSender {
   private readonly provider: Provider;
@@ -26,7 +32,7 @@ export class ApnsSender implements PushSender {
       this.provider = new Provider({
         token: { key, keyId: settings.keyId, teamId: settings.teamId },
         production: settings.production,
-        address: settings.host,
+        ...hostAndPort(settings.host),
         ...(settings.caFile === undefined
           ? {}
           : { ca: [readFile(settings.caFile, "APNs CA file")] }),
