@@ -323,20 +323,23 @@ describe("when a push is not sent", () => {
   });
 });
 
-describe("study CLI send-message", () => {
-  const cli = (args: string[], env: Record<string, string>) =>
-    new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
-      const child = spawn(process.execPath, ["--import", "tsx", "src/cli.ts", ...args], {
-        cwd: serverDir,
-        env: { ...process.env, ...env },
-        stdio: ["ignore", "pipe", "pipe"],
-      });
-      let stdout = "";
-      let stderr = "";
-      child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
-      child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-      child.on("close", (code) => resolve({ code, stdout, stderr }));
+function run(script: string, args: string[], env: Record<string, string>) {
+  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) => {
+    const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
+      cwd: serverDir,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "pipe"],
     });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on("close", (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+describe("study CLI send-message", () => {
+  const cli = (args: string[], env: Record<string, string>) => run("src/cli.ts", args, env);
 
   it("through the running server reaches the FCM stand-in", async () => {
     await signIn("K7Q2", "android", ANDROID_TOKEN);
@@ -420,6 +423,24 @@ describe("push settings", () => {
       );
     });
   }
+
+  it("stop the server's start with exit code 2 when the key file cannot be read", async () => {
+    const dataDir = freshDataDir();
+    try {
+      const finished = await run("src/main.ts", [], {
+        ...apnsEnv,
+        STUDY_APNS_KEY_FILE: path.join(keysDir, "missing.p8"),
+        STUDY_APNS_ENVIRONMENT: "sandbox",
+        STUDY_HTTP_PORT: "0",
+        STUDY_SOCKET_PORT: "0",
+        STUDY_DATA_DIR: dataDir,
+      });
+      assert.equal(finished.code, 2, finished.stderr);
+      assert.match(finished.stderr, /APNs key file .*missing\.p8 cannot be read/);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 
   it("refuse a service-account file or key that cannot be used, at start", () => {
     const db = openDatabase(keysDir);
