@@ -259,6 +259,65 @@ describe("push of a new message", () => {
   }
 });
 
+describe("a push service that cannot be reached", () => {
+  it("costs the message nothing: answered, delivered live, logged without the token, token kept", async () => {
+    const closedPort = "http://127.0.0.1:1";
+    const serviceAccount = JSON.parse(
+      fs.readFileSync(fcm.settings.serviceAccountFile, "utf8"),
+    ) as object;
+    const unreachableAccount = path.join(keysDir, "unreachable.json");
+    fs.writeFileSync(
+      unreachableAccount,
+      JSON.stringify({ ...serviceAccount, token_uri: `${closedPort}/token` }),
+    );
+    const cut = await TestStudy.start({
+      push: {
+        fcm: { serviceAccountFile: unreachableAccount, url: closedPort },
+        apns: { ...apns.settings, host: "localhost:1" },
+      },
+    });
+    try {
+      for (const [code, deviceType, deviceToken] of [
+        ["K7Q2", "android", ANDROID_TOKEN],
+        ["K7Q2P", "ios", IOS_TOKEN],
+      ] as const) {
+        const token = await cut.signIn(code, { device_type: deviceType, device_id: deviceToken });
+        const socket = await connectSocket(
+          cut.server.socketUrl,
+          {
+            id: subjectOf(token),
+            role: code.endsWith("P") ? "ROLE_PARTICIPANT_PARENT" : "ROLE_PARTICIPANT",
+          },
+          token,
+        );
+        try {
+          const arrival = nextEvent<{ message: Sent }>(socket, "message-to-participant");
+          const sent = await cut.admin<Sent>("POST", "/admin/messages", {
+            code,
+            content: "Anyone?",
+          });
+          assert.equal((await arrival).message.id, sent.id);
+          await waitFor(
+            `the ${deviceType} push's log line`,
+            () => pushLine(sent.id) !== undefined,
+            15_000,
+          );
+          assert.match(pushLine(sent.id) ?? "", /failed/);
+          assert.ok(
+            logged.every((line) => !line.includes(deviceToken)),
+            "no token in the log",
+          );
+          assert.equal((await cut.state(code)).participant.device_id, deviceToken);
+        } finally {
+          socket.close();
+        }
+      }
+    } finally {
+      await cut.close();
+    }
+  });
+});
+
 describe("when a push is not sent", () => {
   const cases: { name: string; arrange: () => Promise<unknown> }[] = [
     { name: "no device token", arrange: () => signIn("K7Q2", "ios", null) },

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import { setTimeout as delay } from "node:timers/promises";
 import { Notification, Provider } from "@parse/node-apn";
 import { SettingsError, type ApnsSettings } from "../config.ts";
 import type { PushNotice, PushSender, SendOutcome } from "./notice.ts";
@@ -7,6 +8,7 @@ import type { PushNotice, PushSender, SendOutcome } from "./notice.ts";
 const GONE_REASONS = new Set(["BadDeviceToken", "Unregistered", "ExpiredToken"]);
 /** APNs device tokens are hex; anything else would end up in the request path. */
 const DEVICE_TOKEN = /^[0-9a-f]{32,200}$/i;
+const SHUTDOWN_WAIT_MS = 1000;
 
 function readFile(file: string, what: string): Buffer {
   try {
@@ -69,7 +71,11 @@ export class ApnsSender implements PushSender {
     return { kind: "failed", reason: `APNs not reached: ${failure.error?.message ?? "no answer"}` };
   }
 
-  close(): Promise<void> {
-    return new Promise((resolve) => this.provider.shutdown(() => resolve()));
+  async close(): Promise<void> {
+    // The library never calls back when its connection had failed, and then nothing is left open.
+    await Promise.race([
+      new Promise<void>((resolve) => void this.provider.shutdown(() => resolve())),
+      delay(SHUTDOWN_WAIT_MS, undefined, { ref: false }),
+    ]);
   }
 }

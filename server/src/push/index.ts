@@ -69,8 +69,10 @@ export class PushService {
         type: message.type,
       });
       if (outcome.kind === "sent") return "sent";
+      // A service's own words might quote the token.
+      const reason = outcome.reason.replaceAll(token, tokenHint(token));
       if (outcome.kind === "failed") {
-        console.error(`[study-server] push of message ${message.id} failed: ${outcome.reason}`);
+        console.error(`[study-server] push of message ${message.id} failed: ${reason}`);
         return "failed";
       }
       // Only if it is still the stored token: the participant may have signed in again since.
@@ -78,7 +80,7 @@ export class PushService {
         .prepare("UPDATE participants SET device_id = NULL WHERE id = ? AND device_id = ?")
         .run(participantId, token);
       console.error(
-        `[study-server] push of message ${message.id}: ${outcome.reason}; ${tokenHint(token)} forgotten`,
+        `[study-server] push of message ${message.id}: ${reason}; ${tokenHint(token)} forgotten`,
       );
       return "token-forgotten";
     } catch (error) {
