@@ -115,7 +115,7 @@ async function run(argv: string[]): Promise<void> {
         } else {
           const participant = requireParticipantByCode(store(), code);
           // Started first, so unusable push settings stop the command before anything is stored.
-          const push = PushService.start(store(), settings.push);
+          const push = await PushService.start(store(), settings.push);
           const message = storeMessage(store(), participant.id, text, type, new Date());
           print(
             `Stored for ${participant.code} (the server is not running; the app shows it at its next inbox load): ${JSON.stringify(message)}`,

@@ -137,7 +137,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       throw error;
     }
 
-    push = PushService.start(db, options.push ?? NO_PUSH);
+    push = await PushService.start(db, options.push ?? NO_PUSH);
     const ctx: StudyContext = {
       db,
       tokens,

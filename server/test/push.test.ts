@@ -343,7 +343,7 @@ describe("when a push is not sent", () => {
       await c.arrange();
       const sent = await send("K7Q2", "Quiet");
       const db = openDatabase(study.dataDir);
-      const push = PushService.start(db, { fcm: fcm.settings, apns: apns.settings });
+      const push = await PushService.start(db, { fcm: fcm.settings, apns: apns.settings });
       try {
         const participantId = (await study.state("K7Q2")).participant.id;
         assert.equal(
@@ -367,7 +367,7 @@ describe("when a push is not sent", () => {
         content: "Hi",
       });
       const db = openDatabase(quiet.dataDir);
-      const push = PushService.start(db, NO_PUSH);
+      const push = await PushService.start(db, NO_PUSH);
       const participantId = (await quiet.state("K7Q2")).participant.id;
       assert.equal(
         await push.notify(participantId, { ...sent, time_sent: "", is_viewed: 0 }),
@@ -501,7 +501,7 @@ describe("push settings", () => {
     }
   });
 
-  it("refuse a service-account file or key that cannot be used, at start", () => {
+  it("refuse a service-account file or key that cannot be used, at start", async () => {
     const db = openDatabase(keysDir);
     try {
       const broken = path.join(keysDir, "broken.json");
@@ -515,7 +515,7 @@ describe("push settings", () => {
         { fcm: undefined, apns: { ...apns.settings, keyFile: broken } },
       ];
       for (const settings of cases) {
-        assert.throws(() => PushService.start(db, settings), SettingsError);
+        await assert.rejects(PushService.start(db, settings), SettingsError);
       }
     } finally {
       db.close();

@@ -2,8 +2,6 @@ import { createHash } from "node:crypto";
 import type { PushSettings } from "../config.ts";
 import type { Db } from "../db.ts";
 import type { InboxMessageRecord } from "../inbox.ts";
-import { ApnsSender } from "./apns.ts";
-import { FcmSender } from "./fcm.ts";
 import { lockScreenBody, PUSH_TITLE, type PushSender } from "./notice.ts";
 
 export type PushResult = "sent" | "token-forgotten" | "failed" | "not-sent";
@@ -34,10 +32,13 @@ export class PushService {
     private readonly senders: Partial<Record<"android" | "ios", PushSender>>,
   ) {}
 
-  /** Throws a SettingsError when a configured key or service-account file is unusable. */
-  static start(db: Db, settings: PushSettings): PushService {
-    const android = settings.fcm && new FcmSender(settings.fcm);
-    const ios = settings.apns && new ApnsSender(settings.apns);
+  /**
+   * Rejects with a SettingsError when a configured key or service-account file is unusable. The
+   * client libraries load only for a configured service, so the demo starts without them.
+   */
+  static async start(db: Db, settings: PushSettings): Promise<PushService> {
+    const android = settings.fcm && new (await import("./fcm.ts")).FcmSender(settings.fcm);
+    const ios = settings.apns && new (await import("./apns.ts")).ApnsSender(settings.apns);
     return new PushService(db, { android, ios });
   }
 
