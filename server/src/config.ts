@@ -111,17 +111,29 @@ function readFcmSettings(env: NodeJS.ProcessEnv): FcmSettings | undefined {
 
 /** APNs needs all four of key, key id, team id and bundle id, and the environment said aloud. */
 function readApnsSettings(env: NodeJS.ProcessEnv): ApnsSettings | undefined {
-  const required = {
-    STUDY_APNS_KEY_FILE: readText(env, "STUDY_APNS_KEY_FILE"),
-    STUDY_APNS_KEY_ID: readText(env, "STUDY_APNS_KEY_ID"),
-    STUDY_APNS_TEAM_ID: readText(env, "STUDY_APNS_TEAM_ID"),
-    STUDY_APNS_BUNDLE_ID: readText(env, "STUDY_APNS_BUNDLE_ID"),
-  };
-  const missing = Object.entries(required).filter(([, value]) => value === undefined);
-  if (missing.length === Object.keys(required).length) return undefined;
-  if (missing.length > 0) {
-    const names = missing.map(([name]) => name).join(", ");
-    throw new SettingsError(`APNs push is half configured: ${names} not set.`);
+  const names = [
+    "STUDY_APNS_KEY_FILE",
+    "STUDY_APNS_KEY_ID",
+    "STUDY_APNS_TEAM_ID",
+    "STUDY_APNS_BUNDLE_ID",
+  ] as const;
+  const [keyFile, keyId, teamId, bundleId] = names.map((name) => readText(env, name));
+  if (
+    keyFile === undefined &&
+    keyId === undefined &&
+    teamId === undefined &&
+    bundleId === undefined
+  ) {
+    return undefined;
+  }
+  if (
+    keyFile === undefined ||
+    keyId === undefined ||
+    teamId === undefined ||
+    bundleId === undefined
+  ) {
+    const missing = names.filter((name) => readText(env, name) === undefined).join(", ");
+    throw new SettingsError(`APNs push is half configured: ${missing} not set.`);
   }
   // A sandbox token sent to production (or the reverse) is refused as a bad token, which would
   // make the server forget good tokens: so there is no default.
@@ -133,10 +145,10 @@ function readApnsSettings(env: NodeJS.ProcessEnv): ApnsSettings | undefined {
   }
   const caFile = readText(env, "STUDY_APNS_CA_FILE");
   return {
-    keyFile: path.resolve(required.STUDY_APNS_KEY_FILE ?? ""),
-    keyId: required.STUDY_APNS_KEY_ID ?? "",
-    teamId: required.STUDY_APNS_TEAM_ID ?? "",
-    bundleId: required.STUDY_APNS_BUNDLE_ID ?? "",
+    keyFile: path.resolve(keyFile),
+    keyId,
+    teamId,
+    bundleId,
     production: environment === "production",
     host: readText(env, "STUDY_APNS_HOST") ?? APNS_HOSTS[environment],
     caFile: caFile === undefined ? undefined : path.resolve(caFile),

@@ -14,6 +14,8 @@ export interface CannedAnswer {
   body: unknown;
 }
 
+const BAD_REQUEST: CannedAnswer = { status: 400, body: { error: "stand-in could not read it" } };
+
 /** Polls until `ready` holds, failing after `timeoutMs`. */
 export async function waitFor(what: string, ready: () => boolean, timeoutMs = 5000): Promise<void> {
   const start = Date.now();
@@ -90,10 +92,14 @@ export class FcmStandIn {
     const { privateKey, publicKey } = generateKeyPairSync("rsa", { modulusLength: 2048 });
     let standIn: FcmStandIn | undefined;
     const server = createServer((request, response) => {
-      void standIn!.handle(request).then(({ status, body }) => {
-        response.writeHead(status, { "content-type": "application/json" });
-        response.end(JSON.stringify(body));
-      });
+      // A request the stand-in cannot read (not JSON) fails the test by its 400.
+      void standIn!
+        .handle(request)
+        .catch(() => BAD_REQUEST)
+        .then(({ status, body }) => {
+          response.writeHead(status, { "content-type": "application/json" });
+          response.end(JSON.stringify(body));
+        });
     });
     const url = `http://127.0.0.1:${await listen(server)}`;
     const serviceAccountFile = path.join(dir, "service-account.json");
@@ -208,10 +214,17 @@ export class ApnsStandIn {
     let standIn: ApnsStandIn | undefined;
     const server = http2.createSecureServer({ key: tls.private, cert: tls.cert });
     server.on("request", (request, response) => {
-      void standIn!.handle(request).then(({ status, body }) => {
-        response.writeHead(status, { "content-type": "application/json", "apns-id": randomUUID() });
-        response.end(status === 200 ? "" : JSON.stringify(body));
-      });
+      // A request the stand-in cannot read (not JSON) fails the test by its 400.
+      void standIn!
+        .handle(request)
+        .catch(() => BAD_REQUEST)
+        .then(({ status, body }) => {
+          response.writeHead(status, {
+            "content-type": "application/json",
+            "apns-id": randomUUID(),
+          });
+          response.end(status === 200 ? "" : JSON.stringify(body));
+        });
     });
     const port = await listen(server);
     standIn = new ApnsStandIn(server, publicKey, {
