@@ -358,24 +358,17 @@ describe("when a push is not sent", () => {
     });
   }
 
-  it("push is off without settings: a message to a registered phone sends nothing and logs nothing", async () => {
-    const quiet = await TestStudy.start({ push: NO_PUSH });
+  it("push is off without settings: a message to a registered phone is stored, and nothing is logged", async () => {
+    const quiet = await TestStudy.start({ push: readSettings({}).push });
     try {
       await quiet.signIn("K7Q2", { device_type: "ios", device_id: IOS_TOKEN });
       const sent = await quiet.admin<Sent>("POST", "/admin/messages", {
         code: "K7Q2",
         content: "Hi",
       });
-      const db = openDatabase(quiet.dataDir);
-      const push = await PushService.start(db, NO_PUSH);
-      const participantId = (await quiet.state("K7Q2")).participant.id;
-      assert.equal(
-        await push.notify(participantId, { ...sent, time_sent: "", is_viewed: 0 }),
-        "not-sent",
-      );
-      await push.close();
-      db.close();
+      assert.ok((await quiet.state("K7Q2")).messages.some((m) => m.id === sent.id));
     } finally {
+      // Closing waits for any push under way, so a failure would be logged by now.
       await quiet.close();
     }
     assert.deepEqual([apns.requests.length, fcm.sends.length, logged], [0, 0, []]);
