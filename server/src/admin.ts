@@ -7,7 +7,12 @@ import { HttpError } from "./errors.ts";
 import { faultsBody, type FaultRuleInput } from "./faults.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage, type InboxMessageRecord } from "./inbox.ts";
 import { demoCodes } from "./seed.ts";
-import { participantState, participantsOverview, requireParticipantByCode, setStartDate } from "./studyState.ts";
+import {
+  participantState,
+  participantsOverview,
+  requireParticipantByCode,
+  setStartDate,
+} from "./studyState.ts";
 
 export function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
@@ -21,11 +26,23 @@ function sameToken(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Stores a message for one participant and pushes it to their open connections. */
-export function sendMessage(ctx: StudyContext, code: string, content: string, type: string | undefined): InboxMessageRecord {
+/** Stores a message for one participant, delivers it to their open connections and their phone. */
+export function sendMessage(
+  ctx: StudyContext,
+  code: string,
+  content: string,
+  type: string | undefined,
+): InboxMessageRecord {
   const participant = requireParticipantByCode(ctx.db, code);
-  const message = storeMessage(ctx.db, participant.id, content, type ?? DEFAULT_MESSAGE_TYPE, ctx.now());
+  const message = storeMessage(
+    ctx.db,
+    participant.id,
+    content,
+    type ?? DEFAULT_MESSAGE_TYPE,
+    ctx.now(),
+  );
   ctx.live.deliver(participant.id, message);
+  ctx.push.messageStored(participant.id, message);
   return message;
 }
 
@@ -52,7 +69,11 @@ const startDateBody = {
 } as const;
 
 /** Study-team endpoints: loopback callers with the admin token only. */
-export function registerAdminRoutes(app: FastifyInstance, ctx: StudyContext, adminToken: string): void {
+export function registerAdminRoutes(
+  app: FastifyInstance,
+  ctx: StudyContext,
+  adminToken: string,
+): void {
   app.register(async (admin) => {
     admin.addHook("onRequest", async (request: FastifyRequest) => {
       if (!isLoopback(request.socket.remoteAddress)) {
@@ -67,23 +88,33 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StudyContext, adm
     admin.post<{ Body: { code: string; content: string; type?: string } }>(
       "/admin/messages",
       { schema: { body: messageBody } },
-      async (request) => ({ data: sendMessage(ctx, request.body.code, request.body.content, request.body.type) }),
+      async (request) => ({
+        data: sendMessage(ctx, request.body.code, request.body.content, request.body.type),
+      }),
     );
 
     admin.post("/admin/reset", async () => {
       ctx.reseed();
       ctx.faults.clear();
-      ctx.live.disconnectAll();
+      await ctx.live.endAllSessions();
       return { data: { codes: demoCodes() } };
     });
 
-    admin.post<{ Body: FaultRuleInput | FaultRuleInput[] }>("/admin/faults", { schema: { body: faultsBody } }, async (request) => ({
-      data: { rules: ctx.faults.set(request.body) },
+    admin.post<{ Body: FaultRuleInput | FaultRuleInput[] }>(
+      "/admin/faults",
+      { schema: { body: faultsBody } },
+      async (request) => ({
+        data: { rules: ctx.faults.set(request.body) },
+      }),
+    );
+
+    admin.post("/admin/sockets/drop", async () => ({
+      data: { dropped: ctx.live.dropConnections() },
     }));
 
-    admin.post("/admin/sockets/drop", async () => ({ data: { dropped: ctx.live.dropConnections() } }));
-
-    admin.get("/admin/participants", async () => ({ data: participantsOverview(ctx.db, ctx.now()) }));
+    admin.get("/admin/participants", async () => ({
+      data: participantsOverview(ctx.db, ctx.now()),
+    }));
 
     admin.get<{ Params: { code: string } }>(
       "/admin/participants/:code/state",
@@ -95,7 +126,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StudyContext, adm
       "/admin/participants/:code/start-date",
       { schema: { params: codeParams, body: startDateBody } },
       async (request) => {
-        if (!isValidDate(request.body.start_date)) throw new HttpError(400, `"${request.body.start_date}" is not a date.`);
+        if (!isValidDate(request.body.start_date))
+          throw new HttpError(400, `"${request.body.start_date}" is not a date.`);
         setStartDate(ctx.db, request.params.code, request.body.start_date);
         return { data: participantState(ctx.db, request.params.code, ctx.now()).participant };
       },

@@ -3,9 +3,15 @@ import { readSettings } from "./config.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage } from "./inbox.ts";
+import { PushService } from "./push/index.ts";
 import { readRuntimeInfo, type RuntimeInfo } from "./runtimeFile.ts";
 import { demoCodes, seedDemoStudy } from "./seed.ts";
-import { participantsOverview, participantState, requireParticipantByCode, setStartDate } from "./studyState.ts";
+import {
+  participantsOverview,
+  participantState,
+  requireParticipantByCode,
+  setStartDate,
+} from "./studyState.ts";
 
 const USAGE = `Kestrova study tools
 
@@ -23,13 +29,21 @@ The data dir is STUDY_DATA_DIR (default server/.data).`;
 class UsageError extends Error {}
 
 /** The running server, when its address is known and it answers; otherwise undefined. */
-async function callServer(runtime: RuntimeInfo | undefined, method: string, path: string, body?: unknown): Promise<unknown> {
+async function callServer(
+  runtime: RuntimeInfo | undefined,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
   if (!runtime) return undefined;
   let response: Response;
   try {
     response = await fetch(`${runtime.httpUrl}${path}`, {
       method,
-      headers: { authorization: `Bearer ${runtime.adminToken}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      headers: {
+        authorization: `Bearer ${runtime.adminToken}`,
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(3000),
     });
@@ -37,7 +51,11 @@ async function callServer(runtime: RuntimeInfo | undefined, method: string, path
     return undefined; // not running any more: work on the store directly
   }
   const answer = (await response.json().catch(() => ({}))) as { data?: unknown; message?: string };
-  if (!response.ok) throw new HttpError(response.status, answer.message ?? `The server answered ${response.status}.`);
+  if (!response.ok)
+    throw new HttpError(
+      response.status,
+      answer.message ?? `The server answered ${response.status}.`,
+    );
   return answer.data;
 }
 
@@ -81,24 +99,47 @@ async function run(argv: string[]): Promise<void> {
         const type = takeOption(args, "--type") ?? DEFAULT_MESSAGE_TYPE;
         const [code, text] = args;
         if (code === undefined || text === undefined || text.trim() === "" || args.length > 2) {
-          throw new UsageError('send-message needs a code and a text: send-message K7Q2 "Hello!" [--type health_tip_text]');
+          throw new UsageError(
+            'send-message needs a code and a text: send-message K7Q2 "Hello!" [--type health_tip_text]',
+          );
         }
-        const live = await callServer(runtime, "POST", "/admin/messages", { code, content: text, type });
+        const live = await callServer(runtime, "POST", "/admin/messages", {
+          code,
+          content: text,
+          type,
+        });
         if (live !== undefined) {
-          print(`Sent to ${code.toUpperCase()} and delivered to their open app: ${JSON.stringify(live)}`);
+          print(
+            `Sent to ${code.toUpperCase()} and delivered to their open app: ${JSON.stringify(live)}`,
+          );
         } else {
           const participant = requireParticipantByCode(store(), code);
+          // Started first, so unusable push settings stop the command before anything is stored.
+          const push = await PushService.start(store(), settings.push);
           const message = storeMessage(store(), participant.id, text, type, new Date());
-          print(`Stored for ${participant.code} (the server is not running; the app shows it at its next inbox load): ${JSON.stringify(message)}`);
+          print(
+            `Stored for ${participant.code} (the server is not running; the app shows it at its next inbox load): ${JSON.stringify(message)}`,
+          );
+          // The phone hears of it all the same, when push is configured.
+          if ((await push.notify(participant.id, message)) === "sent")
+            print("Push notification sent.");
+          await push.close();
         }
         return;
       }
       case "set-start-date": {
         const [code, date] = rest;
         if (code === undefined || date === undefined || !isValidDate(date)) {
-          throw new UsageError("set-start-date needs a code and a date: set-start-date K7Q2 2025-03-03");
+          throw new UsageError(
+            "set-start-date needs a code and a date: set-start-date K7Q2 2025-03-03",
+          );
         }
-        const live = await callServer(runtime, "PUT", `/admin/participants/${encodeURIComponent(code)}/start-date`, { start_date: date });
+        const live = await callServer(
+          runtime,
+          "PUT",
+          `/admin/participants/${encodeURIComponent(code)}/start-date`,
+          { start_date: date },
+        );
         if (live === undefined) setStartDate(store(), code, date);
         print(`The programme of ${code.toUpperCase()}'s family now starts on ${date}.`);
         return;
@@ -113,7 +154,8 @@ async function run(argv: string[]): Promise<void> {
         const live = await callServer(runtime, "POST", "/admin/reset");
         if (live === undefined) seedDemoStudy(store(), new Date());
         print("The demo study is back in place. Codes (child / parent):");
-        for (const f of demoCodes()) print(`  ${f.child.padEnd(5)} / ${f.parent.padEnd(6)} ${f.summary}`);
+        for (const f of demoCodes())
+          print(`  ${f.child.padEnd(5)} / ${f.parent.padEnd(6)} ${f.summary}`);
         return;
       }
       case undefined:

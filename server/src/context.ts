@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { TokenService } from "./auth.ts";
 import type { Db } from "./db.ts";
 import type { FaultPlan } from "./faults.ts";
+import type { PushService } from "./push/index.ts";
 import type { LiveChannel } from "./socket.ts";
 
 /** What every route needs: storage, tokens, the live channel and the clock. */
@@ -9,6 +10,8 @@ export interface StudyContext {
   db: Db;
   tokens: TokenService;
   live: LiveChannel;
+  /** Push notifications of new messages to the participants' phones. */
+  push: PushService;
   now: () => Date;
   publicUrl: string | undefined;
   reseed: () => void;

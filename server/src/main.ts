@@ -19,6 +19,7 @@ async function main(): Promise<void> {
       adminToken: settings.adminToken,
       corsOrigins: settings.corsOrigins,
       publicUrl: settings.publicUrl,
+      push: settings.push,
     });
   } catch (error) {
     if (error instanceof PortInUseError || error instanceof SettingsError) {
@@ -32,9 +33,12 @@ async function main(): Promise<void> {
   say(`  HTTP API:     ${server.httpUrl}`);
   say(`  Live socket:  ${server.socketUrl}`);
   say(`  Data:         ${server.dataDir}`);
-  say(`  Admin token:  ${server.adminToken}${server.generatedAdminToken ? "  (generated; set STUDY_ADMIN_TOKEN to fix it)" : ""}`);
+  say(
+    `  Admin token:  ${server.adminToken}${server.generatedAdminToken ? "  (generated; set STUDY_ADMIN_TOKEN to fix it)" : ""}`,
+  );
   say(`  Demo codes (child / parent):`);
-  for (const family of server.demoCodes) say(`    ${family.child.padEnd(5)} / ${family.parent.padEnd(6)} ${family.summary}`);
+  for (const family of server.demoCodes)
+    say(`    ${family.child.padEnd(5)} / ${family.parent.padEnd(6)} ${family.summary}`);
   if (readyJson) {
     process.stdout.write(
       `${JSON.stringify({ ready: true, httpPort: server.httpPort, socketPort: server.socketPort, adminToken: server.adminToken })}\n`,
@@ -59,6 +63,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`study server: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(
+    `study server: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -3,11 +3,18 @@ import cors from "@fastify/cors";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerAdminRoutes } from "./admin.ts";
 import { TokenService } from "./auth.ts";
-import { DEFAULT_CORS_ORIGINS, DEFAULT_DATA_DIR, isOriginAllowed } from "./config.ts";
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_DATA_DIR,
+  isOriginAllowed,
+  NO_PUSH,
+  type PushSettings,
+} from "./config.ts";
 import type { StudyContext } from "./context.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
 import { installErrorHandling } from "./errors.ts";
 import { FaultPlan, installFaults } from "./faults.ts";
+import { PushService } from "./push/index.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerJournalRoutes } from "./routes/journal.ts";
 import { registerMediaRoutes } from "./routes/media.ts";
@@ -28,6 +35,8 @@ export interface StudyServerOptions {
   adminToken?: string;
   corsOrigins?: string[];
   publicUrl?: string;
+  /** Push services; none by default. */
+  push?: PushSettings;
   /** The clock; tests move it to check the calendar. */
   now?: () => Date;
 }
@@ -77,7 +86,8 @@ function buildApp(ctx: StudyContext, corsOrigins: string[], adminToken: string):
   app.decorateRequest("principal", null);
   installErrorHandling(app);
   void app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || isOriginAllowed(origin, corsOrigins)),
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || isOriginAllowed(origin, corsOrigins)),
     methods: ["GET", "POST", "PUT", "OPTIONS"],
     allowedHeaders: ["Authorization", "Content-Type"],
     maxAge: 600,
@@ -104,29 +114,52 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
 
   const db: Db = openDatabase(dataDir);
   let live: LiveChannel | undefined;
+  let push: PushService | undefined;
   let app: FastifyInstance | undefined;
   try {
     if (isEmpty(db)) seedDemoStudy(db, now());
     const tokens = new TokenService(db, loadJwtSecret(dataDir, options.jwtSecret));
 
     try {
-      live = await LiveChannel.start({ host, port: options.socketPort ?? 8080, corsOrigins, tokens });
+      live = await LiveChannel.start({
+        host,
+        port: options.socketPort ?? 8080,
+        corsOrigins,
+        tokens,
+      });
     } catch (error) {
-      if (isAddressInUse(error)) throw new PortInUseError(options.socketPort ?? 8080, "live message socket", "STUDY_SOCKET_PORT");
+      if (isAddressInUse(error))
+        throw new PortInUseError(
+          options.socketPort ?? 8080,
+          "live message socket",
+          "STUDY_SOCKET_PORT",
+        );
       throw error;
     }
 
-    const ctx: StudyContext = { db, tokens, live, now, publicUrl: options.publicUrl, reseed: () => seedDemoStudy(db, now()), faults: new FaultPlan() };
+    push = await PushService.start(db, options.push ?? NO_PUSH);
+    const ctx: StudyContext = {
+      db,
+      tokens,
+      live,
+      push,
+      now,
+      publicUrl: options.publicUrl,
+      reseed: () => seedDemoStudy(db, now()),
+      faults: new FaultPlan(),
+    };
     app = buildApp(ctx, corsOrigins, adminToken);
     try {
       await app.listen({ host, port: options.httpPort ?? 3000 });
     } catch (error) {
-      if (isAddressInUse(error)) throw new PortInUseError(options.httpPort ?? 3000, "HTTP API", "STUDY_HTTP_PORT");
+      if (isAddressInUse(error))
+        throw new PortInUseError(options.httpPort ?? 3000, "HTTP API", "STUDY_HTTP_PORT");
       throw error;
     }
   } catch (error) {
     await app?.close();
     await live?.close();
+    await push?.close();
     db.close();
     throw error;
   }
@@ -137,7 +170,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
   writeRuntimeInfo(dataDir, { pid: process.pid, httpUrl, socketUrl, adminToken });
 
   let closing: Promise<void> | undefined;
-  const started = { app, live };
+  const started = { app, live, push };
   return {
     httpUrl,
     socketUrl,
@@ -152,6 +185,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         removeRuntimeInfo(dataDir, httpUrl);
         await started.live.close();
         await started.app.close();
+        await started.push.close();
         db.close();
       })();
       return closing;

@@ -24,20 +24,28 @@ const loginBody = {
 } as const;
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): void {
-  app.post<{ Body: LoginBody }>("/api/auth/login", { schema: { body: loginBody } }, async (request) => {
-    const body = request.body;
-    const participant = findParticipantByCode(ctx.db, body.pin_code);
-    // Not 401: the app reads every 401 as "signed in elsewhere", which would mislead a child
-    // who mistyped the code. 400 with this key shows "Login failed".
-    if (!participant) throw new HttpError(400, MESSAGE_KEYS.unauthorized);
-    const { token, sessionId } = await ctx.tokens.signIn(
-      participant.id,
-      { deviceId: body.device_id ?? null, deviceType: body.device_type, localZone: body.local_zone },
-      ctx.now(),
-    );
-    await ctx.live.disconnectOtherSessions(participant.id, sessionId);
-    return { data: { access_token: token } };
-  });
+  app.post<{ Body: LoginBody }>(
+    "/api/auth/login",
+    { schema: { body: loginBody } },
+    async (request) => {
+      const body = request.body;
+      const participant = findParticipantByCode(ctx.db, body.pin_code);
+      // Not 401: the app reads every 401 as "signed in elsewhere", which would mislead a child
+      // who mistyped the code. 400 with this key shows "Login failed".
+      if (!participant) throw new HttpError(400, MESSAGE_KEYS.unauthorized);
+      const { token, sessionId } = await ctx.tokens.signIn(
+        participant.id,
+        {
+          deviceId: body.device_id ?? null,
+          deviceType: body.device_type,
+          localZone: body.local_zone,
+        },
+        ctx.now(),
+      );
+      await ctx.live.endSessions(participant.id, sessionId);
+      return { data: { access_token: token } };
+    },
+  );
 
   app.post(
     "/api/participant/auth/logout",
@@ -45,7 +53,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
     async (request) => {
       const { participant, sessionId } = principalOf(request);
       ctx.tokens.endSession(participant.id, sessionId);
-      await ctx.live.disconnectOtherSessions(participant.id, null);
+      await ctx.live.endSessions(participant.id);
       return { data: {} };
     },
   );
