@@ -8,6 +8,8 @@ import { HttpError } from "./errors.ts";
 import type { InboxMessageRecord } from "./inbox.ts";
 
 export const MESSAGE_EVENT = "message-to-participant";
+/** Tells a client that its sign-in is over, so it signs out instead of reconnecting. */
+export const SESSION_ENDED_EVENT = "session-ended";
 
 const HANDSHAKE_ROLES = { child: "ROLE_PARTICIPANT", parent: "ROLE_PARTICIPANT_PARENT" } as const;
 
@@ -88,7 +90,10 @@ export class LiveChannel {
   async disconnectOtherSessions(participantId: number, keepSessionId: string | null): Promise<void> {
     const sockets = await this.io.in(roomOf(participantId)).fetchSockets();
     for (const socket of sockets) {
-      if (socket.data.sessionId !== keepSessionId) socket.disconnect(true);
+      if (socket.data.sessionId === keepSessionId) continue;
+      // Sent ahead of the disconnect on the same connection, so it arrives first.
+      socket.emit(SESSION_ENDED_EVENT);
+      socket.disconnect(true);
     }
   }
 
