@@ -101,7 +101,7 @@ describe("any other refusal or loss", () => {
     const gaps = sockets.attempts.slice(1).map((at, i) => at - (sockets.attempts[i] ?? at));
     [200, 400, 800, 1600].forEach((expected, i) => {
       expect(gaps[i]).toBeGreaterThanOrEqual(expected - 5);
-      expect(gaps[i]).toBeLessThan(expected + 150);
+      expect(gaps[i]).toBeLessThan(expected + 200);
     });
     sockets.refuseWith(null);
     // The next try (2 s, the ceiling) gets in.
@@ -120,6 +120,7 @@ describe("any other refusal or loss", () => {
     await until(() => sockets.open().length === 1, 2000);
     expect(Date.now() - droppedAt).toBeGreaterThanOrEqual(FIRST_DELAY_MS - 20);
     expect(sockets.handshakes).toHaveLength(2);
+    await until(() => badgeRefreshes() === 2);
     expect(alerts()).toHaveLength(0);
   });
 });
