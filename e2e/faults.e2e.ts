@@ -1,5 +1,6 @@
-import type { Page, WebSocket } from "playwright-core";
+import type { Page } from "playwright-core";
 
+import { waitUntil, watchChannel } from "./support/channel";
 import { E2E_HTTP_TIMEOUT_MS } from "./support/environment";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
@@ -357,36 +358,6 @@ describe("the app against a failing study server", () => {
   });
 });
 
-type Channel = { opened: number; closed?: number; connected?: number };
-
-/** Follows the page's socket.io connections: when each opened, was accepted and closed. */
-const watchChannel = (page: Page, socketPort: string): Channel[] => {
-  const channels: Channel[] = [];
-  page.on("websocket", (socket: WebSocket) => {
-    if (!socket.url().includes(`:${socketPort}/socket.io/`)) return;
-    const channel: Channel = { opened: Date.now() };
-    channels.push(channel);
-    // The server's CONNECT answer ("40{...}") says the handshake was accepted.
-    socket.on("framereceived", ({ payload }) => {
-      if (channel.connected === undefined && String(payload).startsWith("40")) {
-        channel.connected = Date.now();
-      }
-    });
-    socket.on("close", () => {
-      channel.closed = Date.now();
-    });
-  });
-  return channels;
-};
-
-const waitUntil = async (done: () => boolean, timeoutMs: number, what: string) => {
-  const deadline = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error(`Waited ${timeoutMs} ms for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-};
-
 describe("the live channel after a loss", () => {
   it.each([
     [
@@ -401,7 +372,7 @@ describe("the live channel after a loss", () => {
       () => journey.admin("POST", "/admin/sockets/drop"),
     ],
   ])(
-    "%s: the app reconnects by itself after 10 s, silently, and a new message lights the bell",
+    "%s: the app reconnects by itself after 10 s, silently, and the bell follows the server",
     async (_case, loseChannel) => {
       const { page, context } = journey;
       await watchAlerts(page);
@@ -427,7 +398,8 @@ describe("the live channel after a loss", () => {
       expect(firstRetryAfter).toBeGreaterThanOrEqual(9_800);
       expect(firstRetryAfter).toBeLessThan(15_000);
       expect(channels).toHaveLength(2);
-      await expect(bell(page).count()).resolves.toBe(0);
+      // The reconnection fetches the count, so the message sent while away lights the bell.
+      await bell(page).waitFor({ state: "attached" });
 
       await journey.admin("POST", "/admin/messages", { code: "T9VD", content: "Welcome back!" });
       await openDrawer(page);

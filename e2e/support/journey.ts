@@ -20,6 +20,8 @@ export type Journey = {
   readonly context: BrowserContext;
   readonly webUrl: string;
   readonly server: RunningStudyServer;
+  /** The study server's store, which survives a restart. */
+  readonly dataDir: string;
   /** Stops the study server, for journeys that need it gone. */
   stopServer(): Promise<void>;
   /** Starts it again on the same store, so sign-ins and what was stored survive. */
@@ -96,6 +98,7 @@ export const setUpJourney = (): Journey => {
     get webUrl() {
       return web.url;
     },
+    dataDir,
     get server() {
       if (!server) throw new Error("The study server is not running.");
       return server;

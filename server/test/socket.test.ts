@@ -103,11 +103,16 @@ describe("socket handshake", () => {
     );
   });
 
-  it("closes the connections of an older sign-in", async () => {
+  it("tells the connections of an older sign-in that it ended, then closes them", async () => {
     const first = await connectAs("K7Q2");
-    const closed = nextEvent<string>(first.socket, "disconnect");
+    const heard: string[] = [];
+    first.socket.on("session-ended", () => heard.push("session-ended"));
+    const closed = nextEvent<string>(first.socket, "disconnect").then((reason) => {
+      heard.push(reason);
+    });
     await study.signIn("K7Q2");
-    assert.equal(await closed, "io server disconnect");
+    await closed;
+    assert.deepEqual(heard, ["session-ended", "io server disconnect"]);
   });
 });
 

@@ -71,26 +71,47 @@ const hasData = (answer: Answer) => {
   return data !== undefined && data !== null && data !== false && data !== 0 && data !== "";
 };
 
+// What every platform's HTTP stack carries in a header value: visible ASCII, space and tab.
+// The web refuses a line break, Android's stack anything outside this, each with its own error.
+const CARRIED_EVERYWHERE = /^[\t\x20-\x7e]*$/;
+
+/** The request as the platform builds it; none when a header or the address cannot be sent. */
+const requestOf = (
+  { method, url, headers = {}, body, params }: Exchange,
+  signal: AbortSignal,
+): Request | undefined => {
+  if (!Object.values(headers).every((value) => CARRIED_EVERYWHERE.test(value))) return undefined;
+  try {
+    return new Request(withQuery(url.trim(), params), {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
+    });
+  } catch {
+    return undefined;
+  }
+};
+
 export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiParser => {
   /** One request through the platform's fetch; any status outside 200–299 is a failure. */
-  const exchange = async ({ method, url, headers, body, params }: Exchange): Promise<Outcome> => {
+  const exchange = async (call: Exchange): Promise<Outcome> => {
     const abort = new AbortController();
+    const request = requestOf(call, abort.signal);
+    // Refused before anything left the app (a header a header cannot carry, a malformed
+    // address): not the network's fault, so the common error.
+    if (!request) return { failure: {} };
     // The time-out covers the whole exchange, the answer's body included.
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
-      const response = await fetch(withQuery(url.trim(), params), {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: abort.signal,
-      });
+      const response = await fetch(request);
       const answer = { status: response.status, data: parsedBody(await response.text()) };
       return answer.status >= 200 && answer.status <= 299
         ? { answer }
         : { failure: { response: answer } };
     } catch {
-      // fetch fails without an answer only when the server could not be reached, or when
-      // the time-out aborted it.
+      // A request that was built fails without an answer only when the server could not be
+      // reached, or when the time-out aborted it.
       return { failure: abort.signal.aborted ? {} : { code: "ERR_NETWORK" } };
     } finally {
       clearTimeout(timer);

@@ -1,28 +1,49 @@
 import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 
+import { SOCKET_RETRY_MS } from "../config";
 import { store } from "../state";
 import { ROLE_CHILDREN, type Role } from "../state/constants";
-import { addNewMessage, getBadgeCount } from "../state/messageActions";
+import { addNewMessage, getBadgeCount, refreshInboxFromServer } from "../state/messageActions";
+import { showAlertMessageCommonApiError } from "./alertGate";
 import { SERVICE_NODE } from "./endpoints";
+import { errorParser } from "./errorParser";
 import type { InboxMessage, UserId } from "./wireRecords";
 
 export const MESSAGE_EVENT = "message-to-participant";
+/** Sent by the server to a sign-in's sockets when that sign-in ends, before it drops them. */
+export const SESSION_ENDED_EVENT = "session-ended";
+/** The handshake refusals that mean the sign-in itself is over (ended, expired, forged). */
+export const SESSION_ENDED_REFUSALS: ReadonlySet<string> = new Set([
+  "message.token_expires",
+  "message.unauthorized",
+]);
 
 export const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
   role === ROLE_CHILDREN ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT";
+
+/** The reconnection table: the first delay, the ceiling and the number of attempts. */
+export const RECONNECTION = {
+  firstDelayMs: SOCKET_RETRY_MS,
+  maxDelayMs: 10 * SOCKET_RETRY_MS,
+  attempts: 100,
+} as const;
 
 export const CONNECTION_SETTINGS = {
   transports: ["websocket", "polling"],
   upgrade: false,
   reconnection: true,
-  reconnectionDelay: 10_000,
-  reconnectionDelayMax: 100_000,
+  reconnectionDelay: RECONNECTION.firstDelayMs,
+  reconnectionDelayMax: RECONNECTION.maxDelayMs,
   // No jitter, so the first retry really waits 10 s; later ones double up to the ceiling.
   randomizationFactor: 0,
-  reconnectionAttempts: 100,
+  reconnectionAttempts: RECONNECTION.attempts,
   // Each opening is a connection of its own, never a shared manager.
   forceNew: true,
 } satisfies Partial<ManagerOptions & SocketOptions>;
+
+/** The wait before retry number `attempt` (from 1): doubling from the first delay to the ceiling. */
+export const retryDelay = (attempt: number): number =>
+  Math.min(RECONNECTION.firstDelayMs * 2 ** (attempt - 1), RECONNECTION.maxDelayMs);
 
 type MessageEvent = { message?: unknown };
 
@@ -36,6 +57,7 @@ const loadClient = () => import("socket.io-client");
 
 const close = (): void => {
   opening += 1;
+  stopRetrying();
   // disconnect() also stops its reconnection; the server sees the client leave.
   connection?.disconnect();
   connection = null;
@@ -89,5 +111,66 @@ function openConnection(
     if (typeof message !== "object" || message === null || Array.isArray(message)) return;
     store.dispatch(addNewMessage(message as InboxMessage));
   });
+  followConnection(socket);
   return socket;
+}
+
+// --- Reconnection beyond the client library's own ---------------------------------------
+// socket.io-client retries a lost transport by itself, but gives up for good after a refused
+// handshake or the server's own disconnect; those retries are planned here, on the same table.
+
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let retriesMade = 0;
+
+function stopRetrying(): void {
+  clearTimeout(retryTimer);
+  retryTimer = undefined;
+  retriesMade = 0;
+}
+
+function retryLater(socket: Socket): void {
+  if (socket !== connection || retryTimer !== undefined) return;
+  if (retriesMade >= RECONNECTION.attempts) return;
+  retriesMade += 1;
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    if (socket === connection) socket.connect();
+  }, retryDelay(retriesMade));
+}
+
+// --- The end of the sign-in ------------------------------------------------------------------
+
+/** The server says the sign-in is over: closed for good, and the same sign-out as a 401. */
+function endSession(socket: Socket): void {
+  if (socket !== connection) return;
+  close();
+  showAlertMessageCommonApiError(errorParser.parseError({ response: { status: 401 } }));
+}
+
+const refusalMessage = (error: unknown): unknown =>
+  error instanceof Error ? error.message : undefined;
+
+// --- Following one connection ---------------------------------------------------------------
+
+function followConnection(socket: Socket): void {
+  let connectedBefore = false;
+  socket.on("connect", () => {
+    stopRetrying();
+    // The opening refreshed the count already; a reconnection may have missed messages.
+    if (connectedBefore) store.dispatch(refreshInboxFromServer());
+    connectedBefore = true;
+  });
+  socket.on(SESSION_ENDED_EVENT, () => endSession(socket));
+  socket.on("connect_error", (error: unknown) => {
+    const message = refusalMessage(error);
+    if (typeof message === "string" && SESSION_ENDED_REFUSALS.has(message)) {
+      endSession(socket);
+      return;
+    }
+    // Still active: the library goes on with its own schedule (a server out of reach).
+    if (!socket.active) retryLater(socket);
+  });
+  socket.on("disconnect", (reason) => {
+    if (reason === "io server disconnect") retryLater(socket);
+  });
 }

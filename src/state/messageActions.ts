@@ -3,7 +3,7 @@ import { freeze, type ThunkAction, type UnknownAction } from "@reduxjs/toolkit";
 import { debugLog, describeFailure } from "../api/debugLog";
 import { serviceMessage } from "../api/serviceMessage";
 import type { InboxMessage } from "../api/wireRecords";
-import { updateBadgeNumber, updateListMessage } from "./messagesSlice";
+import { reloadedListMessages, updateBadgeNumber, updateListMessage } from "./messagesSlice";
 import type { RootState } from "./store";
 
 export {
@@ -47,7 +47,7 @@ export const addNewMessage =
     timeFiling(started, { listed: messages.length, badgeCount: raised });
   };
 
-/** Refreshes the unread count; a zero or missing count keeps the one we have. */
+/** Refreshes the unread count from the server, 0 included: the badge follows the server. */
 export const getBadgeCount = (): AppThunk<Promise<void>> => async (dispatch) => {
   let count: unknown;
   try {
@@ -56,5 +56,14 @@ export const getBadgeCount = (): AppThunk<Promise<void>> => async (dispatch) => 
     debugLog(`getListMessage error: ${describeFailure(error)}`);
     return;
   }
-  if (typeof count === "number" && count !== 0) dispatch(updateBadgeNumber(count));
+  if (typeof count === "number") dispatch(updateBadgeNumber(count));
+};
+
+/**
+ * After the channel was away: messages may have arrived meanwhile, so the count is fetched
+ * again, and the reload flag asks an open message center to load its list again.
+ */
+export const refreshInboxFromServer = (): AppThunk => (dispatch) => {
+  void dispatch(getBadgeCount());
+  dispatch(reloadedListMessages());
 };

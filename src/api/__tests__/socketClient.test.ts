@@ -98,6 +98,8 @@ describe("opening", () => {
       await jest.advanceTimersByTimeAsync(10);
       await until(() => sockets.open().length === 1);
       expect(sockets.handshakes).toHaveLength(2);
+      // Messages may have come meanwhile: the reconnection fetches the count again.
+      await until(() => badgeRefreshes() === 2);
     } finally {
       jest.useRealTimers();
     }

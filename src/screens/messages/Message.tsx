@@ -1,5 +1,5 @@
 import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { FlatList, Image, ImageBackground, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
@@ -41,25 +41,33 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   );
   const keys = useMemo(() => rowKeysOf(shown), [shown]);
 
+  const load = useCallback(async () => {
+    try {
+      const answer = await serviceMessage.getListMessage();
+      // An answer without a list of messages is not an inbox: keep what we have.
+      if (!isMessageList(answer)) return;
+      const badgeCount = unreadCountOf(answer);
+      Notifications.setApplicationIconBadgeNumber(badgeCount);
+      dispatch(updateListMessage({ ...answer, badgeCount }));
+    } catch (error) {
+      showAlertMessageCommonApiError(error);
+    } finally {
+      setLoading(false);
+    }
+  }, [dispatch]);
+
   useFocusEffect(
     useCallback(() => {
-      const load = async () => {
-        try {
-          const answer = await serviceMessage.getListMessage();
-          // An answer without a list of messages is not an inbox: keep what we have.
-          if (!isMessageList(answer)) return;
-          const badgeCount = unreadCountOf(answer);
-          Notifications.setApplicationIconBadgeNumber(badgeCount);
-          dispatch(updateListMessage({ ...answer, badgeCount }));
-        } catch (error) {
-          showAlertMessageCommonApiError(error);
-        } finally {
-          setLoading(false);
-        }
-      };
       void load();
-    }, [dispatch]),
+    }, [load]),
   );
+
+  // The live channel came back after a loss: what was sent meanwhile is fetched while the
+  // list is in view; out of view, the next focus loads it anyway.
+  const reloadData = useAppSelector((state) => state.messages.reloadData);
+  useEffect(() => {
+    if (reloadData && navigation.isFocused()) void load();
+  }, [reloadData, navigation, load]);
 
   // Marked read first; the detail opens only when the server has taken it.
   const openMessage = async (message: InboxMessage) => {

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { serviceParticipant } from "../../api";
 import type { HealthTipVideoStackParamList, PlayerVideoType } from "../../app/routes";
-import { WView } from "../../ui/primitives";
+import { translate } from "../../ui/i18n";
+import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
 import { AppHeader, HEADER_BAR_HEIGHT, LoadingOverlay } from "../../ui/widgets";
 import { isVideoPlaying, setVideoPlaying } from "./playingFlag";
@@ -14,6 +15,8 @@ import type { VideoEmbedState } from "./videoEmbedTypes";
 import { videoIdOf } from "./videoId";
 
 export const TICK_MS = 1000;
+/** How long the player may take to get ready before the screen says the video cannot play. */
+export const READY_TIMEOUT_MS = 15_000;
 
 const VIDEO_TYPES: readonly PlayerVideoType[] = ["HEALTH_TIP", "EXERCISE"];
 
@@ -30,6 +33,7 @@ export function Player() {
 
   const [waitingForPlayer, setWaitingForPlayer] = useState(true);
   const [playRequest, setPlayRequest] = useState(false);
+  const [tookTooLong, setTookTooLong] = useState(false);
   const watchedSeconds = useRef(0);
   const left = useRef(false);
 
@@ -82,6 +86,13 @@ export function Player() {
 
   const onReady = useCallback(() => setWaitingForPlayer(false), []);
 
+  // A blocked or filtered video service never readies the player: say so instead of spinning.
+  useEffect(() => {
+    if (!waitingForPlayer) return;
+    const timer = setTimeout(() => setTookTooLong(true), READY_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [waitingForPlayer]);
+
   return (
     <WView fill color={Colors.white}>
       <AppHeader
@@ -92,16 +103,40 @@ export function Player() {
           style: { fontWeight: "bold", color: Colors.black },
         }}
       />
-      <VideoEmbed
-        videoId={videoIdOf(url)}
-        play={playRequest}
-        width={width}
-        height={playerHeight}
-        onReady={onReady}
-        onChangeState={onChangeState}
-      />
-      {/* Covers the header too: until the player is ready only the system back button works. */}
-      {waitingForPlayer ? <LoadingOverlay style={{ backgroundColor: Colors.transparent }} /> : null}
+      {/* The overlay covers the player only: the back chevron stays usable while it loads. */}
+      <WView style={{ width, height: playerHeight }}>
+        <VideoEmbed
+          videoId={videoIdOf(url)}
+          play={playRequest}
+          width={width}
+          height={playerHeight}
+          onReady={onReady}
+          onChangeState={onChangeState}
+        />
+        {waitingForPlayer && tookTooLong ? <CannotPlay /> : null}
+        {waitingForPlayer && !tookTooLong ? (
+          <LoadingOverlay style={{ backgroundColor: Colors.transparent }} />
+        ) : null}
+      </WView>
+    </WView>
+  );
+}
+
+function CannotPlay() {
+  return (
+    <WView
+      absolute
+      aTop={0}
+      aBottom={0}
+      aLeft={0}
+      aRight={0}
+      center
+      color={Colors.white}
+      style={{ paddingHorizontal: 32 }}
+    >
+      <WText type="bold20" center accessibilityRole="alert">
+        {translate("video.cannot_play")}
+      </WText>
     </WView>
   );
 }

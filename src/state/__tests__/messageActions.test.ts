@@ -84,7 +84,7 @@ describe("getBadgeCount", () => {
 
   it.each<[string, Answer, number]>([
     ["takes a non-zero count", listAnswer(5), 5],
-    ["keeps the count on a count of 0", listAnswer(0), 3],
+    ["follows the server down to 0", listAnswer(0), 0],
     ["keeps the count on a count given as text", listAnswer("7"), 3],
     ["keeps the count without a count", listAnswer(undefined), 3],
     ["keeps the count on an answer without data", { status: 200, body: {} }, 3],
