@@ -1,12 +1,13 @@
 import { apiParser } from "./apiParser";
 import { API_GET_MESSAGES, API_UPDATE_READ_MESSAGE } from "./endpoints";
-import { currentToken, dataOf } from "./session";
+import { currentToken } from "./session";
+import { dataOf, type MessageListRecord, readRecord } from "./wireReaders";
 import type { Identifier, MessageList } from "./wireRecords";
 
 export const serviceMessage = {
-  async getListMessage(): Promise<MessageList | undefined> {
-    return dataOf<MessageList>(
-      await apiParser.callAPIGetWithToken(API_GET_MESSAGES, currentToken()),
+  async getListMessage(): Promise<MessageListRecord | undefined> {
+    return readRecord<MessageList>(
+      dataOf(await apiParser.callAPIGetWithToken<unknown>(API_GET_MESSAGES, currentToken())),
     );
   },
 

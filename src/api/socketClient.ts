@@ -1,9 +1,8 @@
 import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 
-import { store } from "../state";
 import { ROLE_CHILDREN, type Role } from "../state/constants";
-import { addNewMessage, getBadgeCount } from "../state/messageActions";
 import { SERVICE_NODE } from "./endpoints";
+import { readLiveMessage } from "./wireReaders";
 import type { InboxMessage, UserId } from "./wireRecords";
 
 export const MESSAGE_EVENT = "message-to-participant";
@@ -24,7 +23,12 @@ export const CONNECTION_SETTINGS = {
   forceNew: true,
 } satisfies Partial<ManagerOptions & SocketOptions>;
 
-type MessageEvent = { message?: unknown };
+/** What an opening needs besides the participant: the session's token and where messages go. */
+export type ChannelSession = {
+  token: string | null;
+  /** Called with each live message that reads as one. */
+  received: (message: InboxMessage) => void;
+};
 
 let connection: Socket | null = null;
 // Counts openings and closings, so that a client library arriving late opens only the
@@ -42,15 +46,13 @@ const close = (): void => {
 };
 
 export const socketClient = {
-  initSocket(idUser: UserId | null | undefined, role: Role | null): void {
+  initSocket(idUser: UserId | null | undefined, role: Role | null, session: ChannelSession): void {
     close();
     const thisOpening = opening;
-    void store.dispatch(getBadgeCount());
-    const token = store.getState().auth.token;
     loadClient()
       .then(({ io }) => {
         if (thisOpening !== opening) return;
-        connection = openConnection(io, idUser, role, token);
+        connection = openConnection(io, idUser, role, session);
       })
       // A library that cannot load (offline web page) leaves no channel, silently, like a
       // server that cannot be reached; the next opening tries again.
@@ -71,7 +73,7 @@ function openConnection(
   io: typeof import("socket.io-client").io,
   idUser: UserId | null | undefined,
   role: Role | null,
-  token: string | null,
+  { token, received }: ChannelSession,
 ): Socket {
   const socket = io(SERVICE_NODE, {
     ...CONNECTION_SETTINGS,
@@ -82,12 +84,9 @@ function openConnection(
     // The query only names the participant; the token lets the server check who connects.
     auth: token ? { token } : {},
   });
-  socket.on(MESSAGE_EVENT, (event: MessageEvent) => {
-    // Only a record is a message: a list or a bare value would raise the count for a row
-    // the inbox never shows.
-    const message = event?.message;
-    if (typeof message !== "object" || message === null || Array.isArray(message)) return;
-    store.dispatch(addNewMessage(message as InboxMessage));
+  socket.on(MESSAGE_EVENT, (event: unknown) => {
+    const message = readLiveMessage(event);
+    if (message !== undefined) received(message);
   });
   return socket;
 }

@@ -5,8 +5,8 @@ import { Platform } from "react-native";
 import { store } from "../state";
 import { AppNavigator } from "./AppNavigator";
 import { isReadyRef, navigationRef, reset } from "./navigationService";
-import { Notifications } from "./notifications";
-import type { Presentation } from "./notificationTypes";
+import { Notifications } from "../screens/shared/notifications";
+import type { Presentation } from "../screens/shared/notificationTypes";
 import { INBOX_TARGET, SIGN_IN_TARGET } from "./resetTargets";
 
 export const foregroundPresentation = (os: typeof Platform.OS): Presentation =>

@@ -6,7 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { serviceMessage, showAlertMessageCommonApiError } from "../../api";
 import type { InboxMessage } from "../../api/wireRecords";
 import { openDrawer } from "../../app/navigationService";
-import { Notifications } from "../../app/notifications";
+import { Notifications } from "../shared/notifications";
 import type { InboxStackScreenProps } from "../../app/routes";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { updateListMessage } from "../../state/messagesSlice";

@@ -11,8 +11,8 @@ import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
 import { GOLD } from "../home/gold";
 import { listKeysOf } from "../home/serverValues";
 import { useRecordsOnFocus } from "../home/useRecordsOnFocus";
-import { weekTitle } from "../home/weekCardFace";
-import { ChallengeImage } from "./ChallengeImage";
+import { weekTitle } from "../shared/weekTitle";
+import { ChallengeImage } from "../../ui/widgets/ChallengeImage";
 import {
   canOpenChallenge,
   type ChallengePlayLike,
