@@ -5,7 +5,7 @@ import { isParsedApiError } from "./errorParser";
 import { presentNativeAlert } from "./nativeAlert";
 
 /** What the gate needs from the app: a way to show an alert, and the forced sign-out. */
-export type AlertPorts = {
+type AlertPorts = {
   present(request: AlertRequest): void;
   /** Ends the session on this device after a 401 or 403. */
   endSession(): void;

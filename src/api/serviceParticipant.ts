@@ -26,7 +26,7 @@ import type {
 
 /** A read with the token; resolves with the answer's `data` member, as yet unchecked. */
 const read = async (url: string): Promise<unknown> =>
-  dataOf(await apiParser.callAPIGetWithToken<unknown>(url, currentToken()));
+  dataOf(await apiParser.callAPIGetWithToken(url, currentToken()));
 
 export const serviceParticipant = {
   getListActivity: async () => readRecords<Week>(await read(API_GET_LIST_WEEK)),

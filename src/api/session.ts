@@ -1,6 +1,6 @@
 // The session as the services see it. The app installs a port reading its store at start, so
 // the services never import the store and tests can hand them a session of their own.
-export type SessionPort = {
+type SessionPort = {
   /** Read when a call is made, so a call started just before a sign-out carries the old token. */
   token(): string | null;
   deviceToken(): string | null;

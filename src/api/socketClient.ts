@@ -2,15 +2,15 @@ import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 
 import { ROLE_CHILDREN, type Role } from "../state/constants";
 import { SERVICE_NODE } from "./endpoints";
-import { readLiveMessage } from "./wireReaders";
-import type { InboxMessage, UserId } from "./wireRecords";
+import { type InboxRecord, readLiveMessage } from "./wireReaders";
+import type { UserId } from "./wireRecords";
 
-export const MESSAGE_EVENT = "message-to-participant";
+const MESSAGE_EVENT = "message-to-participant";
 
 export const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
   role === ROLE_CHILDREN ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT";
 
-export const CONNECTION_SETTINGS = {
+const CONNECTION_SETTINGS = {
   transports: ["websocket", "polling"],
   upgrade: false,
   reconnection: true,
@@ -24,10 +24,10 @@ export const CONNECTION_SETTINGS = {
 } satisfies Partial<ManagerOptions & SocketOptions>;
 
 /** What an opening needs besides the participant: the session's token and where messages go. */
-export type ChannelSession = {
+type ChannelSession = {
   token: string | null;
   /** Called with each live message that reads as one. */
-  received: (message: InboxMessage) => void;
+  received: (message: InboxRecord) => void;
 };
 
 let connection: Socket | null = null;

@@ -10,7 +10,7 @@ import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "./resetTargets";
 import type { ResetState } from "./routes";
 
 /** Where a start goes; a failed launch-notification read counts as a notification. */
-export const startTarget = (token: string | null, launchedByNotification: boolean): ResetState => {
+const startTarget = (token: string | null, launchedByNotification: boolean): ResetState => {
   if (token === null) return SIGN_IN_TARGET;
   return launchedByNotification ? INBOX_TARGET : PROGRAMME_TARGET;
 };

@@ -2,7 +2,7 @@ import { freeze } from "@reduxjs/toolkit";
 
 import { debugLog, describeFailure } from "../api/debugLog";
 import { serviceMessage } from "../api/serviceMessage";
-import type { InboxMessage } from "../api/wireRecords";
+import type { InboxRecord } from "../api/wireReaders";
 import { updateBadgeNumber, updateListMessage } from "./messagesSlice";
 import type { AppThunk } from "./store";
 
@@ -11,10 +11,10 @@ const deepCopy = <Value>(value: Value): Value => JSON.parse(JSON.stringify(value
 
 /** Files a live message at the top, unread; the same message twice is listed twice. */
 export const addNewMessage =
-  (message: InboxMessage): AppThunk =>
+  (message: InboxRecord): AppThunk =>
   (dispatch, getState) => {
     const { listMessage, badgeCount } = getState().messages;
-    const incoming: InboxMessage = { ...deepCopy(message), is_viewed: 0 };
+    const incoming: InboxRecord = { ...deepCopy(message), is_viewed: 0 };
     // The stored records are frozen by the store, so the new list shares them rather than
     // copying 2 000 of them. Frozen here already, the list is taken by the store as it is instead
     // of being searched record by record (half a filing's time); concat copies it in one go.

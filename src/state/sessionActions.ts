@@ -1,4 +1,4 @@
-import { jwtDecode } from "jwt-decode";
+import { InvalidTokenError, jwtDecode } from "jwt-decode";
 
 import { serviceAuth } from "../api/serviceAuth";
 import { socketClient } from "../api/socketClient";
@@ -11,7 +11,7 @@ import { sessionNavigation } from "./sessionNavigation";
 import type { AppThunk } from "./store";
 
 /** A study code ending in "P" (either case) belongs to a parent. */
-export const roleOfCode = (code: string): { detectRole: string; role: Role } => {
+const roleOfCode = (code: string): { detectRole: string; role: Role } => {
   const detectRole = code.slice(-1);
   return { detectRole, role: detectRole.toUpperCase() === "P" ? ROLE_PARENTS : ROLE_CHILDREN };
 };
@@ -35,7 +35,11 @@ export const login =
   async (dispatch) => {
     dispatch(loggingIn());
     try {
-      const { access_token: token } = await serviceAuth.login(code, deviceToken);
+      const token = (await serviceAuth.login(code, deviceToken))?.access_token;
+      // Refused as the decoder refuses it, so the participant reads the same message.
+      if (typeof token !== "string") {
+        throw new InvalidTokenError("Invalid token specified: must be a string");
+      }
       const { detectRole, role } = roleOfCode(code);
       // Decoded before anything is stored, so a token that is not a JWT stores nothing.
       const idUser = userIdOf(token);

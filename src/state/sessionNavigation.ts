@@ -1,7 +1,7 @@
 // Where the session's actions send the participant. The app installs the navigation at start,
 // so the actions never import the navigation shell; before that nothing moves, as the
 // navigation service drops calls made before its container is attached.
-export type SessionNavigation = {
+type SessionNavigation = {
   /** After a sign-in: the programme. */
   toProgramme(): void;
   /** After a sign-out: the sign-in screen. */

@@ -20,7 +20,7 @@ import { messagesReducer } from "./messagesSlice";
 import { makePersistConfig } from "./persistence";
 import type { SessionStorage } from "./sessionStorage";
 
-export const rootReducer = combineReducers({
+const rootReducer = combineReducers({
   auth: authReducer,
   messages: messagesReducer,
 });

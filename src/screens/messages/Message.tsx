@@ -4,7 +4,7 @@ import { FlatList, Image, ImageBackground, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { serviceMessage, showAlertMessageCommonApiError } from "../../api";
-import type { InboxMessage } from "../../api/wireRecords";
+import type { InboxRecord } from "../../api/wireReaders";
 import { openDrawer } from "../../app/navigationService";
 import { Notifications } from "../shared/notifications";
 import type { InboxStackScreenProps } from "../../app/routes";
@@ -12,14 +12,9 @@ import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { updateListMessage } from "../../state/messagesSlice";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
+import { listKeysOf } from "../../ui/listKeys";
 import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
-import {
-  detailParamsOf,
-  isInboxRecord,
-  isMessageList,
-  rowKeysOf,
-  unreadCountOf,
-} from "./inboxRecords";
+import { detailParamsOf, isInboxRecord, isMessageList, unreadCountOf } from "./inboxRecords";
 import { MessageRow } from "./MessageRow";
 
 const background = require("../../assets/images/general_bg.png");
@@ -39,7 +34,7 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
     () => (Array.isArray(listMessage) ? listMessage.filter(isInboxRecord) : []),
     [listMessage],
   );
-  const keys = useMemo(() => rowKeysOf(shown), [shown]);
+  const keys = useMemo(() => listKeysOf(shown), [shown]);
 
   useFocusEffect(
     useCallback(() => {
@@ -50,7 +45,9 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
           if (!isMessageList(answer)) return;
           const badgeCount = unreadCountOf(answer);
           Notifications.setApplicationIconBadgeNumber(badgeCount);
-          dispatch(updateListMessage({ ...answer, badgeCount }));
+          dispatch(
+            updateListMessage({ messages: answer.messages.filter(isInboxRecord), badgeCount }),
+          );
         } catch (error) {
           showAlertMessageCommonApiError(error);
         } finally {
@@ -62,7 +59,7 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   );
 
   // Marked read first; the detail opens only when the server has taken it.
-  const openMessage = async (message: InboxMessage) => {
+  const openMessage = async (message: InboxRecord) => {
     try {
       await serviceMessage.updateReadMessage(message.id);
       navigation.navigate("MessageDetail", detailParamsOf(message));

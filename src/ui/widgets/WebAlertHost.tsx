@@ -1,8 +1,6 @@
 import { useSyncExternalStore } from "react";
 import { Modal, StyleSheet } from "react-native";
 
-// Each primitive from its own file: the index brings the icon fonts' glyph tables (about
-// 500 KB), which the first screen does not need.
 import { WText } from "../primitives/WText";
 import { WTouchable } from "../primitives/WTouchable";
 import { WView } from "../primitives/WView";

@@ -4,7 +4,7 @@
 export type DialogButton = { label: string; onPress: () => void };
 
 /** One modal dialog: a title, a message and its buttons, dismissable only through a button. */
-export type DialogRequest = { title: string; message: string; buttons: DialogButton[] };
+type DialogRequest = { title: string; message: string; buttons: DialogButton[] };
 
 let current: DialogRequest | null = null;
 const listeners = new Set<() => void>();
