@@ -11,7 +11,16 @@ import {
   API_UPDATE_VIEWER_VIDEO,
 } from "./endpoints";
 import { currentToken } from "./session";
-import { dataOf, readRecord, readRecords } from "./wireReaders";
+import {
+  type ChallengePlayRecord,
+  type CoachingLinkRecord,
+  dataOf,
+  type JournalDayRecord,
+  readRecord,
+  readRecords,
+  type VideoRecord,
+  type WeekRecord,
+} from "./wireReaders";
 import type {
   ChallengePlay,
   CoachingLink,
@@ -29,9 +38,10 @@ const read = async (url: string): Promise<unknown> =>
   dataOf(await apiParser.callAPIGetWithToken(url, currentToken()));
 
 export const serviceParticipant = {
-  getListActivity: async () => readRecords<Week>(await read(API_GET_LIST_WEEK)),
+  getListActivity: async (): Promise<WeekRecord[] | undefined> =>
+    readRecords<Week>(await read(API_GET_LIST_WEEK)),
 
-  getDataWeekDetail: async (weekId: Identifier) =>
+  getDataWeekDetail: async (weekId: Identifier): Promise<ChallengePlayRecord[] | undefined> =>
     readRecords<ChallengePlay>(
       await read(`${API_GET_WEEK_DETAIL}/${encodeURIComponent(String(weekId))}`),
     ),
@@ -44,7 +54,8 @@ export const serviceParticipant = {
     });
   },
 
-  getDataJournal: async () => readRecord<JournalDay>(await read(API_GET_DATA_JOURNAL)),
+  getDataJournal: async (): Promise<JournalDayRecord | undefined> =>
+    readRecord<JournalDay>(await read(API_GET_DATA_JOURNAL)),
 
   /** Read as a JSON text, written back as the list itself; the id goes back as it came. */
   async saveJournal(journalId: unknown, questions: JournalQuestion[]): Promise<void> {
@@ -54,11 +65,14 @@ export const serviceParticipant = {
     });
   },
 
-  getExerciseVideos: async () => readRecords<VideoEntry>(await read(API_GET_EXERCISE_VIDEO)),
+  getExerciseVideos: async (): Promise<VideoRecord[] | undefined> =>
+    readRecords<VideoEntry>(await read(API_GET_EXERCISE_VIDEO)),
 
-  getHealthVideo: async () => readRecords<VideoEntry>(await read(API_GET_HEALTH_VIDEO)),
+  getHealthVideo: async (): Promise<VideoRecord[] | undefined> =>
+    readRecords<VideoEntry>(await read(API_GET_HEALTH_VIDEO)),
 
-  getZoomLink: async () => readRecord<CoachingLink>(await read(API_GET_ZOOM_LINK)),
+  getZoomLink: async (): Promise<CoachingLinkRecord | undefined> =>
+    readRecord<CoachingLink>(await read(API_GET_ZOOM_LINK)),
 
   /** Fire and forget: a lost view-time log is never reported. */
   updateTimerViewerVideo(

@@ -2,11 +2,24 @@
 // typed records, or into `undefined` when the answer is not usable (a broken server's page, a
 // missing envelope, a list that is no list). The members of a record keep the server's values,
 // which may be missing or of another type: the screens read them with their own defaults.
-import type { InboxMessage, MessageList } from "./wireRecords";
+import type {
+  ChallengePlay,
+  CoachingLink,
+  InboxMessage,
+  JournalDay,
+  MessageList,
+  VideoEntry,
+  Week,
+} from "./wireRecords";
 
 /** A server record as it may arrive: every member missing or of another type. */
 export type Arriving<Record> = { readonly [Member in keyof Record]?: unknown };
 
+export type WeekRecord = Arriving<Week>;
+export type ChallengePlayRecord = Arriving<ChallengePlay>;
+export type VideoRecord = Arriving<VideoEntry>;
+export type CoachingLinkRecord = Arriving<CoachingLink>;
+export type JournalDayRecord = Arriving<JournalDay>;
 export type MessageListRecord = Arriving<MessageList>;
 
 /** An inbox row: a record, its members as they came (the live channel's and the list's alike). */

@@ -1,10 +1,10 @@
-import type { Week } from "../../api/wireRecords";
+import type { WeekRecord } from "../../api/wireReaders";
 import type { WeekDetailParams } from "../../app/routes";
 import { BONUS_WEEK, weekTitle } from "../shared/weekTitle";
 import { identifierOr, isWeekStatus, numberOr } from "./serverValues";
 
 /** A week as it may arrive: any member missing or of another type. */
-export type WeekLike = { readonly [Key in keyof Week]?: unknown };
+export type WeekLike = WeekRecord;
 
 export type Jewel = "green" | "red" | "blue";
 const JEWELS: readonly Jewel[] = ["green", "red", "blue"];
