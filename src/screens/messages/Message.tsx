@@ -30,10 +30,9 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   const [loading, setLoading] = useState(true);
 
   // Live messages land in the store, so following it shows them at once, at the top.
-  const shown = useMemo(
-    () => (Array.isArray(listMessage) ? listMessage.filter(isInboxRecord) : []),
-    [listMessage],
-  );
+  // Only records reach the store (the load keeps them, the channel reads them), so rows are
+  // not checked again here.
+  const shown = useMemo(() => listMessage ?? [], [listMessage]);
   const keys = useMemo(() => listKeysOf(shown), [shown]);
 
   useFocusEffect(
