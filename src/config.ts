@@ -3,7 +3,7 @@
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 const ORIGIN_PATTERN = /^(https?):\/\/([^/:?#\s[\]]+|\[[0-9a-fA-F:.]+\])(?::(\d{1,5}))?$/;
 
-export type ServerOrigin = { scheme: "http" | "https"; host: string; port: string | undefined };
+type ServerOrigin = { scheme: "http" | "https"; host: string; port: string | undefined };
 
 /**
  * Checks the study server's origin. Release builds talk https only (loopback excepted, for
@@ -29,7 +29,7 @@ export const parseServerOrigin = (origin: string, allowPlainHttp: boolean): Serv
 export const formatOrigin = ({ scheme, host, port }: ServerOrigin): string =>
   `${scheme}://${host}${port ? `:${port}` : ""}`;
 
-export const SOCKET_PORT = "8080";
+const SOCKET_PORT = "8080";
 
 // The local study server is the default, so a fresh clone runs against it.
 const DEFAULT_API_ORIGIN = "http://127.0.0.1:3000";

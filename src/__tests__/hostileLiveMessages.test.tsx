@@ -59,9 +59,9 @@ beforeAll(async () => {
   app = loadApp({ api: http.origin, socket: sockets.origin });
   screens = require("./fixtures/hostileScreens") as Screens;
   app.store.dispatch(
-    app.sessionActions.loggedIn({ token: "jwt-7", detectRole: "", role: "children", idUser: 7 }),
+    app.authSlice.loggedIn({ token: "jwt-7", detectRole: "", role: "children", idUser: 7 }),
   );
-  app.socketClient.initSocket(7, "children");
+  app.openChannel(7, "children");
   await until(() => sockets.open().length === 1);
 });
 afterAll(async () => {
@@ -128,7 +128,7 @@ describe("live messages of any shape", () => {
     await check(
       fc.asyncProperty(fc.array(liveEvent, { minLength: 1, maxLength: 5 }), async (events) => {
         run += 1;
-        app.store.dispatch(app.messageActions.resetListMessagesWhenLogout());
+        app.store.dispatch(app.messagesSlice.resetListMessagesWhenLogout());
         http.requests.length = 0;
         const view = await renderDrawer(screens.Message);
         try {
@@ -168,7 +168,7 @@ describe("the unread count refreshed from any answer", () => {
       fc.asyncProperty(
         hostileAnswer(fc.oneof(junk, recordLike({ messages: [], count_un_viewed: 3 }))),
         async (answer) => {
-          app.store.dispatch(app.messageActions.updateBadgeNumber(2));
+          app.store.dispatch(app.messagesSlice.updateBadgeNumber(2));
           http.answerWith(() => answer);
           http.requests.length = 0;
           const view = await renderDrawer(screens.Troubleshooting);

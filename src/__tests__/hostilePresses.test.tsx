@@ -47,7 +47,7 @@ describe("Login, the sign-in answer", () => {
       fc.asyncProperty(
         hostileAnswer(fc.oneof(junk, recordLike({ access_token: "not-a-token" }))),
         async (answer) => {
-          h.app.store.dispatch(h.app.sessionActions.loggedOut());
+          h.app.store.dispatch(h.app.authSlice.loggedOut());
           h.server.requests.length = 0;
           h.server.answerWith(() => answer);
           const view = await renderInStack(

@@ -1,15 +1,14 @@
 import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 
 import { SOCKET_RETRY_MS } from "../config";
-import { store } from "../state";
 import { ROLE_CHILDREN, type Role } from "../state/constants";
-import { addNewMessage, getBadgeCount, refreshInboxFromServer } from "../state/messageActions";
 import { showAlertMessageCommonApiError } from "./alertGate";
 import { SERVICE_NODE } from "./endpoints";
 import { errorParser } from "./errorParser";
-import type { InboxMessage, UserId } from "./wireRecords";
+import { type InboxRecord, readLiveMessage } from "./wireReaders";
+import type { UserId } from "./wireRecords";
 
-export const MESSAGE_EVENT = "message-to-participant";
+const MESSAGE_EVENT = "message-to-participant";
 /** Sent by the server to a sign-in's sockets when that sign-in ends, before it drops them. */
 export const SESSION_ENDED_EVENT = "session-ended";
 /** The handshake refusals that mean the sign-in itself is over (ended, expired, forged). */
@@ -28,7 +27,7 @@ export const RECONNECTION = {
   attempts: 100,
 } as const;
 
-export const CONNECTION_SETTINGS = {
+const CONNECTION_SETTINGS = {
   transports: ["websocket", "polling"],
   upgrade: false,
   reconnection: true,
@@ -45,7 +44,14 @@ export const CONNECTION_SETTINGS = {
 export const retryDelay = (attempt: number): number =>
   Math.min(RECONNECTION.firstDelayMs * 2 ** (attempt - 1), RECONNECTION.maxDelayMs);
 
-type MessageEvent = { message?: unknown };
+/** What an opening needs besides the participant: the session's token and where news goes. */
+type ChannelSession = {
+  token: string | null;
+  /** Called with each live message that reads as one. */
+  received: (message: InboxRecord) => void;
+  /** Called after each reconnection: messages may have arrived while the channel was away. */
+  reconnected: () => void;
+};
 
 let connection: Socket | null = null;
 // Counts openings and closings, so that a client library arriving late opens only the
@@ -64,15 +70,13 @@ const close = (): void => {
 };
 
 export const socketClient = {
-  initSocket(idUser: UserId | null | undefined, role: Role | null): void {
+  initSocket(idUser: UserId | null | undefined, role: Role | null, session: ChannelSession): void {
     close();
     const thisOpening = opening;
-    void store.dispatch(getBadgeCount());
-    const token = store.getState().auth.token;
     loadClient()
       .then(({ io }) => {
         if (thisOpening !== opening) return;
-        connection = openConnection(io, idUser, role, token);
+        connection = openConnection(io, idUser, role, session);
       })
       // A library that cannot load (offline web page) leaves no channel, silently, like a
       // server that cannot be reached; the next opening tries again.
@@ -93,7 +97,7 @@ function openConnection(
   io: typeof import("socket.io-client").io,
   idUser: UserId | null | undefined,
   role: Role | null,
-  token: string | null,
+  { token, received, reconnected }: ChannelSession,
 ): Socket {
   const socket = io(SERVICE_NODE, {
     ...CONNECTION_SETTINGS,
@@ -104,14 +108,11 @@ function openConnection(
     // The query only names the participant; the token lets the server check who connects.
     auth: token ? { token } : {},
   });
-  socket.on(MESSAGE_EVENT, (event: MessageEvent) => {
-    // Only a record is a message: a list or a bare value would raise the count for a row
-    // the inbox never shows.
-    const message = event?.message;
-    if (typeof message !== "object" || message === null || Array.isArray(message)) return;
-    store.dispatch(addNewMessage(message as InboxMessage));
+  socket.on(MESSAGE_EVENT, (event: unknown) => {
+    const message = readLiveMessage(event);
+    if (message !== undefined) received(message);
   });
-  followConnection(socket);
+  followConnection(socket, reconnected);
   return socket;
 }
 
@@ -152,12 +153,12 @@ const refusalMessage = (error: unknown): unknown =>
 
 // --- Following one connection ---------------------------------------------------------------
 
-function followConnection(socket: Socket): void {
+function followConnection(socket: Socket, reconnected: () => void): void {
   let connectedBefore = false;
   socket.on("connect", () => {
     stopRetrying();
     // The opening refreshed the count already; a reconnection may have missed messages.
-    if (connectedBefore) store.dispatch(refreshInboxFromServer());
+    if (connectedBefore) reconnected();
     connectedBefore = true;
   });
   socket.on(SESSION_ENDED_EVENT, () => endSession(socket));

@@ -27,16 +27,16 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const signIn = (token: string | null, deviceToken: string | null = null) => {
-  app.store.dispatch(app.sessionActions.updateDeviceToken(deviceToken));
+  app.store.dispatch(app.authSlice.updateDeviceToken(deviceToken));
   app.store.dispatch(
-    app.sessionActions.loggedIn({
+    app.authSlice.loggedIn({
       token: token ?? "",
       detectRole: "",
       role: "children",
       idUser: 1,
     }),
   );
-  if (token === null) app.store.dispatch(app.sessionActions.loggedOut());
+  if (token === null) app.store.dispatch(app.authSlice.loggedOut());
 };
 
 const question: JournalQuestion = {

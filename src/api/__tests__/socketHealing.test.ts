@@ -43,9 +43,9 @@ afterAll(async () => {
 });
 beforeEach(() => {
   app.socketClient.socketEmitDisconnect();
-  app.store.dispatch(app.messageActions.resetListMessagesWhenLogout());
+  app.store.dispatch(app.messagesSlice.resetListMessagesWhenLogout());
   app.store.dispatch(
-    app.sessionActions.loggedIn({ token: "jwt-1", detectRole: "", role: "children", idUser: 8 }),
+    app.authSlice.loggedIn({ token: "jwt-1", detectRole: "", role: "children", idUser: 8 }),
   );
   sockets.refuseWith(null);
   unread = 4;
@@ -71,7 +71,7 @@ describe("the server ends the sign-in", () => {
     "a handshake refused with %s signs out once and closes the channel for good",
     async (refusal) => {
       sockets.refuseWith(refusal);
-      app.socketClient.initSocket(8, "children");
+      app.openChannel(8, "children");
       await expectSignedOutAfterOneAlert();
       // Well past the first retries of the table: nobody knocks again.
       await pause(FIRST_DELAY_MS * 8);
@@ -81,7 +81,7 @@ describe("the server ends the sign-in", () => {
   );
 
   it('a "session-ended" event on an open channel signs out the same way, with no reconnection', async () => {
-    app.socketClient.initSocket(8, "children");
+    app.openChannel(8, "children");
     await until(() => sockets.open().length === 1);
     const handshake = latest();
     if (!handshake) throw new Error("no handshake");
@@ -96,7 +96,7 @@ describe("the server ends the sign-in", () => {
 describe("any other refusal or loss", () => {
   it("a handshake refused for another reason is tried again on the table's schedule, silently", async () => {
     sockets.refuseWith("The study server is starting");
-    app.socketClient.initSocket(8, "children");
+    app.openChannel(8, "children");
     await until(() => sockets.attempts.length === 5, 6000);
     const gaps = sockets.attempts.slice(1).map((at, i) => at - (sockets.attempts[i] ?? at));
     [200, 400, 800, 1600].forEach((expected, i) => {
@@ -112,7 +112,7 @@ describe("any other refusal or loss", () => {
   }, 15_000);
 
   it("the server's own disconnect, without the end of the sign-in, is followed by a reconnection", async () => {
-    app.socketClient.initSocket(8, "children");
+    app.openChannel(8, "children");
     await until(() => sockets.open().length === 1);
     latest()?.socket.disconnect(true);
     await until(() => sockets.open().length === 0);
@@ -132,7 +132,7 @@ describe("the count after a reconnection", () => {
   };
 
   it("refreshes the count once per reconnection and asks an open inbox to reload", async () => {
-    app.socketClient.initSocket(8, "children");
+    app.openChannel(8, "children");
     await until(() => sockets.open().length === 1);
     await until(() => badgeRefreshes() === 1);
     expect(app.store.getState().messages.reloadData).toBe(false);
@@ -147,7 +147,7 @@ describe("the count after a reconnection", () => {
 
   it("follows the server from 3 down to 0", async () => {
     unread = 3;
-    app.socketClient.initSocket(8, "children");
+    app.openChannel(8, "children");
     await until(() => app.store.getState().messages.badgeCount === 3);
     await until(() => sockets.open().length === 1);
 

@@ -42,7 +42,7 @@ beforeEach(() => {
 });
 
 const restore = (idUser: number | null, role: "children" | "parents" = "children") => {
-  app.store.dispatch(app.sessionActions.loggedIn({ token: "jwt-9", detectRole: "", role, idUser }));
+  app.store.dispatch(app.authSlice.loggedIn({ token: "jwt-9", detectRole: "", role, idUser }));
 };
 const show = () =>
   render(

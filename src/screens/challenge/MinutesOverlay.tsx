@@ -14,11 +14,10 @@ import { WIcon } from "../../ui/primitives/WIcon";
 import { WText } from "../../ui/primitives/WText";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
-import { Colors } from "../../ui/theme";
+import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { GOLD } from "../home/gold";
 import { submitState } from "./minutesText";
-import { OVERLAY_BACKDROP } from "./RewardOverlay";
 
 export const MINUTES_QUESTION = "How many minutes did it take?";
 const SUBMIT_WIDTH = SCREEN_WIDTH / 2;

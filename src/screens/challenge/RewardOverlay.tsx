@@ -5,12 +5,10 @@ import { WIcon } from "../../ui/primitives/WIcon";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { onDemand } from "../../ui/onDemand";
-import { Colors } from "../../ui/theme";
+import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
 import { loadRewardAnimation } from "./loaders";
 
 const RewardAnimation = onDemand(() => loadRewardAnimation().then((module) => module.default));
-
-export const OVERLAY_BACKDROP = "rgba(0, 0, 0, 0.8)";
 
 export type RewardOverlayProps = {
   visible: boolean;

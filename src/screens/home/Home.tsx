@@ -6,10 +6,10 @@ import { serviceParticipant, showAlertMessage } from "../../api";
 import { navigate, openDrawer } from "../../app/navigationService";
 import { APP_NAME } from "../../state/constants";
 import { WText, WView } from "../../ui/primitives";
+import { listKeysOf } from "../../ui/listKeys";
 import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
 import { WeekCard } from "./WeekCard";
 import { GOLD } from "./gold";
-import { listKeysOf } from "./serverValues";
 import { useRecordsOnFocus } from "./useRecordsOnFocus";
 import { weekDetailParamsOf, type WeekLike } from "./weekCardFace";
 

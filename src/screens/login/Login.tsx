@@ -12,13 +12,12 @@ import {
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { showAlertMessage } from "../../api";
-import { Notifications } from "../../app/notifications";
+import { Notifications } from "../shared/notifications";
 import { APP_NAME, SCREEN_WIDTH } from "../../state/constants";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
-import { clearLoginErrorMessage, login, updateDeviceToken } from "../../state/sessionActions";
+import { clearLoginErrorMessage, updateDeviceToken } from "../../state/authSlice";
+import { login } from "../../state/sessionActions";
 import { translate } from "../../ui/i18n";
-// Each primitive from its own file: the index brings the icon fonts' glyph tables (about
-// 500 KB), which the first screen does not need.
 import { WButton } from "../../ui/primitives/WButton";
 import { WText } from "../../ui/primitives/WText";
 import { WView } from "../../ui/primitives/WView";

@@ -4,22 +4,17 @@ import { FlatList, Image, ImageBackground, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { serviceMessage, showAlertMessageCommonApiError } from "../../api";
-import type { InboxMessage } from "../../api/wireRecords";
+import type { InboxRecord } from "../../api/wireReaders";
 import { openDrawer } from "../../app/navigationService";
-import { Notifications } from "../../app/notifications";
+import { Notifications } from "../shared/notifications";
 import type { InboxStackScreenProps } from "../../app/routes";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { updateListMessage } from "../../state/messagesSlice";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
+import { listKeysOf } from "../../ui/listKeys";
 import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
-import {
-  detailParamsOf,
-  isInboxRecord,
-  isMessageList,
-  rowKeysOf,
-  unreadCountOf,
-} from "./inboxRecords";
+import { detailParamsOf, isInboxRecord, isMessageList, unreadCountOf } from "./inboxRecords";
 import { MessageRow } from "./MessageRow";
 
 const background = require("../../assets/images/general_bg.png");
@@ -35,11 +30,10 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   const [loading, setLoading] = useState(true);
 
   // Live messages land in the store, so following it shows them at once, at the top.
-  const shown = useMemo(
-    () => (Array.isArray(listMessage) ? listMessage.filter(isInboxRecord) : []),
-    [listMessage],
-  );
-  const keys = useMemo(() => rowKeysOf(shown), [shown]);
+  // Only records reach the store (the load keeps them, the channel reads them), so rows are
+  // not checked again here.
+  const shown = useMemo(() => listMessage ?? [], [listMessage]);
+  const keys = useMemo(() => listKeysOf(shown), [shown]);
 
   const load = useCallback(async () => {
     try {
@@ -48,7 +42,7 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
       if (!isMessageList(answer)) return;
       const badgeCount = unreadCountOf(answer);
       Notifications.setApplicationIconBadgeNumber(badgeCount);
-      dispatch(updateListMessage({ ...answer, badgeCount }));
+      dispatch(updateListMessage({ messages: answer.messages.filter(isInboxRecord), badgeCount }));
     } catch (error) {
       showAlertMessageCommonApiError(error);
     } finally {
@@ -70,7 +64,7 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   }, [reloadData, navigation, load]);
 
   // Marked read first; the detail opens only when the server has taken it.
-  const openMessage = async (message: InboxMessage) => {
+  const openMessage = async (message: InboxRecord) => {
     try {
       await serviceMessage.updateReadMessage(message.id);
       navigation.navigate("MessageDetail", detailParamsOf(message));

@@ -3,10 +3,10 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import type { InboxStackScreenProps } from "../../app/routes";
 import { WText, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
+import { Colors, Radii } from "../../ui/theme";
 import { AppHeader, GradientTitle, inboxFormat } from "../../ui/widgets";
 import { LinkText } from "../../ui/widgets/LinkText";
-import { CARD_RADIUS } from "./MessageRow";
+import { logLinkView } from "./logLinkView";
 
 const background = require("../../assets/images/general_bg.png");
 
@@ -19,8 +19,8 @@ export function MessageDetail({ route }: InboxStackScreenProps<"MessageDetail">)
         <AppHeader />
         <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
           <GradientTitle text="Message Center" style={styles.title} />
-          <WView color={Colors.white} borderR={CARD_RADIUS} pHoz={18} pVer={16}>
-            <LinkText type={type}>{` ${content}`}</LinkText>
+          <WView color={Colors.white} borderR={Radii.card} pHoz={18} pVer={16}>
+            <LinkText type={type} logView={logLinkView}>{` ${content}`}</LinkText>
             <WText weight="300" color={Colors.grayDisable} textAlign="right" mTop={10}>
               {inboxFormat(time)}
             </WText>

@@ -7,12 +7,12 @@ import type { HomeStackScreenProps } from "../../app/routes";
 import { APP_NAME } from "../../state/constants";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
+import { listKeysOf } from "../../ui/listKeys";
 import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
 import { GOLD } from "../home/gold";
-import { listKeysOf } from "../home/serverValues";
 import { useRecordsOnFocus } from "../home/useRecordsOnFocus";
-import { weekTitle } from "../home/weekCardFace";
-import { ChallengeImage } from "./ChallengeImage";
+import { weekTitle } from "../shared/weekTitle";
+import { ChallengeImage } from "../../ui/widgets/ChallengeImage";
 import {
   canOpenChallenge,
   type ChallengePlayLike,

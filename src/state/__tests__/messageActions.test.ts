@@ -29,7 +29,7 @@ const message = (id: number, is_viewed = 0): InboxMessage => ({
 
 const inbox = () => app.store.getState().messages;
 const startWith = (messages: InboxMessage[], badgeCount: number) => {
-  app.store.dispatch(app.messageActions.updateListMessage({ messages, badgeCount }));
+  app.store.dispatch(app.messagesSlice.updateListMessage({ messages, badgeCount }));
 };
 
 describe("addNewMessage", () => {
@@ -46,7 +46,7 @@ describe("addNewMessage", () => {
   });
 
   it("makes a list of one from an empty inbox", () => {
-    app.store.dispatch(app.messageActions.resetListMessagesWhenLogout());
+    app.store.dispatch(app.messagesSlice.resetListMessagesWhenLogout());
     app.store.dispatch(app.messageActions.addNewMessage(message(5)));
     expect(inbox()).toMatchObject({ listMessage: [message(5)], badgeCount: 1 });
   });
@@ -98,7 +98,7 @@ describe("getBadgeCount", () => {
   it("logs one line with the normalised error on a failure, and nothing else", async () => {
     startWith([], 3);
     app.store.dispatch(
-      app.sessionActions.loggedIn({
+      app.authSlice.loggedIn({
         token: "secret-token",
         detectRole: "",
         role: "children",

@@ -1,18 +1,22 @@
 import { LinkifyIt } from "linkify-it";
 import { Linking, Text, type StyleProp, type TextStyle } from "react-native";
 
-import { serviceParticipant } from "../../api/serviceParticipant";
 import type { ViewTimeLogType } from "../../api/wireRecords";
 import { WText } from "../primitives";
 import { Colors } from "../theme";
 
 export const LINK_LABEL = "See link here...";
 
+/** Logs the opening of a link of a message that points at a video. */
+export type LinkViewLog = (logType: ViewTimeLogType, url: string) => void;
+
 export type LinkTextProps = {
   /** The message text. */
   children?: string | null;
   /** The message's type; decides whether opening a link is logged. */
   type?: string;
+  /** Full mode: called before a link of a logged type opens. */
+  logView?: LinkViewLog;
   /** Preview mode: links are labelled but a press goes to whatever encloses the text. */
   disable?: boolean;
   linkStyle?: StyleProp<TextStyle>;
@@ -48,12 +52,16 @@ export const splitLinks = (text: string): Piece[] => {
 };
 
 /** Logs the view when the message type asks for it, then opens the link if the system can. */
-export const openMessageLink = async (url: string | undefined, type?: string): Promise<void> => {
+export const openMessageLink = async (
+  url: string | undefined,
+  type?: string,
+  logView?: LinkViewLog,
+): Promise<void> => {
   if (!url || !url.trim()) return;
   const logType =
     type !== undefined && Object.hasOwn(LOGGED_TYPES, type) ? LOGGED_TYPES[type] : undefined;
   // Sent and not waited for; its outcome is never shown.
-  if (logType) serviceParticipant.updateTimerViewerVideo(logType, 0, null, url);
+  if (logType) logView?.(logType, url);
   try {
     if (await Linking.canOpenURL(url)) await Linking.openURL(url.trim());
   } catch {
@@ -73,6 +81,7 @@ const LINK_STYLE: TextStyle = {
 export function LinkText({
   children,
   type,
+  logView,
   disable = false,
   linkStyle,
   textStyle,
@@ -95,7 +104,7 @@ export function LinkText({
         accessibilityRole="link"
         accessibilityHint={piece.url}
         style={[LINK_STYLE, linkStyle]}
-        onPress={() => void openMessageLink(piece.url, type)}
+        onPress={() => void openMessageLink(piece.url, type, logView)}
       >
         {LINK_LABEL}
       </Text>

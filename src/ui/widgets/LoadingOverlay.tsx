@@ -10,7 +10,7 @@ import { WText, WView } from "../primitives";
 import { Colors } from "../theme";
 
 // Channels on the 0-255 scale, so practically black at half opacity.
-export const OVERLAY_BACKGROUND = "rgba(0.5, 0.25, 0, 0.5)";
+const OVERLAY_BACKGROUND = "rgba(0.5, 0.25, 0, 0.5)";
 
 export type LoadingOverlayProps = {
   /** Shown under the spinner, untranslated. */

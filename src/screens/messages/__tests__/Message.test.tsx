@@ -7,7 +7,7 @@ import { Provider } from "react-redux";
 import { serviceMessage, serviceParticipant } from "../../../api";
 import type { ApiError } from "../../../api/errorParser";
 import type { InboxMessage, MessageList } from "../../../api/wireRecords";
-import { Notifications } from "../../../app/notifications";
+import { Notifications } from "../../shared/notifications";
 import type { InboxStackParamList } from "../../../app/routes";
 import { store } from "../../../state";
 import { addNewMessage, refreshInboxFromServer } from "../../../state/messageActions";

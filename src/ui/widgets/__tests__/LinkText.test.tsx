@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking, StyleSheet } from "react-native";
 
 import { serviceParticipant } from "../../../api/serviceParticipant";
+import { logLinkView } from "../../../screens/messages/logLinkView";
 import { WTouchable } from "../../primitives";
 import { Colors } from "../../theme";
 import { LINK_LABEL, LinkText, openMessageLink } from "../LinkText";
@@ -48,7 +49,11 @@ describe("LinkText full mode", () => {
     ["exercise_video", "EXERCISE_VIDEO_MESSAGE"],
     ["health_tip_text", "HEALTH_TIP_VIDEO_MESSAGE"],
   ])("logs a %s link as %s before opening it", async (type, typeVideo) => {
-    render(<LinkText type={type}>{MESSAGE}</LinkText>);
+    render(
+      <LinkText type={type} logView={logLinkView}>
+        {MESSAGE}
+      </LinkText>,
+    );
     await pressLink(1);
     expect(logView).toHaveBeenCalledTimes(1);
     expect(logView).toHaveBeenCalledWith(typeVideo, 0, null, "http://video.example/b");
@@ -57,7 +62,11 @@ describe("LinkText full mode", () => {
   });
 
   it.each([["news"], [undefined]])("opens a link of type %p without a log", async (type) => {
-    render(<LinkText type={type}>{MESSAGE}</LinkText>);
+    render(
+      <LinkText type={type} logView={logLinkView}>
+        {MESSAGE}
+      </LinkText>,
+    );
     await pressLink();
     expect(logView).not.toHaveBeenCalled();
     expect(open).toHaveBeenCalledWith("https://video.example/a");
@@ -65,7 +74,11 @@ describe("LinkText full mode", () => {
 
   it("still logs when the system cannot open the link, and opens nothing", async () => {
     canOpen.mockResolvedValue(false);
-    render(<LinkText type="exercise_video">{MESSAGE}</LinkText>);
+    render(
+      <LinkText type="exercise_video" logView={logLinkView}>
+        {MESSAGE}
+      </LinkText>,
+    );
     await pressLink();
     expect(logView).toHaveBeenCalledTimes(1);
     expect(open).not.toHaveBeenCalled();
@@ -126,13 +139,13 @@ describe("LinkText preview mode", () => {
 
 describe("openMessageLink", () => {
   it.each([undefined, "", "   "])("ignores the address %p", async (url) => {
-    await openMessageLink(url, "exercise_video");
+    await openMessageLink(url, "exercise_video", logLinkView);
     expect(logView).not.toHaveBeenCalled();
     expect(canOpen).not.toHaveBeenCalled();
   });
 
   it("logs and asks about the address as pressed, and opens it trimmed", async () => {
-    await openMessageLink(" https://video.example/a ", "exercise_video");
+    await openMessageLink(" https://video.example/a ", "exercise_video", logLinkView);
     expect(logView).toHaveBeenCalledWith(
       "EXERCISE_VIDEO_MESSAGE",
       0,
@@ -145,7 +158,7 @@ describe("openMessageLink", () => {
 
   it("stays quiet when the system refuses the address", async () => {
     canOpen.mockRejectedValue(new Error("no handler"));
-    await expect(openMessageLink("tel:123", "news")).resolves.toBeUndefined();
+    await expect(openMessageLink("tel:123", "news", logLinkView)).resolves.toBeUndefined();
     expect(open).not.toHaveBeenCalled();
   });
 });
