@@ -16,7 +16,12 @@ interface SocketData {
   sessionId: string;
 }
 
-type LiveSocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
+type LiveSocket = Socket<
+  Record<string, never>,
+  Record<string, never>,
+  Record<string, never>,
+  SocketData
+>;
 
 function roomOf(participantId: number): string {
   return `participant:${participantId}`;
@@ -45,6 +50,8 @@ export class LiveChannel {
     port: number;
     corsOrigins: readonly string[];
     tokens: TokenService;
+    /** Connections one participant may hold; a further one closes the oldest. */
+    socketsPerParticipant: number;
   }): Promise<LiveChannel> {
     const http = createServer((_request, response) => {
       // Only socket.io traffic belongs on this port.
@@ -53,8 +60,16 @@ export class LiveChannel {
     });
     const io = new Server(http, {
       cors: {
-        origin: (origin, callback) => callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
+        origin: (origin, callback) =>
+          callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
         credentials: false,
+      },
+      // CORS does not hold back a WebSocket, so the page's origin is checked at the handshake.
+      // Native apps send none and pass on their token alone.
+      allowRequest: (request, callback) => {
+        const origin = request.headers.origin;
+        const allowed = origin === undefined || isOriginAllowed(origin, options.corsOrigins);
+        callback(allowed ? null : "Origin not allowed", allowed);
       },
     });
     io.use((socket: LiveSocket, next) => {
@@ -64,11 +79,21 @@ export class LiveChannel {
           socket.data.sessionId = principal.sessionId;
           next();
         },
-        (error: unknown) => next(new Error(error instanceof Error ? error.message : "message.token_is_invalid")),
+        (error: unknown) =>
+          next(new Error(error instanceof Error ? error.message : "message.token_is_invalid")),
       );
     });
     io.on("connection", (socket: LiveSocket) => {
-      void socket.join(roomOf(socket.data.participantId));
+      const room = roomOf(socket.data.participantId);
+      void socket.join(room);
+      // Room members are kept in the order they joined: the first ones are the oldest.
+      const members = [...(io.sockets.adapter.rooms.get(room) ?? [])];
+      for (const id of members.slice(
+        0,
+        Math.max(0, members.length - options.socketsPerParticipant),
+      )) {
+        io.sockets.sockets.get(id)?.disconnect(true);
+      }
     });
     await new Promise<void>((resolve, reject) => {
       http.once("error", reject);
@@ -84,8 +109,12 @@ export class LiveChannel {
     this.io.to(roomOf(participantId)).emit(MESSAGE_EVENT, { message });
   }
 
-  /** Ends the participant's connections that belong to any sign-in but `keepSessionId`. */
-  async disconnectOtherSessions(participantId: number, keepSessionId: string | null): Promise<void> {
+  /**
+   * Ends the participant's connections that belong to any sign-in but `keepSessionId` (none:
+   * all of them). Every way a session ends goes through here: a new sign-in elsewhere, logout
+   * and the study team's sign-out.
+   */
+  async endSessionSockets(participantId: number, keepSessionId: string | null): Promise<void> {
     const sockets = await this.io.in(roomOf(participantId)).fetchSockets();
     for (const socket of sockets) {
       if (socket.data.sessionId !== keepSessionId) socket.disconnect(true);
@@ -120,16 +149,23 @@ export class LiveChannel {
 async function authenticate(socket: LiveSocket, tokens: TokenService): Promise<SessionPrincipal> {
   const auth = socket.handshake.auth as Record<string, unknown>;
   const raw = typeof auth.token === "string" ? auth.token : undefined;
-  const token = raw === undefined ? undefined : raw.startsWith("Bearer ") ? bearerToken(raw) : raw.trim();
+  const token =
+    raw === undefined ? undefined : raw.startsWith("Bearer ") ? bearerToken(raw) : raw.trim();
   if (token === undefined || token === "") throw new HttpError(401, "message.token_is_invalid");
   const principal = await tokens.verify(token);
   const id = firstText(socket.handshake.query.id);
   if (id === undefined || id !== String(principal.participant.id)) {
-    throw new HttpError(401, "The token does not belong to the participant named in the handshake.");
+    throw new HttpError(
+      401,
+      "The token does not belong to the participant named in the handshake.",
+    );
   }
   const role = firstText(socket.handshake.query.role);
   if (role !== HANDSHAKE_ROLES[principal.participant.role]) {
-    throw new HttpError(401, `The handshake role must be ${HANDSHAKE_ROLES[principal.participant.role]} for this participant.`);
+    throw new HttpError(
+      401,
+      `The handshake role must be ${HANDSHAKE_ROLES[principal.participant.role]} for this participant.`,
+    );
   }
   return principal;
 }

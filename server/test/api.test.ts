@@ -320,9 +320,10 @@ describe("inbox", () => {
 });
 
 describe("participant's own day", () => {
-  it("follows the zone the phone reported at sign-in", async () => {
+  it("follows the family's zone, not the zone a sign-in reports", async () => {
     const now = new Date();
-    const token = await study.signIn("K7Q2", { local_zone: 14 });
+    await study.admin("PUT", "/admin/participants/K7Q2/time-zone", { time_zone: 14 });
+    const token = await study.signIn("K7Q2", { local_zone: -12 });
     assert.equal((await study.state("K7Q2")).participant.today, localDate(now, 14));
     assert.equal((await study.call("GET", JOURNAL, { token })).status, 200);
   });

@@ -119,7 +119,7 @@ describe("signing secret", () => {
     const study = await TestStudy.start({ jwtSecret: secret });
     try {
       const token = await study.signIn("K7Q2");
-      const other = await TestStudy.start({ jwtSecret: "a-different-secret" });
+      const other = await TestStudy.start({ jwtSecret: "a-different-secret-just-as-long-as-that" });
       // The same participant id and data shape, but another secret: the signature must not pass.
       assert.equal((await other.call("GET", "/api/participant/challenges", { token })).status, 401);
       await other.close();

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import { io, type Socket } from "socket.io-client";
-import { ROLE_OF, subjectOf, TestStudy } from "./helpers.ts";
+import { ADMIN_TOKEN, ROLE_OF, subjectOf, TestStudy } from "./helpers.ts";
 
 const WEEKS = "/api/participant/challenges";
 const WEEK_DETAIL = "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge";
@@ -11,14 +11,14 @@ const BROWSER_ORIGIN = "http://127.0.0.1:5173";
 
 let study: TestStudy;
 const sockets: Socket[] = [];
-before(async () => (study = await TestStudy.start()));
+before(async () => (study = await TestStudy.start({ enableFaults: true })));
 after(async () => {
   for (const socket of sockets) socket.close();
   await study.close();
 });
 beforeEach(() => study.admin("POST", "/admin/reset"));
 
-const setFaults = (body: unknown) => study.call("POST", "/admin/faults", { token: "test-admin-token", body });
+const setFaults = (body: unknown) => study.call("POST", "/admin/faults", { token: ADMIN_TOKEN, body });
 
 async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number }> {
   const start = Date.now();
