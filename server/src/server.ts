@@ -40,6 +40,8 @@ export interface StudyServerOptions {
   /** The fault endpoints of the journeys; off unless asked for. */
   enableFaults?: boolean;
   limits?: Partial<RequestLimits>;
+  /** How long a request may take to arrive; tests shorten it. */
+  requestTimeoutMs?: number;
   /** The clock; tests move it to check the calendar. */
   now?: () => Date;
 }
@@ -82,7 +84,6 @@ function urlHost(host: string): string {
 
 /** Bodies larger than this are refused unless a route allows more (the journal) or less (sign-in). */
 const BODY_LIMIT = 16 * 1024;
-export const JOURNAL_BODY_LIMIT = 64 * 1024;
 /** No body the app sends nests deeper than 5; 16 leaves room and stops stack-deep bodies. */
 export const MAX_JSON_DEPTH = 16;
 /** The whole request (head and body) must have arrived by then; a drip-fed body is cut off. */
@@ -92,23 +93,44 @@ const IDLE_TIMEOUT_MS = 30_000;
 
 type AppContext = Omit<StudyContext, "limits">;
 
+/**
+ * Node's own request time-out lets a body drip in for as long as each byte comes before the
+ * idle time-out, so a body still arriving after `ms` is cut off here with a 408.
+ */
+function cutOffSlowBodies(app: FastifyInstance, ms: number): void {
+  app.addHook("onRequest", (request, reply, done) => {
+    const timer = setTimeout(() => {
+      if (request.raw.complete) return;
+      const socket = request.raw.socket;
+      socket.end("HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      socket.destroySoon();
+    }, ms);
+    timer.unref();
+    reply.raw.once("close", () => clearTimeout(timer));
+    request.raw.once("end", () => clearTimeout(timer));
+    done();
+  });
+}
+
 function buildApp(
   base: AppContext,
   corsOrigins: string[],
   adminToken: string,
   limits: RequestLimits,
+  requestTimeoutMs: number,
 ): FastifyInstance {
   const app = Fastify({
     logger: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     bodyLimit: BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
+    requestTimeout: requestTimeoutMs,
     connectionTimeout: base.faultsEnabled ? MAX_FAULT_DELAY_MS + IDLE_TIMEOUT_MS : IDLE_TIMEOUT_MS,
     // Node checks the request time-out on this beat (30 s by default).
-    http: { connectionsCheckingInterval: 1000 },
+    http: { connectionsCheckingInterval: 1000, headersTimeout: requestTimeoutMs },
   });
   app.decorateRequest("principal", null);
   installErrorHandling(app);
+  cutOffSlowBodies(app, requestTimeoutMs);
   const parseJson = app.getDefaultJsonParser("error", "error");
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
@@ -189,7 +211,13 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       faultsEnabled: options.enableFaults === true,
       throttle: new ThrottleBook(),
     };
-    app = buildApp(ctx, corsOrigins, adminToken, limits);
+    app = buildApp(
+      ctx,
+      corsOrigins,
+      adminToken,
+      limits,
+      options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    );
     try {
       await app.listen({ host, port: options.httpPort ?? 3000 });
     } catch (error) {

@@ -2,6 +2,9 @@ import type { FastifyInstance } from "fastify";
 import { principalOf, requireParticipant } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
 import { participantWrite } from "./guards.ts";
+
+/** A questionnaire is a few KB; room for long typed answers, not for megabytes. */
+export const JOURNAL_BODY_LIMIT = 64 * 1024;
 import { answerJournal, journalOfDay, type SubmittedQuestion } from "../journal.ts";
 import { participantToday } from "../programme.ts";
 import { nullableText, recordId } from "./schemas.ts";
@@ -55,7 +58,11 @@ export function registerJournalRoutes(app: FastifyInstance, ctx: StudyContext): 
 
   app.put<{ Body: SaveJournalBody }>(
     "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content",
-    { onRequest: participantWrite(ctx), schema: { body: saveJournalBody } },
+    {
+      onRequest: participantWrite(ctx),
+      bodyLimit: JOURNAL_BODY_LIMIT,
+      schema: { body: saveJournalBody },
+    },
     async (request) => {
       const { participant } = principalOf(request);
       const now = ctx.now();
