@@ -29,9 +29,10 @@ export type Journey = {
 
 /**
  * One browser, web server and study server per journey file; every test gets a reseeded
- * study and a fresh browser profile, so journeys never depend on one another.
+ * study and a fresh browser profile, so journeys never depend on one another. The server has
+ * its fault endpoints on; `serverEnv` adds settings (a journey about the limits sets its own).
  */
-export const setUpJourney = (): Journey => {
+export const setUpJourney = (options: { serverEnv?: Record<string, string> } = {}): Journey => {
   let browser: Browser;
   let web: { url: string; close(): Promise<void> };
   let server: RunningStudyServer | undefined;
@@ -45,6 +46,7 @@ export const setUpJourney = (): Journey => {
       httpPort: E2E_HTTP_PORT,
       socketPort: E2E_SOCKET_PORT,
       adminToken: E2E_ADMIN_TOKEN,
+      env: { STUDY_ENABLE_FAULTS: "1", ...options.serverEnv },
     });
   };
 
