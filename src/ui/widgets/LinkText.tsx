@@ -3,6 +3,7 @@ import { Linking, Text, type StyleProp, type TextStyle } from "react-native";
 
 import { serviceParticipant } from "../../api/serviceParticipant";
 import type { ViewTimeLogType } from "../../api/wireRecords";
+import { canOpenLink } from "../../linkPolicy";
 import { WText } from "../primitives";
 import { Colors } from "../theme";
 
@@ -47,9 +48,12 @@ export const splitLinks = (text: string): Piece[] => {
   return pieces;
 };
 
-/** Logs the view when the message type asks for it, then opens the link if the system can. */
+/**
+ * Logs the view when the message type asks for it, then opens the link if the system can. A
+ * link the app's link rule refuses (not https) does nothing, like an empty one.
+ */
 export const openMessageLink = async (url: string | undefined, type?: string): Promise<void> => {
-  if (!url || !url.trim()) return;
+  if (!url || !canOpenLink(url)) return;
   const logType =
     type !== undefined && Object.hasOwn(LOGGED_TYPES, type) ? LOGGED_TYPES[type] : undefined;
   // Sent and not waited for; its outcome is never shown.
