@@ -26,10 +26,11 @@ describe("sign-in after too many wrong codes", () => {
     await page.goto(journey.webUrl);
     await page.getByText("Enter code:", { exact: true }).waitFor();
 
-    const tryCode = async (code: string) => {
+    const tryCode = async (code: string, shot?: string) => {
       await codeField(page).fill(code);
       await startButton(page).click();
       await dialog.waitFor();
+      if (shot) await page.screenshot({ path: `${SHOTS}/${shot}` });
       const text = await dialog.innerText();
       await ok.click();
       await dialog.waitFor({ state: "detached" });
@@ -39,8 +40,7 @@ describe("sign-in after too many wrong codes", () => {
     for (let i = 0; i < TRIES; i++) {
       await expect(tryCode(`ZZZ${i + 2}`)).resolves.toContain("Login failed");
     }
-    const refused = await tryCode("ZZZ9");
-    await page.screenshot({ path: `${SHOTS}/sign-in-too-many-tries.png` });
+    const refused = await tryCode("ZZZ9", "sign-in-too-many-tries.png");
     expect(refused).toContain(
       `Too many tries. Please wait ${WAIT_SECONDS} seconds, then try again.`,
     );

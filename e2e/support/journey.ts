@@ -5,12 +5,23 @@ import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { CHROMIUM_ARGS, findChromium } from "./chromium";
-import { E2E_ADMIN_TOKEN, E2E_BUILD_DIR, E2E_HTTP_PORT, E2E_SOCKET_PORT } from "./environment";
+import {
+  E2E_ADMIN_TOKEN,
+  E2E_API_ORIGIN,
+  E2E_BUILD_DIR,
+  E2E_HTTP_PORT,
+  E2E_SOCKET_ORIGIN,
+  E2E_SOCKET_PORT,
+} from "./environment";
 import { startStudyServer, type RunningStudyServer } from "./studyServer";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebServer } = require("../../scripts/webServer.cjs") as {
-  startWebServer(options: { root: string }): Promise<{ url: string; close(): Promise<void> }>;
+  startWebServer(options: {
+    root: string;
+    apiOrigin: string;
+    socketOrigin: string;
+  }): Promise<{ url: string; close(): Promise<void> }>;
 };
 
 const LOCAL_HOSTS = new Set(["127.0.0.1", "localhost"]);
@@ -61,7 +72,12 @@ export const setUpJourney = (options: { serverEnv?: Record<string, string> } = {
       headless: true,
       args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"],
     });
-    web = await startWebServer({ root: E2E_BUILD_DIR });
+    // Served with the same Content-Security-Policy as `npm run serve`.
+    web = await startWebServer({
+      root: E2E_BUILD_DIR,
+      apiOrigin: E2E_API_ORIGIN,
+      socketOrigin: E2E_SOCKET_ORIGIN,
+    });
     await startServer();
   });
 
