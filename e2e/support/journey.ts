@@ -43,7 +43,13 @@ export type Journey = {
  * study and a fresh browser profile, so journeys never depend on one another. The server has
  * its fault endpoints on; `serverEnv` adds settings (a journey about the limits sets its own).
  */
-export const setUpJourney = (options: { serverEnv?: Record<string, string> } = {}): Journey => {
+export const setUpJourney = (
+  options: {
+    serverEnv?: Record<string, string>;
+    /** For a journey that injects a tool into the page, which the page's policy would refuse. */
+    bypassCsp?: boolean;
+  } = {},
+): Journey => {
   let browser: Browser;
   let web: { url: string; close(): Promise<void> };
   let server: RunningStudyServer | undefined;
@@ -84,7 +90,10 @@ export const setUpJourney = (options: { serverEnv?: Record<string, string> } = {
   beforeEach(async () => {
     if (!server) await startServer();
     await admin("POST", "/admin/reset");
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      bypassCSP: options.bypassCsp === true,
+    });
     // Nothing outside this machine is reachable; answer such requests at once.
     await context.route("**/*", (route) => {
       const { hostname } = new URL(route.request().url());

@@ -1,7 +1,7 @@
 import rateLimit, { type CreateRateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RequestLimits } from "./config.ts";
-import { HttpError } from "./errors.ts";
+import { TooManyRequestsError } from "./errors.ts";
 
 /**
  * Request limits, on @fastify/rate-limit with a store of our own. The plugin's local store
@@ -210,7 +210,12 @@ export async function installLimits(
     words: (ms: number) => string,
   ) => {
     const outcome = await limiter(request);
-    if (!outcome.isAllowed && outcome.isExceeded) throw new HttpError(429, words(outcome.ttl));
+    if (!outcome.isAllowed && outcome.isExceeded) {
+      throw new TooManyRequestsError(
+        words(outcome.ttl),
+        Math.max(1, Math.ceil(outcome.ttl / 1000)),
+      );
+    }
   };
 
   return {

@@ -43,7 +43,9 @@ const signInBody = (code: string, zone = 0) => ({
 });
 
 /** A JSON POST from a chosen loopback address, so one test can play many clients. */
-function postFrom(study: TestStudy, from: string, urlPath: string, body: unknown): Promise<Answer> {
+type Reply = Answer & { headers: http.IncomingHttpHeaders };
+
+function postFrom(study: TestStudy, from: string, urlPath: string, body: unknown): Promise<Reply> {
   const url = new URL(study.server.httpUrl);
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
@@ -63,7 +65,11 @@ function postFrom(study: TestStudy, from: string, urlPath: string, body: unknown
         let text = "";
         response.on("data", (chunk: Buffer) => (text += chunk.toString()));
         response.on("end", () =>
-          resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }),
+          resolve({
+            status: response.statusCode ?? 0,
+            body: JSON.parse(text),
+            headers: response.headers,
+          }),
         );
       },
     );
@@ -81,7 +87,7 @@ describe("sign-in throttling with the default limits", () => {
   beforeEach(() => study.admin("POST", "/admin/reset"));
 
   it("lets through 5 of 300 wrong codes from one address, then waits even for a right one", async () => {
-    const answers: Answer[] = [];
+    const answers: Reply[] = [];
     for (let i = 0; i < 300; i++) {
       answers.push(await postFrom(study, "127.0.0.2", LOGIN, signInBody(`W${i}`)));
     }
@@ -89,6 +95,7 @@ describe("sign-in throttling with the default limits", () => {
     assert.equal(notRefused.length, DEFAULT_LIMITS.signInTries);
     assert.ok(notRefused.every((a) => a.status === 400));
     assert.equal(messageOf(answers[299]!), "Too many tries. Please wait 1 minute, then try again.");
+    assert.ok(Number(answers[299]!.headers["retry-after"]) > 50);
     assert.equal((await postFrom(study, "127.0.0.2", LOGIN, signInBody("K7Q2"))).status, 429);
     // Another address is not held back by this one.
     assert.equal((await postFrom(study, "127.0.0.3", LOGIN, signInBody("K7Q2"))).status, 200);
