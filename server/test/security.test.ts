@@ -646,6 +646,41 @@ describe("files of the data dir", () => {
   }
 });
 
+function runCli(args: string[], dataDir: string): Promise<{ code: number | null; stdout: string }> {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/cli.ts", ...args], {
+    cwd: serverDir,
+    env: { ...process.env, STUDY_DATA_DIR: dataDir },
+    stdio: ["ignore", "pipe", "ignore"],
+  });
+  let stdout = "";
+  child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+  return new Promise((resolve) => child.on("close", (code) => resolve({ code, stdout })));
+}
+
+describe("study sign-out", () => {
+  it("ends the participant's sign-in on the running server, and only theirs", async () => {
+    const dataDir = freshDataDir();
+    const study = await TestStudy.start({ dataDir });
+    try {
+      const child = await study.signIn("K7Q2");
+      const parent = await study.signIn("K7Q2P");
+      const socket = await connectSocket(
+        study.server.socketUrl,
+        { id: subjectOf(child), role: ROLE_OF("K7Q2") },
+        child,
+      );
+      const closed = new Promise<string>((resolve) => socket.once("disconnect", resolve));
+      assert.equal((await runCli(["sign-out", "k7q2"], dataDir)).code, 0);
+      assert.equal(await closed, "io server disconnect");
+      assert.equal((await study.call("GET", WEEKS, { token: child })).status, 401);
+      assert.equal((await study.call("GET", WEEKS, { token: parent })).status, 200);
+    } finally {
+      await study.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("codes of new families", () => {
   it("draws from an alphabet without look-alikes, the child's never ending in P", () => {
     assert.equal(CODE_ALPHABET.length, 31);
@@ -675,18 +710,12 @@ describe("codes of new families", () => {
 
   it("study enrol prints two codes that sign in, and keeps the demo codes", async () => {
     const dataDir = freshDataDir();
-    const child = spawn(
-      process.execPath,
-      ["--import", "tsx", "src/cli.ts", "enrol", "--start-date", "2025-03-03", "--time-zone", "1"],
-      {
-        cwd: serverDir,
-        env: { ...process.env, STUDY_DATA_DIR: dataDir },
-        stdio: ["ignore", "pipe", "pipe"],
-      },
+    const enrolled = await runCli(
+      ["enrol", "--start-date", "2025-03-03", "--time-zone", "1"],
+      dataDir,
     );
-    let stdout = "";
-    child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
-    assert.equal(await new Promise((resolve) => child.on("close", resolve)), 0);
+    assert.equal(enrolled.code, 0);
+    const stdout = enrolled.stdout;
     const childCode = /Child code:\s+(\S+)/.exec(stdout)?.[1];
     const parentCode = /Parent code:\s+(\S+)/.exec(stdout)?.[1];
     assert.ok(childCode && parentCode, stdout);
@@ -696,6 +725,7 @@ describe("codes of new families", () => {
       const state = await study.state(childCode);
       assert.equal(state.participant.start_date, "2025-03-03");
       assert.equal(state.weeks.length, 12);
+      assert.equal((state.participant as { time_zone?: number }).time_zone, 1);
     } finally {
       await study.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
