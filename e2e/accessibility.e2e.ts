@@ -10,7 +10,8 @@ import { drawerClosed } from "./support/drawer";
 
 // Preconditions: the reseeded demo study. K7Q2 is in week 4 with challenge 1 done and 2 next,
 // its journal is open today and its inbox holds messages with links.
-const journey = setUpJourney();
+// axe is injected as an inline script, which the web build's Content-Security-Policy refuses.
+const journey = setUpJourney({ bypassCsp: true });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const AXE_SOURCE = (require("axe-core") as { source: string }).source;

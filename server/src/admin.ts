@@ -12,6 +12,7 @@ import {
   participantsOverview,
   requireParticipantByCode,
   setStartDate,
+  setTimeZone,
 } from "./studyState.ts";
 
 export function isLoopback(address: string | undefined): boolean {
@@ -68,6 +69,12 @@ const startDateBody = {
   properties: { start_date: { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } },
 } as const;
 
+const timeZoneBody = {
+  type: "object",
+  required: ["time_zone"],
+  properties: { time_zone: { type: "number", minimum: -12, maximum: 14 } },
+} as const;
+
 /** Study-team endpoints: loopback callers with the admin token only. */
 export function registerAdminRoutes(
   app: FastifyInstance,
@@ -96,21 +103,42 @@ export function registerAdminRoutes(
     admin.post("/admin/reset", async () => {
       ctx.reseed();
       ctx.faults.clear();
+      ctx.throttle.clear();
       await ctx.live.endAllSessions();
       return { data: { codes: demoCodes() } };
     });
 
-    admin.post<{ Body: FaultRuleInput | FaultRuleInput[] }>(
-      "/admin/faults",
-      { schema: { body: faultsBody } },
-      async (request) => ({
-        data: { rules: ctx.faults.set(request.body) },
-      }),
+    // Without the setting these do not exist: a plain start answers them 404.
+    if (ctx.faultsEnabled) {
+      admin.post<{ Body: FaultRuleInput | FaultRuleInput[] }>(
+        "/admin/faults",
+        { schema: { body: faultsBody } },
+        async (request) => ({ data: { rules: ctx.faults.set(request.body) } }),
+      );
+      admin.post("/admin/sockets/drop", async () => ({
+        data: { dropped: ctx.live.dropConnections() },
+      }));
+    }
+
+    admin.post<{ Params: { code: string } }>(
+      "/admin/participants/:code/sign-out",
+      { schema: { params: codeParams } },
+      async (request) => {
+        const participant = requireParticipantByCode(ctx.db, request.params.code);
+        ctx.tokens.endAnySession(participant.id);
+        await ctx.live.endSessions(participant.id);
+        return { data: { code: participant.code, signed_in: false } };
+      },
     );
 
-    admin.post("/admin/sockets/drop", async () => ({
-      data: { dropped: ctx.live.dropConnections() },
-    }));
+    admin.put<{ Params: { code: string }; Body: { time_zone: number } }>(
+      "/admin/participants/:code/time-zone",
+      { schema: { params: codeParams, body: timeZoneBody } },
+      async (request) => {
+        setTimeZone(ctx.db, request.params.code, request.body.time_zone);
+        return { data: participantState(ctx.db, request.params.code, ctx.now()).participant };
+      },
+    );
 
     admin.get("/admin/participants", async () => ({
       data: participantsOverview(ctx.db, ctx.now()),

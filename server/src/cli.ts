@@ -1,6 +1,7 @@
-import { isValidDate } from "./calendar.ts";
+import { isValidDate, serverZoneHours } from "./calendar.ts";
 import { readSettings } from "./config.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
+import { enrolFamily } from "./enrol.ts";
 import { HttpError } from "./errors.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage } from "./inbox.ts";
 import { PushService } from "./push/index.ts";
@@ -11,6 +12,7 @@ import {
   participantState,
   requireParticipantByCode,
   setStartDate,
+  setTimeZone,
 } from "./studyState.ts";
 
 const USAGE = `Kestrova study tools
@@ -19,7 +21,12 @@ const USAGE = `Kestrova study tools
   study send-message <code> "<text>" [--type <type>]
                                                message one participant (live when the server runs);
                                                types the app knows: health_tip_text, exercise_video
+  study enrol --start-date <YYYY-MM-DD> [--time-zone <hours>] [--name "<family>"]
+                                               add a family with new random codes (printed);
+                                               the zone (hours east of UTC) decides its "today"
   study set-start-date <code> <YYYY-MM-DD>     move the family's programme (weeks count from that day)
+  study set-time-zone <code> <hours>           change the family's zone, e.g. 1 or -5 or 5.5
+  study sign-out <code>                        end the participant's sign-in (the app asks for the code again)
   study state <code>                           what is stored for one participant, as JSON
   study reset                                  replace everything with the demo study
 
@@ -27,6 +34,14 @@ Run through npm: npm --prefix server run study -- <command> ...
 The data dir is STUDY_DATA_DIR (default server/.data).`;
 
 class UsageError extends Error {}
+
+function readZone(text: string): number {
+  const hours = Number(text);
+  if (!/^[+-]?\d{1,2}(\.\d+)?$/.test(text) || hours < -12 || hours > 14) {
+    throw new UsageError(`A time zone is hours east of UTC from -12 to 14, got "${text}".`);
+  }
+  return hours;
+}
 
 /** The running server, when its address is known and it answers; otherwise undefined. */
 async function callServer(
@@ -142,6 +157,57 @@ async function run(argv: string[]): Promise<void> {
         );
         if (live === undefined) setStartDate(store(), code, date);
         print(`The programme of ${code.toUpperCase()}'s family now starts on ${date}.`);
+        return;
+      }
+      case "enrol": {
+        const args = [...rest];
+        const startDate = takeOption(args, "--start-date");
+        const zoneText = takeOption(args, "--time-zone");
+        const name = takeOption(args, "--name");
+        if (startDate === undefined || !isValidDate(startDate) || args.length > 0) {
+          throw new UsageError(
+            "enrol needs a start date: enrol --start-date 2025-03-03 [--time-zone 1]",
+          );
+        }
+        const timeZone = zoneText === undefined ? serverZoneHours(new Date()) : readZone(zoneText);
+        const family = enrolFamily(store(), { startDate, timeZone, name });
+        print(
+          `Enrolled ${family.name}, starting ${startDate} (zone UTC${timeZone >= 0 ? "+" : ""}${timeZone}).`,
+        );
+        print(`  Child code:  ${family.child}`);
+        print(`  Parent code: ${family.parent}`);
+        return;
+      }
+      case "set-time-zone": {
+        const [code, zoneText] = rest;
+        if (code === undefined || zoneText === undefined) {
+          throw new UsageError(
+            "set-time-zone needs a code and hours east of UTC: set-time-zone K7Q2 -5",
+          );
+        }
+        const hours = readZone(zoneText);
+        const path = `/admin/participants/${encodeURIComponent(code)}/time-zone`;
+        const live = await callServer(runtime, "PUT", path, { time_zone: hours });
+        if (live === undefined) setTimeZone(store(), code, hours);
+        print(
+          `The family of ${code.toUpperCase()} now lives in UTC${hours >= 0 ? "+" : ""}${hours}.`,
+        );
+        return;
+      }
+      case "sign-out": {
+        const [code] = rest;
+        if (code === undefined) throw new UsageError("sign-out needs a code.");
+        const path = `/admin/participants/${encodeURIComponent(code)}/sign-out`;
+        const live = await callServer(runtime, "POST", path);
+        if (live === undefined) {
+          const participant = requireParticipantByCode(store(), code);
+          store()
+            .prepare("UPDATE participants SET session_id = NULL WHERE id = ?")
+            .run(participant.id);
+        }
+        print(
+          `${code.toUpperCase()} is signed out; the app asks for the code at its next request.`,
+        );
         return;
       }
       case "state": {

@@ -1,4 +1,4 @@
-import { readSettings, SettingsError } from "./config.ts";
+import { readSettings, SettingsError, type StudySettings } from "./config.ts";
 import { PortInUseError, startStudyServer, type StudyServer } from "./server.ts";
 
 /** Starts the study server from environment settings; see README for the variables. */
@@ -8,8 +8,9 @@ async function main(): Promise<void> {
   const say = (line: string) => (readyJson ? process.stderr : process.stdout).write(`${line}\n`);
 
   let server: StudyServer;
+  let settings: StudySettings;
   try {
-    const settings = readSettings();
+    settings = readSettings();
     server = await startStudyServer({
       host: settings.host,
       httpPort: settings.httpPort,
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
       corsOrigins: settings.corsOrigins,
       publicUrl: settings.publicUrl,
       push: settings.push,
+      enableFaults: settings.enableFaults,
+      limits: settings.limits,
     });
   } catch (error) {
     if (error instanceof PortInUseError || error instanceof SettingsError) {
@@ -36,6 +39,8 @@ async function main(): Promise<void> {
   say(
     `  Admin token:  ${server.adminToken}${server.generatedAdminToken ? "  (generated; set STUDY_ADMIN_TOKEN to fix it)" : ""}`,
   );
+  if (settings.enableFaults)
+    say(`  Faults:       the journeys' fault endpoints are on (STUDY_ENABLE_FAULTS=1)`);
   say(`  Demo codes (child / parent):`);
   for (const family of server.demoCodes)
     say(`    ${family.child.padEnd(5)} / ${family.parent.padEnd(6)} ${family.summary}`);

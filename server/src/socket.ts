@@ -53,6 +53,8 @@ export class LiveChannel {
     port: number;
     corsOrigins: readonly string[];
     tokens: TokenService;
+    /** Connections one participant may hold; a further one closes the oldest. */
+    socketsPerParticipant: number;
   }): Promise<LiveChannel> {
     const http = createServer((_request, response) => {
       // Only socket.io traffic belongs on this port.
@@ -64,6 +66,13 @@ export class LiveChannel {
         origin: (origin, callback) =>
           callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
         credentials: false,
+      },
+      // CORS does not hold back a WebSocket, so the page's origin is checked at the handshake.
+      // Native apps send none and pass on their token alone.
+      allowRequest: (request, callback) => {
+        const origin = request.headers.origin;
+        const allowed = origin === undefined || isOriginAllowed(origin, options.corsOrigins);
+        callback(allowed ? null : "Origin not allowed", allowed);
       },
     });
     io.use((socket: LiveSocket, next) => {
@@ -77,7 +86,16 @@ export class LiveChannel {
       );
     });
     io.on("connection", (socket: LiveSocket) => {
-      void socket.join(roomOf(socket.data.participantId));
+      const room = roomOf(socket.data.participantId);
+      void socket.join(room);
+      // Room members are kept in the order they joined: the first ones are the oldest.
+      const members = [...(io.sockets.adapter.rooms.get(room) ?? [])];
+      for (const id of members.slice(
+        0,
+        Math.max(0, members.length - options.socketsPerParticipant),
+      )) {
+        io.sockets.sockets.get(id)?.disconnect(true);
+      }
     });
     await new Promise<void>((resolve, reject) => {
       http.once("error", reject);

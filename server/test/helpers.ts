@@ -2,9 +2,17 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { io, type Socket } from "socket.io-client";
+import type { RequestLimits } from "../src/config.ts";
 import { startStudyServer, type StudyServer, type StudyServerOptions } from "../src/server.ts";
 
-export const ADMIN_TOKEN = "test-admin-token";
+export const ADMIN_TOKEN = "test-admin-token-for-the-suite";
+
+/** Suites that are not about the limits sign in and write far more often than a family. */
+export const ROOMY_LIMITS: Partial<RequestLimits> = {
+  signInTries: 100_000,
+  participantRequests: 100_000,
+  socketsPerParticipant: 1000,
+};
 
 export interface Answer {
   status: number;
@@ -36,6 +44,7 @@ export class TestStudy {
       socketPort: 0,
       adminToken: ADMIN_TOKEN,
       ...options,
+      limits: { ...ROOMY_LIMITS, ...options.limits },
       dataDir,
     });
     return new TestStudy(server, dataDir, ownsDataDir);

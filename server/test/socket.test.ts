@@ -10,7 +10,7 @@ interface Delivered {
 
 let study: TestStudy;
 const open: Socket[] = [];
-const JWT_SECRET = "socket-test-secret";
+const JWT_SECRET = "socket-test-secret-of-at-least-32-bytes";
 before(async () => (study = await TestStudy.start({ jwtSecret: JWT_SECRET })));
 after(async () => {
   for (const s of open) s.close();

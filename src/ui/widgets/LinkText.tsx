@@ -2,6 +2,7 @@ import { LinkifyIt } from "linkify-it";
 import { Linking, Text, type StyleProp, type TextStyle } from "react-native";
 
 import type { ViewTimeLogType } from "../../api/wireRecords";
+import { canOpenLink } from "../../linkPolicy";
 import { WText } from "../primitives";
 import { Colors } from "../theme";
 
@@ -51,13 +52,16 @@ export const splitLinks = (text: string): Piece[] => {
   return pieces;
 };
 
-/** Logs the view when the message type asks for it, then opens the link if the system can. */
+/**
+ * Logs the view when the message type asks for it, then opens the link if the system can. A
+ * link the app's link rule refuses (not https) does nothing, like an empty one.
+ */
 export const openMessageLink = async (
   url: string | undefined,
   type?: string,
   logView?: LinkViewLog,
 ): Promise<void> => {
-  if (!url || !url.trim()) return;
+  if (!url || !canOpenLink(url)) return;
   const logType =
     type !== undefined && Object.hasOwn(LOGGED_TYPES, type) ? LOGGED_TYPES[type] : undefined;
   // Sent and not waited for; its outcome is never shown.

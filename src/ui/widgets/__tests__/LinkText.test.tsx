@@ -7,7 +7,7 @@ import { WTouchable } from "../../primitives";
 import { Colors } from "../../theme";
 import { LINK_LABEL, LinkText, openMessageLink } from "../LinkText";
 
-const MESSAGE = "Watch https://video.example/a today, or http://video.example/b later.";
+const MESSAGE = "Watch https://video.example/a today, or https://video.example/b later.";
 
 let canOpen: jest.SpyInstance;
 let open: jest.SpyInstance;
@@ -56,8 +56,8 @@ describe("LinkText full mode", () => {
     );
     await pressLink(1);
     expect(logView).toHaveBeenCalledTimes(1);
-    expect(logView).toHaveBeenCalledWith(typeVideo, 0, null, "http://video.example/b");
-    expect(open).toHaveBeenCalledWith("http://video.example/b");
+    expect(logView).toHaveBeenCalledWith(typeVideo, 0, null, "https://video.example/b");
+    expect(open).toHaveBeenCalledWith("https://video.example/b");
     expect(logView.mock.invocationCallOrder[0]).toBeLessThan(canOpen.mock.invocationCallOrder[0]!);
   });
 
@@ -71,6 +71,17 @@ describe("LinkText full mode", () => {
     expect(logView).not.toHaveBeenCalled();
     expect(open).toHaveBeenCalledWith("https://video.example/a");
   });
+
+  it.each(["http://video.example/b", "ftp://video.example/b", "mailto:team@video.example"])(
+    "neither logs nor opens %s, which is not https",
+    async (link) => {
+      render(<LinkText type="exercise_video">{`Watch ${link} now`}</LinkText>);
+      await pressLink();
+      expect(logView).not.toHaveBeenCalled();
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 
   it("still logs when the system cannot open the link, and opens nothing", async () => {
     canOpen.mockResolvedValue(false);
