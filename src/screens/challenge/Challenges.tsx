@@ -11,7 +11,7 @@ import { WView } from "../../ui/primitives/WView";
 import { AppHeader } from "../../ui/widgets/AppHeader";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
-import { ChallengeImage } from "../weekDetail/ChallengeImage";
+import { ChallengeImage } from "../shared/ChallengeImage";
 import { ArcBanner } from "./ArcBanner";
 import { ChallengeHtmlProvider, SectionBalloon } from "./ChallengeHtml";
 import { bannerLines, lockedOnOpen } from "./locking";

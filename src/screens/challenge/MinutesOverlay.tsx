@@ -16,7 +16,7 @@ import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
-import { GOLD } from "../home/gold";
+import { GOLD } from "../../ui/theme/gold";
 import { submitState } from "./minutesText";
 import { OVERLAY_BACKDROP } from "./RewardOverlay";
 

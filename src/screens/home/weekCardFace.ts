@@ -1,11 +1,10 @@
 import type { Week } from "../../api/wireRecords";
 import type { WeekDetailParams } from "../../app/routes";
-import { identifierOr, isWeekStatus, numberOr } from "./serverValues";
+import { identifierOr, isWeekStatus, numberOr } from "../shared/serverValues";
+import { BONUS_WEEK, weekTitle } from "../shared/weekTitle";
 
 /** A week as it may arrive: any member missing or of another type. */
 export type WeekLike = { readonly [Key in keyof Week]?: unknown };
-
-export const BONUS_WEEK = 12;
 
 export type Jewel = "green" | "red" | "blue";
 const JEWELS: readonly Jewel[] = ["green", "red", "blue"];
@@ -20,10 +19,6 @@ export type WeekCardFace = {
   disabled: boolean;
   accessibilityLabel: string;
 };
-
-/** 0 stands for a week without a number. */
-export const weekTitle = (weekOrder: number): string =>
-  weekOrder === BONUS_WEEK ? "Bonus week" : weekOrder ? `Week ${weekOrder}` : "Week";
 
 export const weekCardFace = (week: WeekLike): WeekCardFace => {
   const completed = numberOr(week.count_challenge_play_completed, 0);

@@ -1,10 +1,8 @@
-import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useMemo, useState } from "react";
-import { FlatList, Image, ImageBackground, StyleSheet } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { useCallback, useMemo } from "react";
+import { FlatList, Image, StyleSheet } from "react-native";
 
 import { serviceMessage, showAlertMessageCommonApiError } from "../../api";
-import type { InboxMessage } from "../../api/wireRecords";
+import type { InboxMessage, MessageList } from "../../api/wireRecords";
 import { openDrawer } from "../../app/navigationService";
 import { Notifications } from "../../app/notifications";
 import type { InboxStackScreenProps } from "../../app/routes";
@@ -12,7 +10,9 @@ import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { updateListMessage } from "../../state/messagesSlice";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
-import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
+import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
+import { useFocusLoad } from "../shared/useFocusLoad";
 import {
   detailParamsOf,
   isInboxRecord,
@@ -22,17 +22,19 @@ import {
 } from "./inboxRecords";
 import { MessageRow } from "./MessageRow";
 
-const background = require("../../assets/images/general_bg.png");
 const emptyInbox = require("../../assets/images/no_message.png");
 
 const MENU = { icon: "menu", onPress: openDrawer } as const;
+
+const loadInbox = () => serviceMessage.getListMessage();
+// An answer without a list of messages is not an inbox: keep what we have.
+const readInbox = (answer: unknown): MessageList | undefined =>
+  isMessageList(answer) ? answer : undefined;
 
 /** The inbox: the store's list, refreshed from the server each time the screen gains focus. */
 export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   const dispatch = useAppDispatch();
   const listMessage = useAppSelector((state) => state.messages.listMessage);
-  // Only the first load after opening shows the overlay; later ones replace the list quietly.
-  const [loading, setLoading] = useState(true);
 
   // Live messages land in the store, so following it shows them at once, at the top.
   const shown = useMemo(
@@ -41,25 +43,22 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   );
   const keys = useMemo(() => rowKeysOf(shown), [shown]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const load = async () => {
-        try {
-          const answer = await serviceMessage.getListMessage();
-          // An answer without a list of messages is not an inbox: keep what we have.
-          if (!isMessageList(answer)) return;
-          const badgeCount = unreadCountOf(answer);
-          Notifications.setApplicationIconBadgeNumber(badgeCount);
-          dispatch(updateListMessage({ ...answer, badgeCount }));
-        } catch (error) {
-          showAlertMessageCommonApiError(error);
-        } finally {
-          setLoading(false);
-        }
-      };
-      void load();
-    }, [dispatch]),
+  // The store holds the inbox: the load files the server's list there. Only the first load after
+  // opening shows the overlay; later ones replace the list quietly.
+  const fileInbox = useCallback(
+    (answer: MessageList) => {
+      const badgeCount = unreadCountOf(answer);
+      Notifications.setApplicationIconBadgeNumber(badgeCount);
+      dispatch(updateListMessage({ ...answer, badgeCount }));
+    },
+    [dispatch],
   );
+  const { loading } = useFocusLoad({
+    load: loadInbox,
+    read: readInbox,
+    initial: null,
+    onData: fileInbox,
+  });
 
   // Marked read first; the detail opens only when the server has taken it.
   const openMessage = async (message: InboxMessage) => {
@@ -72,33 +71,29 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
-      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
-        <AppHeader leftComponent={MENU} />
-        <FlatList
-          data={shown}
-          keyExtractor={(_message, index) => keys[index] ?? String(index)}
-          showsVerticalScrollIndicator={false}
-          // A study's inbox runs to thousands of messages: draw about a screen's worth at first
-          // and keep only a few screens around the visible rows.
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={5}
-          contentContainerStyle={styles.content}
-          ListHeaderComponent={<GradientTitle text="Message Center" style={styles.title} />}
-          ListEmptyComponent={<EmptyInbox />}
-          renderItem={({ item, index }) => (
-            <MessageRow
-              message={item}
-              isFirst={index === 0}
-              isLast={index === shown.length - 1}
-              onPress={() => void openMessage(item)}
-            />
-          )}
-        />
-      </SafeAreaView>
-      {loading ? <LoadingOverlay /> : null}
-    </ImageBackground>
+    <ScreenFrame background="general" header={<AppHeader leftComponent={MENU} />} loading={loading}>
+      <FlatList
+        data={shown}
+        keyExtractor={(_message, index) => keys[index] ?? String(index)}
+        showsVerticalScrollIndicator={false}
+        // A study's inbox runs to thousands of messages: draw about a screen's worth at first
+        // and keep only a few screens around the visible rows.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={<GradientTitle text="Message Center" style={styles.title} />}
+        ListEmptyComponent={<EmptyInbox />}
+        renderItem={({ item, index }) => (
+          <MessageRow
+            message={item}
+            isFirst={index === 0}
+            isLast={index === shown.length - 1}
+            onPress={() => void openMessage(item)}
+          />
+        )}
+      />
+    </ScreenFrame>
   );
 }
 
@@ -114,7 +109,6 @@ function EmptyInbox() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   title: { marginBottom: 16 },
   emptyPicture: { width: 220, height: 180 },

@@ -1,5 +1,5 @@
 import type { VideoEntry } from "../../api";
-import { listKeysOf } from "../home/serverValues";
+import { listKeysOf } from "../shared/serverValues";
 
 export type VideoListRow = {
   key: string;
