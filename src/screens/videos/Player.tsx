@@ -5,15 +5,17 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { serviceParticipant } from "../../api";
 import type { HealthTipVideoStackParamList, PlayerVideoType } from "../../app/routes";
-import { WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
-import { AppHeader, HEADER_BAR_HEIGHT, LoadingOverlay } from "../../ui/widgets";
+import { AppHeader, HEADER_BAR_HEIGHT } from "../../ui/widgets";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { isVideoPlaying, setVideoPlaying } from "./playingFlag";
 import { VideoEmbed } from "./VideoEmbed";
 import type { VideoEmbedState } from "./videoEmbedTypes";
 import { videoIdOf } from "./videoId";
 
 export const TICK_MS = 1000;
+
+const TRANSPARENT = { backgroundColor: Colors.transparent } as const;
 
 const VIDEO_TYPES: readonly PlayerVideoType[] = ["HEALTH_TIP", "EXERCISE"];
 
@@ -83,15 +85,24 @@ export function Player() {
   const onReady = useCallback(() => setWaitingForPlayer(false), []);
 
   return (
-    <WView fill color={Colors.white}>
-      <AppHeader
-        colorHeader={Colors.white}
-        leftComponent={{ color: Colors.black, size: 35, onPress: reportAndGoBack }}
-        centerComponent={{
-          text: title,
-          style: { fontWeight: "bold", color: Colors.black },
-        }}
-      />
+    // The player runs down to the screen's foot; until it is ready, the transparent overlay
+    // covers the header too, so only the system back button works.
+    <ScreenFrame
+      color={Colors.white}
+      header={
+        <AppHeader
+          colorHeader={Colors.white}
+          leftComponent={{ color: Colors.black, size: 35, onPress: reportAndGoBack }}
+          centerComponent={{
+            text: title,
+            style: { fontWeight: "bold", color: Colors.black },
+          }}
+        />
+      }
+      bottomEdge={false}
+      loading={waitingForPlayer}
+      loadingStyle={TRANSPARENT}
+    >
       <VideoEmbed
         videoId={videoIdOf(url)}
         play={playRequest}
@@ -100,8 +111,6 @@ export function Player() {
         onReady={onReady}
         onChangeState={onChangeState}
       />
-      {/* Covers the header too: until the player is ready only the system back button works. */}
-      {waitingForPlayer ? <LoadingOverlay style={{ backgroundColor: Colors.transparent }} /> : null}
-    </WView>
+    </ScreenFrame>
   );
 }
