@@ -18,6 +18,9 @@ const BACKGROUNDS = {
   yellow: require("../../assets/images/Yellow_bg.png"),
 } as const;
 
+const TOP: Edge[] = ["top"];
+const BOTTOM: Edge[] = ["bottom"];
+
 export type ScreenBackground = keyof typeof BACKGROUNDS;
 
 export type ScreenFrameProps = {
@@ -48,8 +51,7 @@ export function ScreenFrame({
   loadingStyle,
   children,
 }: ScreenFrameProps) {
-  const edges: Edge[] = [header ? null : "top", "left", "right", bottomEdge ? "bottom" : null]
-    .filter((edge): edge is Edge => edge !== null);
+  const edges: Edge[] = [...(header ? [] : TOP), "left", "right", ...(bottomEdge ? BOTTOM : [])];
   const content = (
     <>
       <SafeAreaView edges={edges} style={styles.fill}>
@@ -61,7 +63,6 @@ export function ScreenFrame({
   );
   return background ? (
     <ImageBackground
-      testID="screen-background"
       source={BACKGROUNDS[background]}
       resizeMode="cover"
       style={styles.fill}
