@@ -3,7 +3,10 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
-import { until } from "../src/api/__tests__/fixtures/localServers";
+import { act } from "@testing-library/react-native";
+
+import { pause, until } from "../src/api/__tests__/fixtures/localServers";
+import type * as ApiParserModule from "../src/api/apiParser";
 
 export type HeldRequest = {
   method: string;
@@ -43,3 +46,39 @@ export const startHeldServer = async () => {
 };
 
 export type HeldServer = Awaited<ReturnType<typeof startHeldServer>>;
+
+/**
+ * Records the exchange of each read the app makes, so a test waits for an answer to be
+ * handled rather than for a guessed time. Call it once the app is loaded; restoring the mocks
+ * ends it.
+ */
+export const watchReads = (): Promise<unknown>[] => {
+  const { apiParser } = require("../src/api/apiParser") as typeof ApiParserModule;
+  const send = apiParser.callAPIGetWithToken.bind(apiParser);
+  const exchanges: Promise<unknown>[] = [];
+  jest.spyOn(apiParser, "callAPIGetWithToken").mockImplementation((...args) => {
+    const exchange = send(...args);
+    exchanges.push(exchange);
+    return exchange;
+  });
+  return exchanges;
+};
+
+/** Answers the `index`-th request (from 0) once it has arrived, and lets the app handle it. */
+export const answerHeld = async (
+  server: HeldServer,
+  reads: readonly Promise<unknown>[],
+  index: number,
+  status: number,
+  body?: unknown,
+) => {
+  await act(() => server.received(index + 1));
+  server.held[index]?.answer(status, body);
+  await act(async () => {
+    await reads[index]?.then(
+      () => undefined,
+      () => undefined,
+    );
+    await pause(5);
+  });
+};

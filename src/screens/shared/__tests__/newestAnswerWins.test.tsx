@@ -5,11 +5,15 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { Linking, Text } from "react-native";
 
-import { type HeldServer, startHeldServer } from "../../../../test/heldServer";
+import {
+  answerHeld,
+  type HeldServer,
+  startHeldServer,
+  watchReads,
+} from "../../../../test/heldServer";
 import { renderInStack, type StackRoute } from "../../../../test/renderWithProviders";
 import { type App, loadApp } from "../../../api/__tests__/fixtures/loadApp";
-import { closedOrigin, pause } from "../../../api/__tests__/fixtures/localServers";
-import type * as ApiParserModule from "../../../api/apiParser";
+import { closedOrigin } from "../../../api/__tests__/fixtures/localServers";
 
 type Screens = {
   Home: ComponentType<never>;
@@ -45,14 +49,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.held.length = 0;
   answers = [];
-  // Each read's exchange, so a test waits for an answer to be handled, not for a guessed time.
-  const { apiParser } = require("../../../api/apiParser") as typeof ApiParserModule;
-  const send = apiParser.callAPIGetWithToken.bind(apiParser);
-  jest.spyOn(apiParser, "callAPIGetWithToken").mockImplementation((...args) => {
-    const exchange = send(...args);
-    answers.push(exchange);
-    return exchange;
-  });
+  answers = watchReads();
   jest.spyOn(Linking, "canOpenURL").mockResolvedValue(false);
   app.store.dispatch(
     app.sessionActions.loggedIn({ token: "jwt-5", detectRole: "", role: "children", idUser: 5 }),
@@ -64,17 +61,8 @@ function Other() {
   return <Text>another screen</Text>;
 }
 
-const answer = async (request: number, data: unknown) => {
-  await act(() => server.received(request + 1));
-  server.held[request]?.answer(200, { data });
-  await act(async () => {
-    await answers[request]?.then(
-      () => undefined,
-      () => undefined,
-    );
-    await pause(5);
-  });
-};
+const answer = (request: number, data: unknown) =>
+  answerHeld(server, answers, request, 200, { data });
 
 const journalDay = (title: string) => ({
   id: 3,

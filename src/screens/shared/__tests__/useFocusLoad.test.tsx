@@ -4,11 +4,15 @@
 import { act, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { type HeldServer, startHeldServer } from "../../../../test/heldServer";
+import {
+  answerHeld,
+  type HeldServer,
+  startHeldServer,
+  watchReads,
+} from "../../../../test/heldServer";
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
 import { type App, loadApp } from "../../../api/__tests__/fixtures/loadApp";
-import { closedOrigin, pause } from "../../../api/__tests__/fixtures/localServers";
-import type * as ApiParserModule from "../../../api/apiParser";
+import { closedOrigin } from "../../../api/__tests__/fixtures/localServers";
 import type * as FocusLoadModule from "../useFocusLoad";
 
 const COMMON_ERROR = "An error occured. Try again later.";
@@ -29,13 +33,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.held.length = 0;
   exchanges = [];
-  const { apiParser } = require("../../../api/apiParser") as typeof ApiParserModule;
-  const send = apiParser.callAPIGetWithToken.bind(apiParser);
-  jest.spyOn(apiParser, "callAPIGetWithToken").mockImplementation((...args) => {
-    const exchange = send(...args);
-    exchanges.push(exchange);
-    return exchange;
-  });
+  exchanges = watchReads();
   app.store.dispatch(
     app.sessionActions.loggedIn({ token: "jwt-9", detectRole: "", role: "children", idUser: 9 }),
   );
@@ -90,15 +88,7 @@ const run = async (step: Step, alerts: ReturnType<typeof watchAlerts>) => {
   else if (step === "ok") alerts.ok();
   else {
     const { answer, data, status = 200, message } = step;
-    await act(() => server.received(answer + 1));
-    server.held[answer]?.answer(status, status === 200 ? { data } : { message });
-    await act(async () => {
-      await exchanges[answer]?.then(
-        () => undefined,
-        () => undefined,
-      );
-      await pause(5);
-    });
+    await answerHeld(server, exchanges, answer, status, status === 200 ? { data } : { message });
   }
 };
 
