@@ -62,11 +62,7 @@ export function ScreenFrame({
     </>
   );
   return background ? (
-    <ImageBackground
-      source={BACKGROUNDS[background]}
-      resizeMode="cover"
-      style={styles.fill}
-    >
+    <ImageBackground source={BACKGROUNDS[background]} resizeMode="cover" style={styles.fill}>
       {content}
     </ImageBackground>
   ) : (
