@@ -23,11 +23,11 @@ export type FocusLoadOptions<Answer, Data, Initial> = {
 export type FocusLoad<Data> = { loading: boolean; data: Data };
 
 /**
- * Loads what a screen shows each time it gains focus. Only the answer to the newest request
- * while the screen is still shown counts: one that arrives after the screen was left, or after
- * a newer request was made, changes nothing, and its failure is shown only when it ends the
- * session (a 401 or 403 must sign out whatever screen is showing). A failure of the request
- * that counts goes to the alert gate and keeps what was shown.
+ * Loads what a screen shows each time it gains focus. Only the answer to the newest request,
+ * arriving while the screen is shown, changes it: one that arrives after the screen was left,
+ * or after a newer request was made, is dropped. A failure goes to the alert gate, and what was
+ * shown stays, unless the screen has closed or a newer request was made meanwhile; even then
+ * a 401 or 403 is shown, since its alert ends the session whatever screen is showing.
  */
 export const useFocusLoad = <Answer, Data, Initial = Data>({
   load,
@@ -43,11 +43,20 @@ export const useFocusLoad = <Answer, Data, Initial = Data>({
   useEffect(() => {
     take.current = { read, onData };
   }, [read, onData]);
+  const newest = useRef(0);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
-      // Cleared when the screen loses focus or closes: focusing again makes a newer request.
-      let counts = true;
+      const request = ++newest.current;
+      // Cleared when the screen loses focus or closes; a newer request needs a new focus.
+      let shown = true;
       if (overlayOnEveryLoad) setLoading(true);
       const taken = (answer: Answer): void => {
         const usable = take.current.read(answer);
@@ -57,16 +66,17 @@ export const useFocusLoad = <Answer, Data, Initial = Data>({
       };
       load()
         .then((answer) => {
-          if (counts) taken(answer);
+          if (shown) taken(answer);
         })
         .catch((error: unknown) => {
-          if (counts || endsSession(error)) showAlertMessageCommonApiError(error);
+          const current = open.current && request === newest.current;
+          if (current || endsSession(error)) showAlertMessageCommonApiError(error);
         })
         .finally(() => {
-          if (counts) setLoading(false);
+          if (shown) setLoading(false);
         });
       return () => {
-        counts = false;
+        shown = false;
       };
     }, [load, overlayOnEveryLoad]),
   );

@@ -174,6 +174,18 @@ const CASES: Case[] = [
     alerts: [],
   },
   {
+    name: "a failure after the screen lost focus still goes to the alert gate",
+    steps: [
+      { answer: 0, data: ["a"] },
+      "blur",
+      "back",
+      "blur",
+      { answer: 1, status: 500, message: "Busy" },
+    ],
+    shown: "a",
+    alerts: ["Busy"],
+  },
+  {
     name: "a failure after the screen was closed is dropped",
     steps: ["close", { answer: 0, status: 500, message: "Busy" }],
     alerts: [],
