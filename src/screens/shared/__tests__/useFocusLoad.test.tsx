@@ -181,6 +181,7 @@ const CASES: Case[] = [
       "back",
       "blur",
       { answer: 1, status: 500, message: "Busy" },
+      "back",
     ],
     shown: "a",
     alerts: ["Busy"],
