@@ -25,14 +25,6 @@ const ALLOWED = {
   api: ["base"],
 };
 
-// Shared by several screen areas and on their way to src/screens/shared/ in a change of their own;
-// an entry that no longer matches any import is reported, so the list only shrinks.
-const PENDING_MOVES = [
-  "src/screens/home/gold.ts",
-  "src/screens/home/serverValues.ts",
-  "src/screens/home/useRecordsOnFocus.ts",
-];
-
 const EXTENSIONS = [".ts", ".tsx", ".web.ts", ".web.tsx", "/index.ts", "/index.tsx"];
 
 const isTest = (path) => /(^|\/)__tests__\/|\.test\.tsx?$|\.d\.ts$/.test(path);
@@ -63,11 +55,10 @@ const resolveImport = (fromFile, specifier) => {
   return found ?? null;
 };
 
-/** Every import against the direction, as "file:line message", and the unused pending moves. */
+/** Every import against the direction, as "file:line message". */
 export const findViolations = (root) => {
   const toRepo = (path) => relative(root, path).split(sep).join("/");
   const violations = [];
-  const pendingUsed = new Set();
   for (const file of sourcesUnder(join(root, "src"))) {
     const from = toRepo(file);
     const fromLayer = layerOf(from);
@@ -87,15 +78,13 @@ export const findViolations = (root) => {
         violations.push(`${where} ${fromLayer} imports ${to} (${toLayer})`);
       } else if (toLayer === "screens" && fromLayer === "screens") {
         const [own, other] = [areaOf(from), areaOf(to)];
-        if (PENDING_MOVES.includes(to)) pendingUsed.add(to);
-        else if (other !== "shared" && own !== other) {
+        if (other !== "shared" && own !== other) {
           violations.push(`${where} screen area "${own}" imports ${to} (area "${other}")`);
         }
       }
     }
   }
-  const stale = PENDING_MOVES.filter((path) => !pendingUsed.has(path));
-  return { violations, stale };
+  return { violations };
 };
 
 const main = () => {
@@ -104,9 +93,7 @@ const main = () => {
     rootFlag > 0
       ? resolve(process.argv[rootFlag + 1])
       : resolve(dirname(fileURLToPath(import.meta.url)), "..");
-  const { violations, stale } = findViolations(root);
-  for (const path of stale)
-    console.warn(`note: ${path} is no longer imported across areas; drop it from PENDING_MOVES`);
+  const { violations } = findViolations(root);
   for (const violation of violations) console.error(violation);
   if (violations.length > 0) {
     console.error(

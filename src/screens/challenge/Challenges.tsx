@@ -1,7 +1,6 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { FlatList, ImageBackground, StyleSheet, useWindowDimensions } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { FlatList, StyleSheet, useWindowDimensions } from "react-native";
 
 import { serviceParticipant, showAlertMessageCommonApiError } from "../../api";
 import type { HomeStackScreenProps } from "../../app/routes";
@@ -10,8 +9,9 @@ import { useAppSelector } from "../../state/hooks";
 import { WView } from "../../ui/primitives/WView";
 import { AppHeader } from "../../ui/widgets/AppHeader";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
-import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
 import { ChallengeImage } from "../../ui/widgets/ChallengeImage";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
+import { endsSession } from "../shared/endsSession";
 import { ArcBanner } from "./ArcBanner";
 import { ChallengeHtmlProvider, SectionBalloon } from "./ChallengeHtml";
 import { bannerLines, lockedOnOpen } from "./locking";
@@ -92,7 +92,8 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
           }, REWARD_SHOWN_MS);
         },
         (error: unknown) => {
-          if (mounted.current) showAlertMessageCommonApiError(error);
+          // A refused token ends the session even when the child has left the screen.
+          if (mounted.current || endsSession(error)) showAlertMessageCommonApiError(error);
         },
       )
       .finally(() => {
@@ -120,31 +121,24 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
     );
 
   return (
-    <ImageBackground
-      source={require("../../assets/images/general_bg.png")}
-      resizeMode="cover"
-      style={styles.fill}
-    >
-      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
-        <AppHeader />
-        <ChallengeHtmlProvider>
-          <FlatList
-            data={items}
-            keyExtractor={(item) => String(item.id)}
-            showsVerticalScrollIndicator={false}
-            // Once the challenge is done nothing in the list takes focus: the list itself must,
-            // or a keyboard cannot scroll it.
-            focusable
-            ListHeaderComponent={
-              <WView pBottom={12}>
-                <GradientTitle text={`Challenge ${challenges}`} fontSize={44} />
-              </WView>
-            }
-            contentContainerStyle={styles.list}
-            renderItem={renderItem}
-          />
-        </ChallengeHtmlProvider>
-      </SafeAreaView>
+    <ScreenFrame background="general" header={<AppHeader />} loading={loading}>
+      <ChallengeHtmlProvider>
+        <FlatList
+          data={items}
+          keyExtractor={(item) => String(item.id)}
+          showsVerticalScrollIndicator={false}
+          // Once the challenge is done nothing in the list takes focus: the list itself must,
+          // or a keyboard cannot scroll it.
+          focusable
+          ListHeaderComponent={
+            <WView pBottom={12}>
+              <GradientTitle text={`Challenge ${challenges}`} fontSize={44} />
+            </WView>
+          }
+          contentContainerStyle={styles.list}
+          renderItem={renderItem}
+        />
+      </ChallengeHtmlProvider>
       <MinutesOverlay
         visible={minutesOpen}
         text={minutesText}
@@ -160,12 +154,10 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
         }}
         onDismiss={() => setRewardOpen(false)}
       />
-      {loading ? <LoadingOverlay /> : null}
-    </ImageBackground>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
 });

@@ -16,7 +16,7 @@ import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
-import { GOLD } from "../home/gold";
+import { GOLD } from "../../ui/theme/gold";
 import { submitState } from "./minutesText";
 
 export const MINUTES_QUESTION = "How many minutes did it take?";

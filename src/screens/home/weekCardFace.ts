@@ -1,7 +1,7 @@
 import type { WeekRecord } from "../../api/wireReaders";
 import type { WeekDetailParams } from "../../app/routes";
+import { identifierOr, isWeekStatus, numberOr } from "../shared/serverValues";
 import { BONUS_WEEK, weekTitle } from "../shared/weekTitle";
-import { identifierOr, isWeekStatus, numberOr } from "./serverValues";
 
 /** A week as it may arrive: any member missing or of another type. */
 export type WeekLike = WeekRecord;

@@ -65,10 +65,20 @@ export const tapAnswer = (question: JournalQuestion, index: number): JournalQues
       next.isComplete = true;
     }
   } else {
-    next.isComplete = false;
+    // A type this app does not know has no rule to complete it; it must not block the journal.
+    next.isComplete = true;
   }
   return next;
 };
+
+const KNOWN_TYPES: readonly unknown[] = ["option", "radio", "input"];
+
+/**
+ * Whether the participant may pass the question: by its `isComplete`, or always for a type
+ * this app does not know, which it could never complete.
+ */
+export const isPassable = (question: JournalQuestion): boolean =>
+  !KNOWN_TYPES.includes(question.type) || question.isComplete === true;
 
 /** The end of editing of the "input" field: the typed text becomes the answer, as typed. */
 export const endInputEditing = (

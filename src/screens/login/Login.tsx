@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import {
   Image,
-  ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -9,7 +8,6 @@ import {
   StyleSheet,
   TextInput,
 } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
 
 import { showAlertMessage } from "../../api";
 import { Notifications } from "../shared/notifications";
@@ -22,6 +20,7 @@ import { WButton } from "../../ui/primitives/WButton";
 import { WText } from "../../ui/primitives/WText";
 import { WView } from "../../ui/primitives/WView";
 import { Colors, sizes } from "../../ui/theme";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { START_LABEL, StartButtonFace } from "./StartButtonFace";
 
 export const CODE_MAX_LENGTH = 5;
@@ -33,7 +32,6 @@ export const isCompleteCode = (code: string | undefined): boolean =>
 // iOS needs the keyboard and the pressed button to settle before an alert can show.
 export const errorAlertDelay = (os: typeof Platform.OS): number => (os === "ios" ? 500 : 1);
 
-const purpleBackground = require("../../assets/images/purple_bg.png");
 const logo = require("../../assets/images/logo.png");
 const LOGO_ASPECT_RATIO = 300 / 170;
 // The button (50 high) and the space above it.
@@ -88,7 +86,7 @@ export function Login() {
   };
 
   return (
-    <ImageBackground source={purpleBackground} resizeMode="cover" style={styles.fill}>
+    <ScreenFrame background="purple">
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === "ios" ? "padding" : undefined}
@@ -98,7 +96,7 @@ export function Login() {
           keyboardShouldPersistTaps="handled"
           bounces={false}
         >
-          <SafeAreaView style={styles.safeArea}>
+          <WView style={styles.column}>
             <Image
               source={logo}
               resizeMode="contain"
@@ -137,17 +135,17 @@ export function Login() {
                 </WButton>
               ) : null}
             </WView>
-          </SafeAreaView>
+          </WView>
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1 },
-  safeArea: {
+  column: {
     flexGrow: 1,
     alignItems: "center",
     justifyContent: "center",

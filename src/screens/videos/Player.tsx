@@ -8,7 +8,9 @@ import type { HealthTipVideoStackParamList, PlayerVideoType } from "../../app/ro
 import { translate } from "../../ui/i18n";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
-import { AppHeader, HEADER_BAR_HEIGHT, LoadingOverlay } from "../../ui/widgets";
+import { AppHeader, HEADER_BAR_HEIGHT } from "../../ui/widgets";
+import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { isVideoPlaying, setVideoPlaying } from "./playingFlag";
 import { VideoEmbed } from "./VideoEmbed";
 import type { VideoEmbedState } from "./videoEmbedTypes";
@@ -17,6 +19,8 @@ import { videoIdOf } from "./videoId";
 export const TICK_MS = 1000;
 /** How long the player may take to get ready before the screen says the video cannot play. */
 export const READY_TIMEOUT_MS = 15_000;
+
+const TRANSPARENT = { backgroundColor: Colors.transparent } as const;
 
 const VIDEO_TYPES: readonly PlayerVideoType[] = ["HEALTH_TIP", "EXERCISE"];
 
@@ -94,16 +98,22 @@ export function Player() {
   }, [waitingForPlayer]);
 
   return (
-    <WView fill color={Colors.white}>
-      <AppHeader
-        colorHeader={Colors.white}
-        leftComponent={{ color: Colors.black, size: 35, onPress: reportAndGoBack }}
-        centerComponent={{
-          text: title,
-          style: { fontWeight: "bold", color: Colors.black },
-        }}
-      />
-      {/* The overlay covers the player only: the back chevron stays usable while it loads. */}
+    // The player runs down to the screen's foot. The overlay covers the player only, so the
+    // back chevron stays usable while it loads.
+    <ScreenFrame
+      color={Colors.white}
+      header={
+        <AppHeader
+          colorHeader={Colors.white}
+          leftComponent={{ color: Colors.black, size: 35, onPress: reportAndGoBack }}
+          centerComponent={{
+            text: title,
+            style: { fontWeight: "bold", color: Colors.black },
+          }}
+        />
+      }
+      bottomEdge={false}
+    >
       <WView style={{ width, height: playerHeight }}>
         <VideoEmbed
           videoId={videoIdOf(url)}
@@ -114,11 +124,9 @@ export function Player() {
           onChangeState={onChangeState}
         />
         {waitingForPlayer && tookTooLong ? <CannotPlay /> : null}
-        {waitingForPlayer && !tookTooLong ? (
-          <LoadingOverlay style={{ backgroundColor: Colors.transparent }} />
-        ) : null}
+        {waitingForPlayer && !tookTooLong ? <LoadingOverlay style={TRANSPARENT} /> : null}
       </WView>
-    </WView>
+    </ScreenFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ChallengePlayRecord } from "../../api/wireReaders";
 import type { WeekStatus } from "../../api/wireRecords";
 import type { ChallengesParams } from "../../app/routes";
-import { identifierOr, numberOr } from "../home/serverValues";
+import { identifierOr, numberOr } from "../shared/serverValues";
 
 /** A challenge play as it may arrive: any member missing or of another type. */
 export type ChallengePlayLike = ChallengePlayRecord;

@@ -6,7 +6,10 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { WText, WView } from "../primitives";
+// Each primitive from its own file: the screen frame brings this overlay to the sign-in
+// screen, which must not load the icon fonts' glyph tables.
+import { WText } from "../primitives/WText";
+import { WView } from "../primitives/WView";
 import { Colors } from "../theme";
 
 // Channels on the 0-255 scale, so practically black at half opacity.
