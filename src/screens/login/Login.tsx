@@ -7,7 +7,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  TextInput,
 } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
@@ -21,6 +20,7 @@ import { translate } from "../../ui/i18n";
 // 500 KB), which the first screen does not need.
 import { WButton } from "../../ui/primitives/WButton";
 import { WText } from "../../ui/primitives/WText";
+import { WTextInput } from "../../ui/primitives/WTextInput";
 import { WView } from "../../ui/primitives/WView";
 import { Colors, sizes } from "../../ui/theme";
 import { START_LABEL, StartButtonFace } from "./StartButtonFace";
@@ -111,7 +111,7 @@ export function Login() {
             <WText language size={sizes.S20} bold color={Colors.white} mTop={32} mBottom={12}>
               label.code
             </WText>
-            <TextInput
+            <WTextInput
               value={code}
               onChangeText={setCode}
               maxLength={CODE_MAX_LENGTH}
@@ -119,7 +119,6 @@ export function Login() {
               autoCapitalize="none"
               autoComplete="off"
               spellCheck={false}
-              allowFontScaling={false}
               accessibilityLabel={translate("label.code")}
               style={styles.field}
             />
