@@ -17,7 +17,7 @@ import {
   recordLike,
 } from "../../test/hostileAnswers";
 import { renderInStack, type StackRoute } from "../../test/renderWithProviders";
-import type { Answer } from "../api/__tests__/fixtures/localServers";
+import type { Answer } from "../../test/localServers";
 import { challengesParamsOf } from "../screens/weekDetail/challengeRules";
 import {
   answered,
@@ -36,7 +36,7 @@ import {
   setUpHostileHarness,
   video,
   week,
-} from "./fixtures/hostileHarness";
+} from "../../test/hostileHarness";
 
 const h = setUpHostileHarness();
 
