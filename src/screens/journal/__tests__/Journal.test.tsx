@@ -1,21 +1,16 @@
-import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert, Keyboard, Text } from "react-native";
-import { Provider } from "react-redux";
 
 import { serviceParticipant } from "../../../api";
 import type { ApiError } from "../../../api/errorParser";
 import type { JournalDay, JournalQuestion } from "../../../api/wireRecords";
+import { navigationRef } from "../../../app/navigationService";
 import { store } from "../../../state";
 import { loggedIn, loggedOut } from "../../../state/authSlice";
 import { language } from "../../../ui/i18n";
+import { renderInStack } from "../../../../test/renderWithProviders";
 import { Journal } from "../Journal";
 import { getJournalId } from "../journalId";
-
-type Routes = { Journal: undefined; Other: undefined };
-const Stack = createNativeStackNavigator<Routes>();
-const navigationRef = createNavigationContainerRef<Routes>();
 
 const COMMON_ERROR = "An error occured. Try again later.";
 const THANKS = "Thanks for completing today\u2019s journal!";
@@ -80,27 +75,22 @@ const signInAs = (role: "children" | "parents") =>
 
 const settle = () => act(async () => {});
 
+function Other() {
+  return <Text>other screen</Text>;
+}
+
 const renderJournal = async (...days: (JournalDay | Error | ApiError)[]) => {
   for (const day of days) {
     if (day instanceof Error || "parsedError" in day) getDay.mockRejectedValueOnce(day);
     else getDay.mockResolvedValueOnce(day);
   }
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
-          <Stack.Screen name="Journal" component={Journal} />
-          <Stack.Screen name="Other">{() => <Text>other screen</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  await renderInStack({ Journal, Other }, [{ name: "Journal" }], { store });
   await settle();
 };
 
 // Leaving for another screen and coming back runs the load again.
 const refocus = async () => {
-  act(() => navigationRef.navigate("Other"));
+  act(() => navigationRef.navigate("Other" as never));
   await screen.findByText("other screen");
   act(() => navigationRef.goBack());
   await settle();
