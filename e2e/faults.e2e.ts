@@ -5,6 +5,8 @@ import { E2E_HTTP_TIMEOUT_MS } from "./support/environment";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { codeField, signInThroughScreen, startButton } from "./support/signIn";
+import { bell, tile, visible } from "./support/controls";
+import { openDrawer, waitForPanel } from "./support/drawer";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
 // challenge 1 completed, so challenge 2 waits for its minutes; K7Q2's journal is open today
@@ -48,9 +50,6 @@ const storedMinutes = async (weekOrder: number, playOrder: number) =>
     .find((week) => week.week_order === weekOrder)
     ?.plays.find((play) => play.play_order === playOrder)?.minutes_play_completed;
 
-const visible = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
 // Given as text: the test runner's compiled helpers do not exist in the page.
 const ALERT_WATCH = `(() => {
   const record = { seen: [], most: 0 };
@@ -89,28 +88,11 @@ const pressOk = async (page: Page) => {
   await page.getByRole("button", { name: "OK", exact: true }).waitFor({ state: "detached" });
 };
 
-const waitForPanel = (page: Page, state: "open" | "closed") =>
-  page.waitForFunction((open) => {
-    const box = document.querySelector('[aria-label="Logout"]')?.getBoundingClientRect();
-    if (!box) return false;
-    return open ? Math.abs(box.left) < 0.5 : box.right <= 0.5;
-  }, state === "open");
-const openDrawer = async (page: Page) => {
-  await visible(page, "menu").click();
-  await waitForPanel(page, "open");
-};
 const choose = async (page: Page, entry: string) => {
   await openDrawer(page);
   await page.getByRole("button", { name: entry, exact: true }).click();
   await waitForPanel(page, "closed");
 };
-const bell = (page: Page) => page.getByLabel("unread messages", { exact: true });
-
-const tile = (page: Page, n: number, completed = false) =>
-  page.getByRole("button", {
-    name: `Challenge ${n}${completed ? ", completed" : ""}`,
-    exact: true,
-  });
 const minutesField = (page: Page) => page.getByRole("textbox", { name: "Minutes" });
 const submitMinutes = (page: Page) => page.getByRole("button", { name: "Submit", exact: true });
 

@@ -1,4 +1,3 @@
-/* global __dirname, Buffer */
 // The study server as a child process on 127.0.0.1, for the browser journeys and the
 // benchmarks; plus the direct sign-in and the session record a signed-in app leaves behind.
 const { spawn } = require("node:child_process");

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 
 import { act } from "@testing-library/react-native";
 
-import { pause, until } from "../src/api/__tests__/fixtures/localServers";
+import { pause, until } from "./localServers";
 import type * as ApiParserModule from "../src/api/apiParser";
 
 export type HeldRequest = {

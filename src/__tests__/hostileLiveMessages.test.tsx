@@ -10,14 +10,14 @@ import type { ComponentType } from "react";
 
 import { failsAtHttp, hostileAnswer, junk, payloadOf, recordLike } from "../../test/hostileAnswers";
 import { renderWithProviders, watchAlerts } from "../../test/renderWithProviders";
-import { type App, loadApp } from "../api/__tests__/fixtures/loadApp";
+import { type App, loadApp } from "../../test/loadApp";
 import {
   type HttpServer,
   type SocketServer,
   startHttpServer,
   startSocketServer,
   until,
-} from "../api/__tests__/fixtures/localServers";
+} from "../../test/localServers";
 import { AppErrorBoundary } from "../app/AppErrorBoundary";
 import {
   check,
@@ -28,7 +28,7 @@ import {
   type Screens,
   settle,
   watchRequests,
-} from "./fixtures/hostileHarness";
+} from "../../test/hostileHarness";
 
 const BELL = "unread messages";
 
@@ -57,7 +57,7 @@ beforeAll(async () => {
   http = await startHttpServer(() => inboxAnswer);
   sockets = await startSocketServer();
   app = loadApp({ api: http.origin, socket: sockets.origin });
-  screens = require("./fixtures/hostileScreens") as Screens;
+  screens = require("../../test/hostileScreens") as Screens;
   app.store.dispatch(
     app.authSlice.loggedIn({ token: "jwt-7", detectRole: "", role: "children", idUser: 7 }),
   );

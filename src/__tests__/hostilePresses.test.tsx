@@ -14,7 +14,7 @@ import {
   recordLike,
 } from "../../test/hostileAnswers";
 import { renderInStack } from "../../test/renderWithProviders";
-import { type Answer, until } from "../api/__tests__/fixtures/localServers";
+import { type Answer, until } from "../../test/localServers";
 import {
   answered,
   challengePlay,
@@ -30,7 +30,7 @@ import {
   setUpHostileHarness,
   video,
   week,
-} from "./fixtures/hostileHarness";
+} from "../../test/hostileHarness";
 
 const h = setUpHostileHarness();
 

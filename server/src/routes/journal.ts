@@ -1,13 +1,13 @@
 import type { FastifyInstance } from "fastify";
 import { principalOf, requireParticipant } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
+import { answerJournal, journalOfDay, type SubmittedQuestion } from "../journal.ts";
+import { participantToday } from "../programme.ts";
 import { participantWrite } from "./guards.ts";
+import { nullableText, recordId } from "./schemas.ts";
 
 /** A questionnaire is a few KB; room for long typed answers, not for megabytes. */
 export const JOURNAL_BODY_LIMIT = 64 * 1024;
-import { answerJournal, journalOfDay, type SubmittedQuestion } from "../journal.ts";
-import { participantToday } from "../programme.ts";
-import { nullableText, recordId } from "./schemas.ts";
 
 interface SaveJournalBody {
   journal_question_content: SubmittedQuestion[];

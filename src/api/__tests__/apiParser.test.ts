@@ -6,7 +6,7 @@ import {
   closedOrigin,
   type HttpServer,
   startHttpServer,
-} from "./fixtures/localServers";
+} from "../../../test/localServers";
 
 let server: HttpServer;
 let answer: Answer;

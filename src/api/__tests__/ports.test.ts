@@ -12,7 +12,7 @@ import {
   startSocketServer,
   type SocketServer,
   until,
-} from "./fixtures/localServers";
+} from "../../../test/localServers";
 
 // Loading any of these would mean the backend reaches past its layer.
 jest.mock("../../state", () => {

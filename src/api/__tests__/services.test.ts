@@ -2,13 +2,13 @@
 import { Platform } from "react-native";
 
 import type { JournalQuestion } from "../wireRecords";
-import { type App, loadApp } from "./fixtures/loadApp";
+import { type App, loadApp } from "../../../test/loadApp";
 import {
   type Answer,
   closedOrigin,
   type HttpServer,
   startHttpServer,
-} from "./fixtures/localServers";
+} from "../../../test/localServers";
 
 let server: HttpServer;
 let answer: (path: string) => Answer;

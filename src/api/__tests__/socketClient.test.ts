@@ -2,7 +2,7 @@
 import { Alert } from "react-native";
 
 import type { InboxMessage } from "../wireRecords";
-import { type App, loadApp } from "./fixtures/loadApp";
+import { type App, loadApp } from "../../../test/loadApp";
 import {
   type HttpServer,
   pause,
@@ -10,7 +10,7 @@ import {
   startHttpServer,
   startSocketServer,
   until,
-} from "./fixtures/localServers";
+} from "../../../test/localServers";
 
 let http: HttpServer;
 let sockets: SocketServer;

@@ -1,7 +1,7 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 import { Alert, type AlertButton } from "react-native";
 
-import { type App, loadApp } from "./fixtures/loadApp";
+import { type App, loadApp } from "../../../test/loadApp";
 import {
   type HttpServer,
   pause,
@@ -9,7 +9,7 @@ import {
   startHttpServer,
   startSocketServer,
   until,
-} from "./fixtures/localServers";
+} from "../../../test/localServers";
 
 // The reconnection table, shortened for this file only: 200 ms first, doubling up to 2 s.
 const FIRST_DELAY_MS = 200;

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet } from "react-native";
+import { Modal, StyleSheet } from "react-native";
 
 import { SCREEN_HEIGHT } from "../../state/constants";
 import { WIcon } from "../../ui/primitives/WIcon";
@@ -29,10 +29,12 @@ export function RewardOverlay({ visible, onClose, onDismiss }: RewardOverlayProp
       accessibilityLabel="Challenge completed"
     >
       <WView fill justifyCenter>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: OVERLAY_BACKDROP }]}
+        <WTouchable
+          style={StyleSheet.absoluteFill}
+          color={OVERLAY_BACKDROP}
+          // A press on the backdrop closes; it does not dim.
+          activeOpacity={1}
           onPress={onDismiss}
-          accessibilityRole="button"
           accessibilityLabel="Dismiss"
         />
         <WView h={SCREEN_HEIGHT * 0.9} w="100%" color={Colors.transparent} pointerEvents="box-none">

@@ -6,7 +6,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  TextInput,
 } from "react-native";
 
 import { showAlertMessage } from "../../api";
@@ -18,6 +17,7 @@ import { login } from "../../state/sessionActions";
 import { translate } from "../../ui/i18n";
 import { WButton } from "../../ui/primitives/WButton";
 import { WText } from "../../ui/primitives/WText";
+import { WTextInput } from "../../ui/primitives/WTextInput";
 import { WView } from "../../ui/primitives/WView";
 import { Colors, sizes } from "../../ui/theme";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
@@ -108,7 +108,7 @@ export function Login() {
             <WText language size={sizes.S20} bold color={Colors.white} mTop={32} mBottom={12}>
               label.code
             </WText>
-            <TextInput
+            <WTextInput
               value={code}
               onChangeText={setCode}
               maxLength={CODE_MAX_LENGTH}
@@ -116,7 +116,6 @@ export function Login() {
               autoCapitalize="none"
               autoComplete="off"
               spellCheck={false}
-              allowFontScaling={false}
               accessibilityLabel={translate("label.code")}
               style={styles.field}
             />

@@ -1,12 +1,12 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 import type { InboxMessage } from "../../api/wireRecords";
-import { type App, loadApp } from "../../api/__tests__/fixtures/loadApp";
+import { type App, loadApp } from "../../../test/loadApp";
 import {
   type Answer,
   closedOrigin,
   type HttpServer,
   startHttpServer,
-} from "../../api/__tests__/fixtures/localServers";
+} from "../../../test/localServers";
 
 let server: HttpServer;
 let answer: Answer;

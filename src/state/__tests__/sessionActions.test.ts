@@ -1,5 +1,5 @@
 /** @jest-environment ./test/nodeEnvironment.js */
-import { type App, loadApp } from "../../api/__tests__/fixtures/loadApp";
+import { type App, loadApp } from "../../../test/loadApp";
 import {
   type Answer,
   closedOrigin,
@@ -9,7 +9,7 @@ import {
   startHttpServer,
   startSocketServer,
   until,
-} from "../../api/__tests__/fixtures/localServers";
+} from "../../../test/localServers";
 
 let http: HttpServer;
 let sockets: SocketServer;

@@ -185,7 +185,11 @@ describe("Challenges minutes report", () => {
   });
 
   it("a report rewards, completes and locks, and the reward closes 6000 ms later", async () => {
-    jest.useFakeTimers({ doNotFake: ["nextTick", "queueMicrotask", "setImmediate"] });
+    // The HTML renderer warns of re-renders less than 60 ms apart by performance.now(); a fake
+    // clock starts at 0, so every mount would look like one.
+    jest.useFakeTimers({
+      doNotFake: ["nextTick", "queueMicrotask", "setImmediate", "performance"],
+    });
     saves().mockResolvedValue();
     await open();
     await report("15");

@@ -12,10 +12,6 @@ import { language } from "../../../ui/i18n";
 import { Journal } from "../Journal";
 import { getJournalId } from "../journalId";
 
-function Other() {
-  return <Text>other screen</Text>;
-}
-
 const COMMON_ERROR = "An error occured. Try again later.";
 const THANKS = "Thanks for completing today\u2019s journal!";
 
@@ -78,6 +74,10 @@ const signInAs = (role: "children" | "parents") =>
   store.dispatch(loggedIn({ token: "jwt", detectRole: "", role, idUser: 1 }));
 
 const settle = () => act(async () => {});
+
+function Other() {
+  return <Text>other screen</Text>;
+}
 
 const renderJournal = async (...days: (JournalDay | Error | ApiError)[]) => {
   for (const day of days) {

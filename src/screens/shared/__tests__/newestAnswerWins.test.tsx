@@ -12,8 +12,8 @@ import {
   watchReads,
 } from "../../../../test/heldServer";
 import { renderInStack, type StackRoute } from "../../../../test/renderWithProviders";
-import { type App, loadApp } from "../../../api/__tests__/fixtures/loadApp";
-import { closedOrigin } from "../../../api/__tests__/fixtures/localServers";
+import { type App, loadApp } from "../../../../test/loadApp";
+import { closedOrigin } from "../../../../test/localServers";
 
 type Screens = {
   Home: ComponentType<never>;

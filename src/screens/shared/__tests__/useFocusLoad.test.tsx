@@ -11,8 +11,8 @@ import {
   watchReads,
 } from "../../../../test/heldServer";
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
-import { type App, loadApp } from "../../../api/__tests__/fixtures/loadApp";
-import { closedOrigin } from "../../../api/__tests__/fixtures/localServers";
+import { type App, loadApp } from "../../../../test/loadApp";
+import { closedOrigin } from "../../../../test/localServers";
 import type * as FocusLoadModule from "../useFocusLoad";
 
 const COMMON_ERROR = "An error occured. Try again later.";
