@@ -81,6 +81,12 @@ export class TokenService {
     now: Date,
   ): Promise<{ token: string; sessionId: string }> {
     const sessionId = randomToken(16);
+    // A phone carries one sign-in: whoever signed in there before no longer owns its push token.
+    if (device.deviceId !== null) {
+      this.db
+        .prepare("UPDATE participants SET device_id = NULL WHERE device_id = ? AND id != ?")
+        .run(device.deviceId, participantId);
+    }
     this.db
       .prepare(
         "UPDATE participants SET session_id = ?, device_id = ?, device_type = ?, local_zone = ?, last_sign_in_at = ? WHERE id = ?",

@@ -333,6 +333,11 @@ describe("when a push is not sent", () => {
       },
     },
     {
+      // One phone holds one sign-in: the child's messages must not light up the parent's session.
+      name: "the same phone signed in since with the parent's code",
+      arrange: () => signIn("K7Q2", "ios", IOS_TOKEN).then(() => signIn("K7Q2P", "ios", IOS_TOKEN)),
+    },
+    {
       name: "the study reset since the sign-in",
       arrange: () =>
         signIn("K7Q2", "ios", IOS_TOKEN).then(() => study.admin("POST", "/admin/reset")),
