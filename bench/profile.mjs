@@ -74,9 +74,17 @@ const profileOnce = async (browser, url, storage) => {
     timeout: 60000,
   });
   const { profile } = await cdp.send("Profiler.stop");
-  const readyAt = await page.evaluate(() => window.readyAt);
+  const { readyAt, resources } = await page.evaluate(() => ({
+    readyAt: window.readyAt,
+    resources: performance.getEntriesByType("resource").map((e) => ({
+      name: e.name,
+      start: e.startTime,
+      end: e.responseEnd,
+      bytes: e.encodedBodySize,
+    })),
+  }));
   await context.close();
-  return { profile, readyAt };
+  return { profile, readyAt, resources };
 };
 
 /** Source maps of the build's chunks, by the URL path they are served at. */
@@ -134,19 +142,33 @@ const main = async () => {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const byPackage = new Map();
   const byFunction = new Map();
+  // For each function: self time by the function that called it.
+  const callers = new Map();
   const readyTimes = [];
   let total = 0;
+  let waterfall = [];
   try {
     const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
     await profileOnce(browser, web.url, storage); // warms the disk cache and the server
     for (let run = 0; run < RUNS; run += 1) {
-      const { profile, readyAt } = await profileOnce(browser, web.url, storage);
+      const { profile, readyAt, resources } = await profileOnce(browser, web.url, storage);
       readyTimes.push(readyAt);
+      waterfall = resources;
       const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+      const parents = new Map();
+      for (const node of profile.nodes) {
+        for (const child of node.children ?? []) parents.set(child, node.id);
+      }
       for (const [id, ms] of selfTimes(profile)) {
         const { pkg, fn } = placeOf(nodes.get(id).callFrame);
+        const key = `${pkg}\u0000${fn}`;
         byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
-        byFunction.set(`${pkg}\u0000${fn}`, (byFunction.get(`${pkg}\u0000${fn}`) ?? 0) + ms);
+        byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
+        const parent = nodes.get(parents.get(id));
+        const caller = parent ? placeOf(parent.callFrame).fn : "(none)";
+        const ofKey = callers.get(key) ?? new Map();
+        ofKey.set(caller, (ofKey.get(caller) ?? 0) + ms);
+        callers.set(key, ofKey);
         total += ms;
       }
       process.stdout.write(`\rrun ${run + 1} of ${RUNS}`);
@@ -171,16 +193,29 @@ const main = async () => {
       .slice(0, TOP)
       .map(([pkg, ms]) => ({ "package or kind": pkg, ms: perRun(ms), share: share(ms) })),
   );
+  const topFunctions = [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, TOP);
   console.log("Top functions by self time (original names and places from the source maps):");
   console.table(
-    [...byFunction]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, TOP)
-      .map(([key, ms]) => {
-        const [pkg, fn] = key.split("\u0000");
-        return { package: pkg, function: fn, ms: perRun(ms), share: share(ms) };
-      }),
+    topFunctions.map(([key, ms]) => {
+      const [pkg, fn] = key.split("\u0000");
+      return { package: pkg, function: fn, ms: perRun(ms), share: share(ms) };
+    }),
   );
+  console.log("What the last profiled start fetched, and when (ms from the navigation):");
+  console.table(
+    waterfall.map((r) => ({
+      fetched: path.basename(new URL(r.name).pathname).replace(/-[0-9a-f]{32}(?=\.)/, ""),
+      from: r.start.toFixed(0),
+      to: r.end.toFixed(0),
+      KB: r.bytes ? (r.bytes / 1024).toFixed(0) : "",
+    })),
+  );
+  console.log("Who called the top functions (self time by caller, per run):");
+  for (const [key] of topFunctions.filter(([key]) => !key.startsWith("(")).slice(0, 6)) {
+    const rows = [...callers.get(key)].sort((a, b) => b[1] - a[1]).slice(0, 4);
+    console.log(`  ${key.split("\u0000")[1]}`);
+    for (const [caller, ms] of rows) console.log(`      ${perRun(ms).padStart(6)} ms  ${caller}`);
+  }
 };
 
 main().catch((error) => {

@@ -241,6 +241,15 @@ const journey = async (page) => {
   await page.getByText("How to play", { exact: true }).waitFor({ state: "detached" });
   await page.getByLabel("Loading").waitFor({ state: "detached" });
   await settle(page);
+  // The same change again with the challenge screen's part already in: what a prefetch gives.
+  await step("tile → challenge, part already loaded", () => button(page, "Challenge 3").click(), {
+    headings: ["Challenge 3"],
+    shown: ["How to play"],
+  });
+  await button(page, "back").click();
+  await page.getByText("How to play", { exact: true }).waitFor({ state: "detached" });
+  await page.getByLabel("Loading").waitFor({ state: "detached" });
+  await settle(page);
   await step("back to the week list, new jewel", () => button(page, "back").click(), {
     shown: ["Week 4: 2 jewels"],
   });
