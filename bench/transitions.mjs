@@ -82,6 +82,14 @@ function instrument(storage) {
   const visible = (element) => element.checkVisibility({ visibilityProperty: true });
   const spinnerShown = () =>
     [...document.querySelectorAll('[role="progressbar"], [aria-label="Loading"]')].some(visible);
+  // Where a spinner is: the test id or label of its nearest marked ancestor.
+  const spinnerPlace = () => {
+    const spinner = [
+      ...document.querySelectorAll('[role="progressbar"], [aria-label="Loading"]'),
+    ].find(visible);
+    const marked = spinner?.parentElement?.closest("[data-testid], [aria-label]");
+    return marked?.getAttribute("data-testid") ?? marked?.getAttribute("aria-label") ?? "?";
+  };
   // The navigator's own background, or nothing at all, in the middle of the window: a screen
   // whose part has not arrived yet.
   const greyShown = () => {
@@ -105,6 +113,7 @@ function instrument(storage) {
     state.frames += 1;
     if (spinnerShown()) {
       state.spinnerTimes.push(now);
+      state.spinnerPlace ??= spinnerPlace();
       state.spinnerFrames += 1;
       state.spinnerFrom ??= now;
       state.spinnerTo = now;
@@ -139,6 +148,7 @@ function instrument(storage) {
         readyAt: null,
         spinnerFrames: 0,
         spinnerTimes: [],
+        spinnerPlace: undefined,
         greyFrames: 0,
         frames: 0,
         spinnerFrom: undefined,
@@ -189,10 +199,11 @@ const change = async (page, press, spec, { fixedMs = 0 } = {}) => {
     apiOrigin: `http://127.0.0.1:${HTTP_PORT}`,
   });
   const total = state.readyAt - state.pressAt;
-  // A spinner while the server answers is the screens' loading overlay; one with no request in
-  // flight (give or take the frame that takes the answer in) is a part still being fetched.
-  const duringRequest = (time) =>
-    server.spans.some(([start, end]) => time >= start && time <= end + FRAME_SLACK_MS);
+  // A spinner until the server's last answer (give or take the frame that takes it in) is the
+  // screens' loading overlay; one in a change that asks the server nothing, or after its
+  // answers, is a flash: a part still being fetched, or a screen waiting on something else.
+  const lastAnswer = Math.max(...server.spans.map(([, end]) => end));
+  const duringRequest = (time) => time <= lastAnswer + FRAME_SLACK_MS;
   const flashFrames = state.spinnerTimes.filter((time) => !duringRequest(time)).length;
   return {
     total,
@@ -203,6 +214,7 @@ const change = async (page, press, spec, { fixedMs = 0 } = {}) => {
     greyMs: state.greyFrames ? state.greyTo - state.greyFrom : 0,
     greyFrames: state.greyFrames,
     flashFrames,
+    flashPlace: flashFrames ? state.spinnerPlace : undefined,
     scripts: server.scripts,
   };
 };
@@ -361,6 +373,11 @@ const main = async () => {
       "4× flash": flashes(byThrottle[4]),
     })),
   );
+  for (const [name, byThrottle] of Object.entries(results)) {
+    const places = [...byThrottle[1], ...byThrottle[4]].map((s) => s.flashPlace).filter(Boolean);
+    if (places.length)
+      console.log(`Flash in "${name}": spinner under ${[...new Set(places)].join(", ")}`);
+  }
   const worst = Math.max(...Object.values(results).map((r) => at(r[1], "net")));
   console.log(
     `\nGoal: every change ≤ 100 ms net at full speed: slowest ${worst.toFixed(0)} ms ` +
