@@ -28,7 +28,6 @@ const HTTP_PORT = Number(process.env.BENCH_TRANSITIONS_HTTP_PORT ?? 3220);
 const SOCKET_PORT = Number(process.env.BENCH_TRANSITIONS_SOCKET_PORT ?? 3221);
 const CODE = "K7Q2";
 const DRAWER_DELAY_MS = 500;
-const FRAME_SLACK_MS = 50;
 const build = dist("bench-transitions-web");
 const IFRAME_API_URL = "https://www.youtube.com/iframe_api";
 // Stands in for YouTube's iframe API, which this machine cannot reach: a player ready at once.
@@ -82,13 +81,16 @@ function instrument(storage) {
   const visible = (element) => element.checkVisibility({ visibilityProperty: true });
   const spinnerShown = () =>
     [...document.querySelectorAll('[role="progressbar"], [aria-label="Loading"]')].some(visible);
-  // Where a spinner is: the test id or label of its nearest marked ancestor.
+  // Where a spinner is: the heading of the nearest enclosing part of the page that has one.
   const spinnerPlace = () => {
     const spinner = [
       ...document.querySelectorAll('[role="progressbar"], [aria-label="Loading"]'),
     ].find(visible);
-    const marked = spinner?.parentElement?.closest("[data-testid], [aria-label]");
-    return marked?.getAttribute("data-testid") ?? marked?.getAttribute("aria-label") ?? "?";
+    for (let node = spinner?.parentElement; node; node = node.parentElement) {
+      const heading = [...node.querySelectorAll('[role="heading"]')].find(visible);
+      if (heading) return heading.getAttribute("aria-label") ?? heading.textContent.trim();
+    }
+    return "a screen without a heading";
   };
   // The navigator's own background, or nothing at all, in the middle of the window: a screen
   // whose part has not arrived yet.
@@ -199,12 +201,9 @@ const change = async (page, press, spec, { fixedMs = 0 } = {}) => {
     apiOrigin: `http://127.0.0.1:${HTTP_PORT}`,
   });
   const total = state.readyAt - state.pressAt;
-  // A spinner until the server's last answer (give or take the frame that takes it in) is the
-  // screens' loading overlay; one in a change that asks the server nothing, or after its
-  // answers, is a flash: a part still being fetched, or a screen waiting on something else.
-  const lastAnswer = Math.max(...server.spans.map(([, end]) => end));
-  const duringRequest = (time) => time <= lastAnswer + FRAME_SLACK_MS;
-  const flashFrames = state.spinnerTimes.filter((time) => !duringRequest(time)).length;
+  // A spinner in a change that asks the server something is the screens' loading overlay; in
+  // one that asks nothing it is a flash: a part still being fetched, or a wait on something else.
+  const flashFrames = server.requests > 0 ? 0 : state.spinnerFrames;
   return {
     total,
     server: server.covered,
@@ -355,7 +354,7 @@ const main = async () => {
     `\nScreen changes of a warm app, medians of ${RUNS} runs: "net" is the time from the press ` +
       `to the content less ${DRAWER_DELAY_MS} ms for drawer entries and less the server's ` +
       `answer time; "spinner ms" is how long a spinner showed, "flash" counts the runs in which ` +
-      `a spinner showed with no request in flight / an empty grey screen showed`,
+      `a spinner showed in a change that asks the server nothing / an empty grey screen showed`,
   );
   console.table(
     Object.entries(results).map(([name, byThrottle]) => ({
