@@ -4,8 +4,9 @@
 //   npm run bench:bundle         (BENCH_SKIP_EXPORT=1 reuses the previous export;
 //                                 BENCH_FLOOR=1 shares out the floor app's bundles instead,
 //                                 BENCH_BLANK=1 the blank Expo app's)
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 
 import { exportBuild, root as repo } from "./harness.mjs";
 import { hermesShares, shareRows, webShares } from "./packageShares.mjs";
@@ -33,10 +34,12 @@ const kb = (n) => (n / 1024).toFixed(1);
 
 for (const file of chunks("web", ".js")) {
   const shares = webShares([file]);
-  const total = [...shares.values()].reduce((sum, s) => sum + s.raw, 0);
+  const body = readFileSync(file);
   const { big, small, smallBytes } = shareRows(shares, (s) => s.raw);
   const ours = [...shares].filter(([pkg]) => pkg.startsWith("src/"));
-  console.log(`\n${path.basename(file)}: ${kb(total)} KB raw`);
+  console.log(
+    `\n${path.basename(file)}: ${kb(body.length)} KB raw, ${kb(gzipSync(body).length)} KB gzip`,
+  );
   console.log(
     `  ours (src/): ${kb(ours.reduce((s, [, r]) => s + r.raw, 0))} KB raw; ` +
       `${small.length} entries under 2 KB: ${kb(smallBytes)} KB raw`,
