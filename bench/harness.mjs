@@ -12,12 +12,24 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "
 export const dist = (name) => path.join(root, "dist", name);
 const expoCli = require.resolve("expo/bin/cli");
 
-export const exportBuild = (cwd, outDir, platform, env = {}) =>
-  execFileSync(process.execPath, [expoCli, "export", "-p", platform, "--output-dir", outDir], {
-    cwd,
-    env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1", ...env },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
+/** `expo export` of the app in `cwd` for one platform or several (an array). */
+export const exportBuild = (cwd, outDir, platform, env = {}, { sourceMaps = false } = {}) =>
+  execFileSync(
+    process.execPath,
+    [
+      expoCli,
+      "export",
+      ...[platform].flat().flatMap((name) => ["-p", name]),
+      ...(sourceMaps ? ["--source-maps"] : []),
+      "--output-dir",
+      outDir,
+    ],
+    {
+      cwd,
+      env: { ...process.env, EXPO_OFFLINE: "1", EXPO_NO_TELEMETRY: "1", CI: "1", ...env },
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
 
 /** The build settings that point the app at the local study server. */
 export const appEnv = (httpPort, socketPort) => ({

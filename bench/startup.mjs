@@ -1,6 +1,9 @@
-// Start-up benchmark: the app's release web build against the floor app (bench/floor),
-// in headless Chromium with a fresh profile per run, alternating app and floor.
-//   npm run bench            (RUNS=15 by default; RUNS=31 for steadier medians)
+// Start-up benchmark: the app's release web build against two floors, in headless Chromium with a
+// fresh profile per run: the blank Expo app (bench/blank: one text, nothing else) and the floor
+// app (bench/floor: one text on our navigation, state and drawing libraries). Each run loads the
+// blank app, the floor, the app's first start and its daily start in turn, so every ratio is a
+// median of ratios taken within one run (paired), at full speed and at 4× CPU throttle.
+//   npm run bench            (RUNS=15 by default; BENCH_SKIP_EXPORT=1 reuses the builds)
 //   Ports: BENCH_HTTP_PORT (3200) and BENCH_SOCKET_PORT (3201) for the study server.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
@@ -22,191 +25,304 @@ import {
   startStudyServer,
   startWebServer,
 } from "./harness.mjs";
+import { hermesShares, shareRows, webShares } from "./packageShares.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 15);
 const HTTP_PORT = Number(process.env.BENCH_HTTP_PORT ?? 3200);
 const SOCKET_PORT = Number(process.env.BENCH_SOCKET_PORT ?? 3201);
+const CODE = "K7Q2";
+// The daily start is done when the greeting and the family's current week are both drawn: the
+// greeting alone comes before the week list's answer.
+const DAILY_READY = ["Hi!", "Week 4: 1 jewel"];
+const WEEK_LIST_PATH = "/api/participant/challenges";
 
-/** One cold start in a fresh profile: ms until `text` is in the page, FCP, JS heap. */
-const measure = async (browser, url, text, { throttle = 1, storage } = {}) => {
-  const context = await localContext(browser);
-  await context.addInitScript(
-    ({ text, storage }) => {
-      if (storage) window.localStorage.setItem("persist:root", storage);
-      // textContent and a label lookup, not innerText: innerText forces a layout on every
-      // mutation and would slow the busier page more. SVG titles ("Hi!") carry their text as
-      // an accessibility label.
-      const check = () => {
-        if (window.readyAt !== undefined || !document.body) return;
-        if (
-          document.body.textContent.includes(text) ||
-          document.querySelector(`[aria-label="${CSS.escape(text)}"]`)
-        ) {
-          window.readyAt = performance.now();
-        }
-      };
-      new MutationObserver(check).observe(document, {
-        childList: true,
-        subtree: true,
-        characterData: true,
-      });
-    },
-    { text, storage },
-  );
-  const page = await context.newPage();
-  // What the page really fetched: lazy chunks it did not need are not counted.
-  const scripts = [];
-  page.on("response", (response) => {
-    if (response.request().resourceType() === "script")
-      scripts.push(response.body().catch(() => null));
+const BUILDS = {
+  app: { web: "bench-app", android: "bench-app-android", dir: root },
+  floor: {
+    web: "bench-floor",
+    android: "bench-floor-android",
+    dir: path.join(root, "bench", "floor"),
+  },
+  blank: {
+    web: "bench-blank",
+    android: "bench-blank-android",
+    dir: path.join(root, "bench", "blank"),
+  },
+};
+
+/**
+ * Runs before the page's scripts: notes the time at which every one of `texts` is in the page
+ * (as text or as an accessibility label: SVG titles such as "Hi!" carry theirs as a label).
+ */
+function watchForTexts({ texts, storage }) {
+  if (storage) window.localStorage.setItem("persist:root", storage);
+  // textContent and a label lookup, not innerText: innerText forces a layout on every mutation
+  // and would slow the busier page more.
+  const present = (text) =>
+    document.body.textContent.includes(text) ||
+    document.querySelector(`[aria-label="${CSS.escape(text)}"]`) !== null;
+  const check = () => {
+    if (window.readyAt !== undefined || !document.body) return;
+    if (texts.every(present)) window.readyAt = performance.now();
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ["aria-label"],
   });
+}
+
+/** One cold start in a fresh profile: ms until `texts` are all in the page, FCP, JS heap. */
+const measure = async (browser, url, texts, { throttle = 1, storage } = {}) => {
+  const context = await localContext(browser);
+  await context.addInitScript(watchForTexts, { texts, storage });
+  const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Performance.enable");
   if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
   await page.goto(url);
   await page.waitForFunction(() => window.readyAt !== undefined, null, { timeout: 60000 });
   await page.waitForTimeout(300);
-  const { readyAt, fcp } = await page.evaluate(() => ({
-    readyAt: window.readyAt,
-    fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
-  }));
+  const { readyAt, fcp, resources } = await page.evaluate((weekListPath) => {
+    const readyAt = window.readyAt;
+    return {
+      readyAt,
+      fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
+      // What the page had fetched by the time its text was drawn.
+      resources: performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.responseEnd <= readyAt || entry.name.includes(weekListPath))
+        .map((entry) => ({
+          url: entry.name,
+          type: entry.initiatorType,
+          start: entry.startTime,
+          end: entry.responseEnd,
+        })),
+    };
+  }, WEEK_LIST_PATH);
   await cdp.send("HeapProfiler.collectGarbage");
   const { metrics } = await cdp.send("Performance.getMetrics");
   const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? NaN;
-  const bodies = (await Promise.all(scripts)).filter((body) => body !== null);
   await context.close();
-  return {
-    ready: readyAt,
-    fcp,
-    heap,
-    jsRaw: bodies.reduce((sum, body) => sum + body.length, 0),
-    jsGzip: bodies.reduce((sum, body) => sum + gzipSync(body, { level: 9 }).length, 0),
-  };
+  return { ready: readyAt, fcp, heap, resources };
 };
 
-const jsSizes = (dir) => {
-  const jsDir = path.join(dir, "_expo", "static", "js", "web");
-  let raw = 0;
-  let gzip = 0;
-  for (const name of readdirSync(jsDir).filter((n) => n.endsWith(".js"))) {
-    const body = readFileSync(path.join(jsDir, name));
-    raw += body.length;
-    gzip += gzipSync(body, { level: 9 }).length;
+/** The file of the build at `dir` that a fetched URL was answered with, or null. */
+const fileOf = (dir, url) => {
+  const { pathname, origin } = new URL(url);
+  if (!origin.startsWith("http://127.0.0.1")) return null;
+  const file = path.join(dir, decodeURIComponent(pathname));
+  try {
+    return statSync(file).isFile() ? file : null;
+  } catch {
+    return null;
   }
-  return { raw, gzip };
 };
 
-const hermesSize = (dir) => {
-  const hbcDir = path.join(dir, "_expo", "static", "js", "android");
-  return readdirSync(hbcDir)
-    .filter((n) => n.endsWith(".hbc"))
-    .reduce((sum, n) => sum + statSync(path.join(hbcDir, n)).size, 0);
+const kindOf = (file) => {
+  const ext = path.extname(file);
+  if (ext === ".js") return "script";
+  if ([".ttf", ".otf", ".woff", ".woff2"].includes(ext)) return "font";
+  if ([".png", ".jpg", ".svg", ".webp"].includes(ext)) return "image";
+  return "other";
+};
+
+/** Bytes of what the page fetched from its own build before its text, by kind. */
+const fetchedBytes = (dir, resources) => {
+  const files = [...new Set(resources.map((r) => fileOf(dir, r.url)).filter(Boolean))];
+  const sizes = { script: { raw: 0, gzip: 0, files: [] }, font: { raw: 0 }, image: { raw: 0 } };
+  for (const file of files) {
+    const kind = kindOf(file);
+    if (kind === "script") {
+      const body = readFileSync(file);
+      sizes.script.raw += body.length;
+      sizes.script.gzip += gzipSync(body, { level: 9 }).length;
+      sizes.script.files.push(file);
+    } else if (sizes[kind]) {
+      sizes[kind].raw += statSync(file).size;
+    }
+  }
+  return sizes;
 };
 
 const main = async () => {
-  // BENCH_SKIP_EXPORT=1 measures the builds of the previous run again.
   if (process.env.BENCH_SKIP_EXPORT !== "1") {
-    console.log("Exporting the app and the floor (web and Android)…");
-    exportBuild(root, dist("bench-app"), "web", appEnv(HTTP_PORT, SOCKET_PORT));
-    exportBuild(path.join(root, "bench", "floor"), dist("bench-floor"), "web");
-    exportBuild(root, dist("bench-app-android"), "android", appEnv(HTTP_PORT, SOCKET_PORT));
-    exportBuild(path.join(root, "bench", "floor"), dist("bench-floor-android"), "android");
+    console.log("Exporting the app, the floor and the blank app (web and Android)…");
+    const env = appEnv(HTTP_PORT, SOCKET_PORT);
+    // Source maps, so what was fetched and what the Hermes bundle holds can be shared out per
+    // package; the pages never fetch the maps.
+    for (const [name, build] of Object.entries(BUILDS)) {
+      exportBuild(build.dir, dist(build.web), "web", name === "app" ? env : {}, {
+        sourceMaps: name === "app",
+      });
+      exportBuild(build.dir, dist(build.android), "android", name === "app" ? env : {}, {
+        sourceMaps: true,
+      });
+    }
   }
 
   const server = await startStudyServer(HTTP_PORT, SOCKET_PORT);
-  const appWeb = await startWebServer({ root: dist("bench-app") });
-  const floorWeb = await startWebServer({ root: dist("bench-floor") });
+  const webs = {};
+  for (const [name, build] of Object.entries(BUILDS)) {
+    webs[name] = await startWebServer({ root: dist(build.web) });
+  }
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const scenarios = (storage) => ({
+    blank: () => [webs.blank.url, ["Blank ready"], {}],
+    floor: () => [webs.floor.url, ["Floor ready"], {}],
+    "first start": () => [webs.app.url, ["Enter code:"], {}],
+    "daily start": () => [webs.app.url, DAILY_READY, { storage }],
+  });
   const results = {};
-  const record = (key, sample) => {
-    results[key] ??= { ready: [], fcp: [], heap: [], jsRaw: [], jsGzip: [] };
-    for (const metric of Object.keys(results[key])) results[key][metric].push(sample[metric]);
-  };
   try {
-    const storage = sessionRecord(await signIn(server.httpUrl, "K7Q2"), "K7Q2");
+    const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
+    const all = scenarios(storage);
     for (const throttle of [1, 4]) {
-      // Warm the disk cache and the server once, then alternate.
-      await measure(browser, appWeb.url, "Enter code:", { throttle });
-      await measure(browser, floorWeb.url, "Floor ready", { throttle });
-      for (let run = 0; run < RUNS; run += 1) {
-        record(
-          `floor x${throttle}`,
-          await measure(browser, floorWeb.url, "Floor ready", { throttle }),
-        );
-        record(
-          `sign-in x${throttle}`,
-          await measure(browser, appWeb.url, "Enter code:", { throttle }),
-        );
-        record(
-          `restored x${throttle}`,
-          await measure(browser, appWeb.url, "Hi!", { throttle, storage }),
-        );
+      // Warm the disk cache and the server once, then take turns.
+      for (const scenario of Object.values(all)) {
+        const [url, texts, options] = scenario();
+        await measure(browser, url, texts, { ...options, throttle });
       }
+      for (let run = 0; run < RUNS; run += 1) {
+        for (const [name, scenario] of Object.entries(all)) {
+          const [url, texts, options] = scenario();
+          const key = `${name} x${throttle}`;
+          (results[key] ??= []).push(await measure(browser, url, texts, { ...options, throttle }));
+        }
+        process.stdout.write(`\r${throttle}×: run ${run + 1} of ${RUNS}`);
+      }
+      process.stdout.write("\n");
     }
   } finally {
     await browser.close();
-    await appWeb.close();
-    await floorWeb.close();
+    for (const web of Object.values(webs)) await web.close();
     await server.stop();
   }
 
+  report(results);
+};
+
+/** Median over the runs of run-by-run ratios of `metric` to the same run's `floorKey`. */
+const pairedRatio = (results, key, floorKey, metric) =>
+  median(results[key].map((sample, run) => sample[metric] / results[floorKey][run][metric]));
+
+const report = (results) => {
   const table = [];
   for (const throttle of [1, 4]) {
-    const floor = results[`floor x${throttle}`];
-    for (const key of [`floor x${throttle}`, `sign-in x${throttle}`, `restored x${throttle}`]) {
-      const r = results[key];
+    for (const name of ["blank", "floor", "first start", "daily start"]) {
+      const key = `${name} x${throttle}`;
+      const at = (metric) => median(results[key].map((sample) => sample[metric]));
+      const ratio = (floor, metric) =>
+        pairedRatio(results, key, `${floor} x${throttle}`, metric).toFixed(2);
       table.push({
         run: key,
-        "ready ms": median(r.ready).toFixed(0),
-        "ready ÷ floor": (median(r.ready) / median(floor.ready)).toFixed(2),
-        "FCP ms": median(r.fcp).toFixed(0),
-        "FCP ÷ floor": (median(r.fcp) / median(floor.fcp)).toFixed(2),
-        "heap MB": (median(r.heap) / 1e6).toFixed(1),
-        "heap ÷ floor": (median(r.heap) / median(floor.heap)).toFixed(2),
+        "ready ms": at("ready").toFixed(0),
+        "÷ blank": ratio("blank", "ready"),
+        "÷ floor": ratio("floor", "ready"),
+        "FCP ms": at("fcp").toFixed(0),
+        "FCP ÷ blank": ratio("blank", "fcp"),
+        "FCP ÷ floor": ratio("floor", "fcp"),
+        "heap MB": (at("heap") / 1e6).toFixed(1),
+        "heap ÷ blank": ratio("blank", "heap"),
       });
     }
   }
   console.log(
-    `\nStart-up, median of ${RUNS} runs each ("ready": sign-in label, "Hi!", or the floor's text)`,
+    `\nStart-up, paired medians of ${RUNS} runs ("ready": the blank app's or the floor's text, ` +
+      `"Enter code:", or "Hi!" with week 4's card for the daily start)`,
   );
   console.table(table);
 
-  // Transferred: the scripts each page fetched up to its text (medians at 1x); on disk: every
-  // chunk of the export, the lazy ones included.
+  // When the daily start asked for the week list and had its answer.
+  for (const throttle of [1, 4]) {
+    const weekList = results[`daily start x${throttle}`].map(
+      (sample) => sample.resources.find((r) => r.url.includes(WEEK_LIST_PATH)) ?? {},
+    );
+    const fonts = results[`daily start x${throttle}`].map((sample) =>
+      Math.max(...sample.resources.filter((r) => /\.(ttf|woff2?)$/.test(r.url)).map((r) => r.end)),
+    );
+    console.log(
+      `Daily start ${throttle}×: week list asked at ${median(weekList.map((r) => r.start)).toFixed(0)} ms, ` +
+        `answered at ${median(weekList.map((r) => r.end)).toFixed(0)} ms; last font in at ` +
+        `${median(fonts).toFixed(0)} ms; "Hi!" with the weeks at ` +
+        `${median(results[`daily start x${throttle}`].map((s) => s.ready)).toFixed(0)} ms`,
+    );
+  }
+
+  // What each page fetched from its build before its text (from the last run at 1×; the set of
+  // files does not change between runs).
   const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
-  const floorJs = {
-    raw: median(results["floor x1"].jsRaw),
-    gzip: median(results["floor x1"].jsGzip),
+  const fetched = (name) => {
+    const samples = results[`${name} x1`];
+    const dir = dist(name === "blank" || name === "floor" ? BUILDS[name].web : BUILDS.app.web);
+    return fetchedBytes(dir, samples[samples.length - 1].resources);
   };
-  const loaded = (key) => ({ raw: median(results[key].jsRaw), gzip: median(results[key].jsGzip) });
-  const appDisk = jsSizes(dist("bench-app"));
-  const floorDisk = jsSizes(dist("bench-floor"));
-  const jsRow = (build, { raw, gzip }, floorSizes) => ({
-    build,
-    raw: kb(raw),
-    gzip: kb(gzip),
-    "raw ÷ floor": (raw / floorSizes.raw).toFixed(2),
-    "gzip ÷ floor": (gzip / floorSizes.gzip).toFixed(2),
-  });
-  console.log("\nWeb JavaScript transferred (and on disk)");
-  console.table([
-    jsRow("floor, loaded", floorJs, floorJs),
-    jsRow("app, loaded to sign-in", loaded("sign-in x1"), floorJs),
-    jsRow("app, loaded to Hi!", loaded("restored x1"), floorJs),
-    jsRow("floor, all chunks", floorDisk, floorDisk),
-    jsRow("app, all chunks", appDisk, floorDisk),
-  ]);
-  const hermesApp = hermesSize(dist("bench-app-android"));
-  const hermesFloor = hermesSize(dist("bench-floor-android"));
-  console.log(
-    `\nAndroid Hermes bundle: app ${kb(hermesApp)}, floor ${kb(hermesFloor)} (${(hermesApp / hermesFloor).toFixed(2)}×)`,
+  const blankJs = fetched("blank").script;
+  const floorJs = fetched("floor").script;
+  console.log("\nFetched before the text: scripts (raw, gzip), fonts, images");
+  console.table(
+    ["blank", "floor", "first start", "daily start"].map((name) => {
+      const sizes = fetched(name);
+      return {
+        page: name,
+        "JS raw": kb(sizes.script.raw),
+        "JS gzip": kb(sizes.script.gzip),
+        "gzip ÷ blank": (sizes.script.gzip / blankJs.gzip).toFixed(2),
+        "gzip ÷ floor": (sizes.script.gzip / floorJs.gzip).toFixed(2),
+        fonts: kb(sizes.font.raw),
+        images: kb(sizes.image.raw),
+      };
+    }),
   );
-  const signIn1 = median(results["sign-in x1"].ready) / median(results["floor x1"].ready);
-  const gzipRatio = loaded("sign-in x1").gzip / floorJs.gzip;
+
+  const daily = fetched("daily start").script;
+  const shares = webShares(daily.files);
+  const { big, small, smallBytes } = shareRows(shares, (s) => s.raw);
   console.log(
-    `\nBudgets: sign-in ÷ floor ${signIn1.toFixed(2)} (≤ 1.30) ${signIn1 <= 1.3 ? "met" : "NOT met"}; ` +
-      `web JS gzip ÷ floor ${gzipRatio.toFixed(2)} (≤ 1.50) ${gzipRatio <= 1.5 ? "met" : "NOT met"}`,
+    `\nWeb JS fetched up to "Hi!", per package (${daily.files.length} chunks; ` +
+      `${small.length} packages under 2 KB: ${kb(smallBytes)} raw)`,
   );
+  console.table(
+    big.map(([pkg, s]) => ({ package: pkg, raw: kb(s.raw), "gzip (alone)": kb(s.gzip) })),
+  );
+
+  const hermes = Object.fromEntries(
+    Object.entries(BUILDS).map(([name, build]) => [name, hermesOf(build.android)]),
+  );
+  console.log(
+    `\nAndroid Hermes bundle: app ${kb(hermes.app.size)}, floor ${kb(hermes.floor.size)}, ` +
+      `blank ${kb(hermes.blank.size)} (app ÷ blank ${(hermes.app.size / hermes.blank.size).toFixed(2)}, ` +
+      `÷ floor ${(hermes.app.size / hermes.floor.size).toFixed(2)})`,
+  );
+  const hermesRows = shareRows(hermes.app.shares, (bytes) => bytes, 8192);
+  console.log(
+    `App's Hermes bundle per package, beside the blank app's (${hermesRows.small.length} ` +
+      `packages under 8 KB: ${kb(hermesRows.smallBytes)})`,
+  );
+  console.table(
+    hermesRows.big.map(([pkg, bytes]) => ({
+      package: pkg,
+      app: kb(bytes),
+      blank: kb(hermes.blank.shares.get(pkg) ?? 0),
+    })),
+  );
+
+  const goal = (label, key, limit) => {
+    const ratios = [1, 4].map((t) => pairedRatio(results, `${key} x${t}`, `blank x${t}`, "ready"));
+    const met = ratios.every((r) => r <= limit);
+    return `${label} ÷ blank ${ratios[0].toFixed(2)} (4×: ${ratios[1].toFixed(2)}) ≤ ${limit.toFixed(1)} ${met ? "met" : "NOT met"}`;
+  };
+  console.log(
+    `\nGoals: ${goal("daily start", "daily start", 2.5)}; ${goal("first start", "first start", 2.0)}`,
+  );
+};
+
+const hermesOf = (name) => {
+  const dir = path.join(dist(name), "_expo", "static", "js", "android");
+  const file = readdirSync(dir).find((n) => n.endsWith(".hbc"));
+  return hermesShares(path.join(dir, file));
 };
 
 main().catch((error) => {
