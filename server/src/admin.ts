@@ -28,7 +28,7 @@ function sameToken(given: string, expected: string): boolean {
 }
 
 /** Stores a message for one participant, delivers it to their open connections and their phone. */
-export function sendMessage(
+function sendMessage(
   ctx: StudyContext,
   code: string,
   content: string,

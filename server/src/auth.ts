@@ -4,7 +4,7 @@ import type { Db } from "./db.ts";
 import { HttpError, MESSAGE_KEYS } from "./errors.ts";
 import { randomToken } from "./secrets.ts";
 
-export type Role = "child" | "parent";
+type Role = "child" | "parent";
 
 export interface Participant {
   id: number;
@@ -33,7 +33,7 @@ interface ParticipantRow {
 const ISSUER = "kestrova-study-server";
 const TOKEN_LIFETIME = "30d";
 
-export function toParticipant(row: ParticipantRow): Participant {
+function toParticipant(row: ParticipantRow): Participant {
   return {
     id: row.id,
     familyId: row.family_id,

@@ -1,7 +1,6 @@
 /** Study calendar: dates are plain "YYYY-MM-DD" days in the participant's own time zone. */
 
 export const WEEKS_PER_STUDY = 12;
-export const BONUS_WEEK = 12;
 const DAY_MS = 86_400_000;
 
 export type WeekStatus = "IN_COMING" | "IN_PROGRESS" | "DONE";
@@ -29,12 +28,12 @@ export function addDays(date: string, days: number): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 }
 
-export function daysBetween(from: string, to: string): number {
+function daysBetween(from: string, to: string): number {
   return Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / DAY_MS);
 }
 
 /** Zero-based index of the study week that `today` falls in; negative before the start. */
-export function currentWeekIndex(startDate: string, today: string): number {
+function currentWeekIndex(startDate: string, today: string): number {
   return Math.floor(daysBetween(startDate, today) / 7);
 }
 

@@ -75,8 +75,8 @@ export const DEFAULT_LIMITS: RequestLimits = {
 };
 
 /** Below these a secret can be guessed or read off a shoulder; the server refuses to start. */
-export const MIN_JWT_SECRET_BYTES = 32;
-export const MIN_ADMIN_TOKEN_LENGTH = 24;
+const MIN_JWT_SECRET_BYTES = 32;
+const MIN_ADMIN_TOKEN_LENGTH = 24;
 
 export class SettingsError extends Error {}
 

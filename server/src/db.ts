@@ -89,7 +89,7 @@ CREATE TABLE IF NOT EXISTS messages (
 `;
 
 /** The data dir holds children's health data and the signing secret: this account only. */
-export function ensurePrivateDir(dataDir: string): void {
+function ensurePrivateDir(dataDir: string): void {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dataDir, 0o700);
 }

@@ -3,7 +3,7 @@
 /** The app cuts `content_play` into speech balloons at this exact text. */
 export const SECTION_SEPARATOR = '<hr style="color: black;height: 2px;">';
 
-export interface JournalAnswerRecord {
+interface JournalAnswerRecord {
   content: string | null;
   checked: boolean;
 }

@@ -5,7 +5,7 @@ import { challengeContent, journalQuestionnaire, weekGoals } from "./demoContent
 
 /** Letters and digits that cannot be taken for one another: no 0/O, no 1/I/L. */
 export const CODE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
-export const CODE_LENGTH = 5;
+const CODE_LENGTH = 5;
 const PARENT_MARK = "P";
 
 export interface FamilyCodes {

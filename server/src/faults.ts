@@ -6,7 +6,7 @@ import { HttpError } from "./errors.ts";
  * a slow or failing server. Only `/api/*` routes are affected; preflight requests pass, so the
  * browser still gets to see the faulty answer itself.
  */
-export type FaultMode = "none" | "slow" | "error500";
+type FaultMode = "none" | "slow" | "error500";
 
 export interface FaultRule {
   mode: FaultMode;

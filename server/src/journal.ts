@@ -3,7 +3,7 @@ import type { Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
 import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "./wholeNumber.ts";
 
-export type JournalStatus = "NOT_YET_ANSWERED" | "ANSWERED" | "NOT_COME_YET";
+type JournalStatus = "NOT_YET_ANSWERED" | "ANSWERED" | "NOT_COME_YET";
 
 export interface JournalDayRecord {
   id: number | null;

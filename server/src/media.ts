@@ -26,7 +26,7 @@ export interface ViewTimeLog {
 }
 
 /** Links kept as paths point at this server; they are made absolute with the origin the app used. */
-export function absoluteLink(link: string, origin: string): string {
+function absoluteLink(link: string, origin: string): string {
   return link.startsWith("/") ? `${origin}${link}` : link;
 }
 
@@ -70,14 +70,14 @@ export const MAX_VIEW_SECONDS = 86_400;
 const LINK = /https?:\/\/[^\s<>"']+/g;
 
 /** The links of a message (a full stop or bracket right after one is not part of it). */
-export function linksIn(text: string): string[] {
+function linksIn(text: string): string[] {
   return [...text.matchAll(LINK)].map(([raw]) => raw.replace(/[.,;:!?)\]]+$/, ""));
 }
 
 const YOUTUBE_HOSTS = new Set(["youtube.com", "www.youtube.com", "m.youtube.com"]);
 
 /** What makes two links the same video: its YouTube id in any of the link forms, else the link. */
-export function videoKey(link: string): string {
+function videoKey(link: string): string {
   const text = link.trim();
   let url: URL;
   try {
@@ -96,7 +96,7 @@ export function videoKey(link: string): string {
 }
 
 /** A view can only be of a video the participant was shown: a listed one or a link in their messages. */
-export function isVideoOfParticipant(db: Db, participantId: number, url: string): boolean {
+function isVideoOfParticipant(db: Db, participantId: number, url: string): boolean {
   const wanted = videoKey(url);
   const listed = db.prepare("SELECT link_video FROM videos").all() as { link_video: string }[];
   if (listed.some((v) => videoKey(v.link_video) === wanted)) return true;

@@ -94,7 +94,7 @@ export function listPlaysOfWeek(db: Db, familyId: number, weekId: number): Chall
   return rows.map(toPlayRecord);
 }
 
-export const MINUTES_RULE_MESSAGE = `Please enter the minutes as a whole number from 0 to ${MINUTES_PER_DAY}.`;
+const MINUTES_RULE_MESSAGE = `Please enter the minutes as a whole number from 0 to ${MINUTES_PER_DAY}.`;
 
 /**
  * Stores the minutes a child reported and completes the play. Refusals, in the order checked:

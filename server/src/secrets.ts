@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 
-export const JWT_SECRET_FILE = "jwt-secret";
+const JWT_SECRET_FILE = "jwt-secret";
 
 export function randomToken(bytes = 24): string {
   return randomBytes(bytes).toString("base64url");

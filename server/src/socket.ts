@@ -7,9 +7,9 @@ import { isOriginAllowed } from "./config.ts";
 import { HttpError, MESSAGE_KEYS } from "./errors.ts";
 import type { InboxMessageRecord } from "./inbox.ts";
 
-export const MESSAGE_EVENT = "message-to-participant";
+const MESSAGE_EVENT = "message-to-participant";
 /** Sent to a connection whose sign-in has ended, right before the server disconnects it. */
-export const SESSION_ENDED_EVENT = "session-ended";
+const SESSION_ENDED_EVENT = "session-ended";
 
 const HANDSHAKE_ROLES = { child: "ROLE_PARTICIPANT", parent: "ROLE_PARTICIPANT_PARENT" } as const;
 

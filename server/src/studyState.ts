@@ -44,7 +44,7 @@ export function participantsOverview(db: Db, now: Date): ParticipantOverview[] {
   }));
 }
 
-export interface StoredPlay {
+interface StoredPlay {
   id: number;
   play_order: number;
   is_completed: number;

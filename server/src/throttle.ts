@@ -135,7 +135,7 @@ export class ThrottleBook {
 }
 
 /** "2 minutes", "1 hour": a wait in words a child can read. */
-export function waitInWords(ms: number): string {
+function waitInWords(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   const [amount, unit] =
     seconds < 60
@@ -146,10 +146,10 @@ export function waitInWords(ms: number): string {
   return `${amount} ${unit}${amount === 1 ? "" : "s"}`;
 }
 
-export const signInRefusal = (ms: number) =>
+const signInRefusal = (ms: number) =>
   `Too many tries. Please wait ${waitInWords(ms)}, then try again.`;
 
-export const participantRefusal = (ms: number) =>
+const participantRefusal = (ms: number) =>
   `Too many requests at once. Please wait ${waitInWords(ms)}, then try again.`;
 
 type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;

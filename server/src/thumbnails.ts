@@ -4,8 +4,8 @@ import { deflateSync } from "node:zlib";
  * Video thumbnails drawn here rather than fetched: the study network may have no internet.
  * Each name gets its own two-colour gradient with a play symbol in the middle.
  */
-export const THUMBNAIL_WIDTH = 320;
-export const THUMBNAIL_HEIGHT = 180;
+const THUMBNAIL_WIDTH = 320;
+const THUMBNAIL_HEIGHT = 180;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

@@ -23,7 +23,7 @@ export interface PushSender {
 export const PUSH_TITLE = "Kestrova";
 
 /** About four lines of a lock screen; longer texts end in an ellipsis. */
-export const LOCK_SCREEN_LENGTH = 150;
+const LOCK_SCREEN_LENGTH = 150;
 
 const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 

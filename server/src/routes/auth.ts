@@ -13,7 +13,7 @@ interface LoginBody {
 }
 
 /** A sign-in is a code, a push token and two short texts: a few KB at most. */
-export const SIGN_IN_BODY_LIMIT = 4096;
+const SIGN_IN_BODY_LIMIT = 4096;
 
 const loginBody = {
   type: "object",

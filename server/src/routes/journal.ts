@@ -7,7 +7,7 @@ import { participantWrite } from "./guards.ts";
 import { nullableText, recordId } from "./schemas.ts";
 
 /** A questionnaire is a few KB; room for long typed answers, not for megabytes. */
-export const JOURNAL_BODY_LIMIT = 64 * 1024;
+const JOURNAL_BODY_LIMIT = 64 * 1024;
 
 interface SaveJournalBody {
   journal_question_content: SubmittedQuestion[];
