@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 
+import { drawerBell } from "./support/drawer";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { signInThroughScreen } from "./support/signIn";
@@ -23,10 +24,11 @@ const AREAS: readonly [entry: string, marker: (page: Page) => ReturnType<Page["g
 ];
 
 const entry = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
-const bell = (page: Page) => page.getByLabel("unread messages", { exact: true });
+const bell = drawerBell;
 
 // The closed panel stays in the page, moved out to the left of the window; it slides.
-const panelBox = async (page: Page) => (await entry(page, "Logout").boundingBox()) ?? undefined;
+const panelBox = async (page: Page) =>
+  (await page.locator('[aria-label="Logout"]').boundingBox()) ?? undefined;
 
 const waitForPanel = (page: Page, state: "open" | "closed") =>
   page.waitForFunction((open) => {

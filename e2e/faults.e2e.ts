@@ -1,6 +1,7 @@
 import type { Page, WebSocket } from "playwright-core";
 
 import { E2E_HTTP_TIMEOUT_MS } from "./support/environment";
+import { drawerBell } from "./support/drawer";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { codeField, signInThroughScreen, startButton } from "./support/signIn";
@@ -103,7 +104,7 @@ const choose = async (page: Page, entry: string) => {
   await page.getByRole("button", { name: entry, exact: true }).click();
   await waitForPanel(page, "closed");
 };
-const bell = (page: Page) => page.getByLabel("unread messages", { exact: true });
+const bell = drawerBell;
 
 const tile = (page: Page, n: number, completed = false) =>
   page.getByRole("button", {

@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
-import { drawerClosed } from "./support/drawer";
+import { drawerBell, drawerClosed } from "./support/drawer";
 
 // Preconditions: the reseeded demo study. K7Q2 has read and unread messages, among them a
 // "health_tip_text" one with a link; T9VD has an empty inbox.
@@ -33,7 +33,7 @@ const until = async <T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
 const visible = (page: Page, name: string) =>
   page.getByRole("button", { name, exact: true }).filter({ visible: true });
 
-const bell = (page: Page) => page.getByLabel("unread messages", { exact: true });
+const bell = drawerBell;
 
 const openDrawer = async (page: Page) => {
   await visible(page, "menu").click();

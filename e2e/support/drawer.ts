@@ -17,3 +17,18 @@ export const drawerClosed = async (page: Page): Promise<void> => {
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
   );
 };
+
+/**
+ * The bell of the drawer's "Messages" entry. Found by the page's markup rather than by role:
+ * the closed panel is hidden from assistive technology, and the header's menu button carries
+ * a dot of the same name.
+ */
+export const drawerBell = (page: Page) =>
+  page.locator('[aria-label="Messages"]').getByLabel("unread messages", { exact: true });
+
+/** The unread dot on the header's menu button that is on screen. */
+export const menuDot = (page: Page) =>
+  page
+    .getByRole("button", { name: "menu", exact: true })
+    .filter({ visible: true })
+    .getByLabel("unread messages", { exact: true });

@@ -6,6 +6,7 @@ import { Modal, StyleSheet } from "react-native";
 import { WText } from "../ui/primitives/WText";
 import { WTouchable } from "../ui/primitives/WTouchable";
 import { WView } from "../ui/primitives/WView";
+import { textFontFor } from "../ui/theme/fonts";
 import type { AlertButton } from "./alertTypes";
 import { webAlertDialog } from "./webAlertDialog";
 
@@ -73,9 +74,21 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: "#ffffff",
   },
-  title: { fontSize: 17, fontWeight: "600", textAlign: "center", color: "#111111" },
-  message: { marginTop: 8, fontSize: 15, textAlign: "center", color: "#333333" },
+  // The app's own faces: the font's bold face stands in for the weight.
+  title: { fontFamily: textFontFor("600"), fontSize: 17, textAlign: "center", color: "#111111" },
+  message: {
+    marginTop: 8,
+    fontFamily: textFontFor(),
+    fontSize: 15,
+    textAlign: "center",
+    color: "#333333",
+  },
   buttons: { marginTop: 16, flexDirection: "row", justifyContent: "flex-end" },
   button: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
-  buttonLabel: { fontSize: 15, fontWeight: "600", textAlign: "center", color: "#1f5fbf" },
+  buttonLabel: {
+    fontFamily: textFontFor("600"),
+    fontSize: 15,
+    textAlign: "center",
+    color: "#1f5fbf",
+  },
 });

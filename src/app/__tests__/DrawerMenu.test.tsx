@@ -89,6 +89,7 @@ const bell = () => screen.queryByLabelText("unread messages");
 
 describe("DrawerMenu", () => {
   it("lists the seven areas and sign-out in order", () => {
+    open();
     const labels = screen
       .getAllByRole("button")
       .map((button) => button.props.accessibilityLabel as string)
@@ -129,6 +130,7 @@ describe("DrawerMenu", () => {
   });
 
   it("shows the bell exactly while there are unread messages", () => {
+    open();
     expect(bell()).toBeNull();
     act(() => store.dispatch(updateListMessage({ messages: [], badgeCount: 1 })));
     expect(bell()).not.toBeNull();

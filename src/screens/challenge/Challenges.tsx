@@ -5,18 +5,20 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { serviceParticipant, showAlertMessageCommonApiError } from "../../api";
 import type { HomeStackScreenProps } from "../../app/routes";
-import { ROLE_CHILDREN } from "../../state/constants";
+import { ROLE_CHILDREN, ROLE_PARENTS } from "../../state/constants";
 import { useAppSelector } from "../../state/hooks";
 import { WView } from "../../ui/primitives/WView";
 import { AppHeader } from "../../ui/widgets/AppHeader";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
+import { ParentViewCaption } from "../../ui/widgets/ParentViewCaption";
+import { jewelOfChallenge } from "../home/weekCardFace";
 import { ChallengeImage } from "../weekDetail/ChallengeImage";
 import { ArcBanner } from "./ArcBanner";
 import { ChallengeHtmlProvider, SectionBalloon } from "./ChallengeHtml";
 import { bannerLines, lockedOnOpen } from "./locking";
 import { MinutesOverlay } from "./MinutesOverlay";
-import { RewardOverlay } from "./RewardOverlay";
+import { preloadRewardAnimation, RewardOverlay } from "./RewardOverlay";
 import { buildItems, type ChallengeItem } from "./sections";
 import { useRewardSound } from "./useRewardSound";
 
@@ -65,6 +67,8 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
     },
     [],
   );
+  // Fetched now, so the reward plays the moment the minutes are accepted.
+  useEffect(preloadRewardAnimation, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -126,7 +130,9 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
       style={styles.fill}
     >
       <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
-        <AppHeader />
+        <ParentViewCaption textKey={role === ROLE_PARENTS ? "hint.parent_challenge" : undefined}>
+          <AppHeader />
+        </ParentViewCaption>
         <ChallengeHtmlProvider>
           <FlatList
             data={items}
@@ -154,6 +160,7 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
       />
       <RewardOverlay
         visible={rewardOpen}
+        jewel={jewelOfChallenge(challenges)}
         onClose={() => {
           setRewardOpen(false);
           sound.stop();

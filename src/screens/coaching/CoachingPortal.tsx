@@ -17,6 +17,7 @@ const generalBackground = require("../../assets/images/general_bg.png");
 export function CoachingPortal() {
   const [loading, setLoading] = useState(true);
   const [link, setLink] = useState("");
+  const noLink = !loading && link.trim() === "";
 
   useFocusEffect(
     useCallback(() => {
@@ -57,6 +58,19 @@ export function CoachingPortal() {
               Coaching Portal
             </WText>
           </WTouchable>
+          {noLink ? (
+            // The button does nothing without a link; this says why.
+            <WText
+              language
+              type="bold16"
+              color={Colors.indigo}
+              center
+              mTop={16}
+              accessibilityLiveRegion="polite"
+            >
+              hint.no_coaching_link
+            </WText>
+          ) : null}
         </WView>
       </SafeAreaView>
       {loading ? <LoadingOverlay /> : null}

@@ -8,7 +8,12 @@ export type WeekLike = { readonly [Key in keyof Week]?: unknown };
 export const BONUS_WEEK = 12;
 
 export type Jewel = "green" | "red" | "blue";
+// Challenge 1 earns the green jewel, 2 the red one, 3 the blue one.
 const JEWELS: readonly Jewel[] = ["green", "red", "blue"];
+
+/** The jewel a challenge of the week earns; none for a number outside 1 to 3. */
+export const jewelOfChallenge = (challenge: number): Jewel | undefined =>
+  Number.isInteger(challenge) ? JEWELS[challenge - 1] : undefined;
 
 export type WeekCardFace = {
   /** "WEEK" over the number, or "BONUS" over "WEEK". */

@@ -10,7 +10,14 @@ import { useAppSelector } from "../../state/hooks";
 import { ROLE_PARENTS } from "../../state/constants";
 import { WButton, WIcon, WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
-import { AppHeader, baseDateFormat, GradientTitle, LoadingOverlay } from "../../ui/widgets";
+import { translate } from "../../ui/i18n";
+import {
+  AppHeader,
+  baseDateFormat,
+  GradientTitle,
+  LoadingOverlay,
+  ParentViewCaption,
+} from "../../ui/widgets";
 import { JournalInputRow, JournalTickRow } from "./JournalAnswerRow";
 import { getJournalId, setJournalId } from "./journalId";
 import {
@@ -113,7 +120,9 @@ export function Journal() {
   return (
     <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
       <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
-        <AppHeader leftComponent={MENU} />
+        <ParentViewCaption textKey={isParent ? "hint.parent_journal" : undefined}>
+          <AppHeader leftComponent={MENU} />
+        </ParentViewCaption>
         <ScrollView
           contentContainerStyle={styles.content}
           showsVerticalScrollIndicator={false}
@@ -123,6 +132,10 @@ export function Journal() {
           {state.loading ? null : state.questions.length > 0 && current ? (
             <QuestionPanel
               question={current}
+              position={translate("hint.question_of", {
+                current: state.index + 1,
+                total: state.questions.length,
+              })}
               isFirst={state.index === 0}
               isLast={isLastQuestion(state)}
               readOnly={state.readOnly}
@@ -148,6 +161,8 @@ export function Journal() {
 
 type QuestionPanelProps = {
   question: JournalQuestion;
+  /** Where the child is in the questionnaire, "1 of 3". */
+  position: string;
   isFirst: boolean;
   isLast: boolean;
   readOnly: boolean;
@@ -162,6 +177,7 @@ type QuestionPanelProps = {
 
 function QuestionPanel({
   question,
+  position,
   isFirst,
   isLast,
   readOnly,
@@ -182,6 +198,9 @@ function QuestionPanel({
     <WView color={Colors.lightYellow} borderR={20} pHoz={18} pVer={18} style={styles.panel}>
       <WText type="bold24" numberOfLines={3}>
         {`TODAY: ${baseDateFormat(new Date())}`}
+      </WText>
+      <WText type="bold16" color={Colors.indigo} mTop={6} testID="journal-position">
+        {position}
       </WText>
       <WText type="bold18" mTop={10} mBottom={8} numberOfLines={3}>
         {typeof question.title === "string" ? question.title : ""}

@@ -21,7 +21,13 @@ export function MessageDetail({ route }: InboxStackScreenProps<"MessageDetail">)
           <GradientTitle text="Message Center" style={styles.title} />
           <WView color={Colors.white} borderR={CARD_RADIUS} pHoz={18} pVer={16}>
             <LinkText type={type}>{` ${content}`}</LinkText>
-            <WText weight="300" color={Colors.grayDisable} textAlign="right" mTop={10}>
+            <WText
+              type="light14"
+              weight="300"
+              color={Colors.grayDisable}
+              textAlign="right"
+              mTop={10}
+            >
               {inboxFormat(time)}
             </WText>
           </WView>

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { serviceParticipant } from "../../api";
 import type { HealthTipVideoStackParamList, PlayerVideoType } from "../../app/routes";
 import { WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
+import { Colors, textFontFor } from "../../ui/theme";
 import { AppHeader, HEADER_BAR_HEIGHT, LoadingOverlay } from "../../ui/widgets";
 import { isVideoPlaying, setVideoPlaying } from "./playingFlag";
 import { VideoEmbed } from "./VideoEmbed";
@@ -89,7 +89,7 @@ export function Player() {
         leftComponent={{ color: Colors.black, size: 35, onPress: reportAndGoBack }}
         centerComponent={{
           text: title,
-          style: { fontWeight: "bold", color: Colors.black },
+          style: { fontWeight: "bold", fontFamily: textFontFor("bold"), color: Colors.black },
         }}
       />
       <VideoEmbed

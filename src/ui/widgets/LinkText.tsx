@@ -4,7 +4,7 @@ import { Linking, Text, type StyleProp, type TextStyle } from "react-native";
 import { serviceParticipant } from "../../api/serviceParticipant";
 import type { ViewTimeLogType } from "../../api/wireRecords";
 import { WText } from "../primitives";
-import { Colors } from "../theme";
+import { Colors, textFontFor } from "../theme";
 
 export const LINK_LABEL = "See link here...";
 
@@ -61,7 +61,7 @@ export const openMessageLink = async (url: string | undefined, type?: string): P
   }
 };
 
-const BASE_STYLE: TextStyle = { fontSize: 15, color: "black" };
+const BASE_STYLE: TextStyle = { fontFamily: textFontFor(), fontSize: 15, color: "black" };
 const LINK_STYLE: TextStyle = {
   color: Colors.cobalt,
   textDecorationLine: "underline",
@@ -105,7 +105,11 @@ export function LinkText({
   if (!disable) return <WText style={BASE_STYLE}>{labels}</WText>;
   return (
     <WText
-      style={[BASE_STYLE, textStyle, weight ? { fontWeight: weight } : undefined]}
+      style={[
+        BASE_STYLE,
+        textStyle,
+        weight ? { fontWeight: weight, fontFamily: textFontFor(weight) } : undefined,
+      ]}
       numberOfLines={numberOfLines}
     >
       {labels}
