@@ -14,8 +14,11 @@ const journey = setUpJourney();
 
 const SHOTS = path.resolve(process.env.UX_SHOTS ?? path.join(__dirname, "../.e2e-artifacts"));
 mkdirSync(SHOTS, { recursive: true });
-const snap = (page: Page, name: string) =>
-  page.screenshot({ path: path.join(SHOTS, `guidance-${name}.png`) });
+// A moment first, so a panel that fades in is shown whole.
+const snap = async (page: Page, name: string) => {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS, `guidance-${name}.png`) });
+};
 
 const MIN_TARGET = 44;
 const DRAWER_LABELS = [
@@ -193,6 +196,7 @@ describe("a child and a parent always know what to do", () => {
     await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).click();
     await page.getByText("Time goal: 26 mins/session", { exact: true }).waitFor();
     await measure("week detail");
+    await snap(page, "week-detail");
     await page.getByRole("button", { name: "Challenge 2", exact: true }).click();
     await page.getByText("How to play", { exact: true }).waitFor();
     await measure("challenge");
@@ -214,6 +218,7 @@ describe("a child and a parent always know what to do", () => {
       .first()
       .waitFor();
     await measure("message center");
+    await snap(page, "message-center");
 
     await chooseArea(page, "Journal");
     await page.getByText(/^1 of \d+$/).waitFor();
@@ -238,6 +243,7 @@ describe("a child and a parent always know what to do", () => {
       .click();
     await visibleButton(page, "back").waitFor();
     await measure("player");
+    await snap(page, "player");
     // Without the video service the player's loading cover stays over its header; the app
     // starts again on the stored session instead.
     await page.goto(journey.webUrl);
@@ -246,6 +252,7 @@ describe("a child and a parent always know what to do", () => {
     await chooseArea(page, "Coaching portal");
     await page.getByRole("link", { name: "Coaching Portal", exact: true }).waitFor();
     await measure("coaching");
+    await snap(page, "coaching");
 
     await chooseArea(page, "Troubleshooting");
     for (const section of [
@@ -355,6 +362,19 @@ describe("a child and a parent always know what to do", () => {
     await visibleButton(page, "back").click();
     await page.getByRole("heading", { name: "Message Center" }).waitFor();
     await menuDot(page).waitFor({ state: "detached" });
+  });
+
+  it("the coaching button without a link says the coach has not shared one yet", async () => {
+    const { page } = journey;
+    // The third demo family has no coaching link.
+    await storeSignedInSession(journey.context, journey.server, "T9VD");
+    await page.goto(journey.webUrl);
+    await visibleButton(page, "menu").waitFor();
+    await chooseArea(page, "Coaching portal");
+    await page
+      .getByText("Your coach has not shared a link yet. Please look again later.", { exact: true })
+      .waitFor();
+    await snap(page, "coaching-no-link");
   });
 
   it("the reward of challenge 2 plays challenge 2's red jewel from its first frame", async () => {
