@@ -3,7 +3,13 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 
+import { Provider } from "react-redux";
+
 import { navigationRef } from "../../../app/navigationService";
+import { updateBadgeNumber, updateListMessage } from "../../../state/messageActions";
+import type { SessionStorage } from "../../../state/sessionStorage";
+import { makeStore } from "../../../state/store";
+import { language } from "../../i18n";
 import { WIcon } from "../../primitives";
 import { Colors } from "../../theme";
 import { AppHeader, type AppHeaderProps } from "../AppHeader";
@@ -97,5 +103,67 @@ describe("AppHeader bar", () => {
   ])("is %s", async (_name, props, expected) => {
     await renderInStack(props);
     expect(StyleSheet.flatten(screen.getByTestId("header").props.style)).toMatchObject(expected);
+  });
+});
+
+const noStorage = (): SessionStorage => ({
+  getItem: () => Promise.resolve(null),
+  setItem: () => Promise.resolve(),
+  removeItem: () => Promise.resolve(),
+});
+
+describe("AppHeader unread dot", () => {
+  beforeAll(() => language.initI18next());
+  const renderWithInbox = async (
+    badgeCount: number,
+    leftComponent: AppHeaderProps["leftComponent"],
+  ) => {
+    const { store } = makeStore({ storage: noStorage() });
+    store.dispatch(updateListMessage({ messages: [], badgeCount }));
+    render(
+      <Provider store={store}>
+        <AppHeader leftComponent={leftComponent} />
+      </Provider>,
+    );
+    await act(async () => {});
+    return store;
+  };
+  const dot = () => screen.queryByLabelText("unread messages");
+
+  it("sits on the menu button while messages are unread, and goes when none is left", async () => {
+    const store = await renderWithInbox(2, { icon: "menu", onPress: jest.fn() });
+    expect(screen.getByRole("button", { name: "menu" })).toContainElement(dot());
+    act(() => store.dispatch(updateBadgeNumber(0)));
+    expect(dot()).toBeNull();
+    act(() => store.dispatch(updateBadgeNumber(1)));
+    expect(dot()).toBeOnTheScreen();
+  });
+
+  it.each<[string, number, AppHeaderProps["leftComponent"]]>([
+    ["a menu button with nothing unread", 0, { icon: "menu", onPress: () => undefined }],
+    ["a back chevron with messages unread", 3, undefined],
+  ])("is not there on %s", async (_name, count, leftComponent) => {
+    await renderWithInbox(count, leftComponent);
+    expect(dot()).toBeNull();
+  });
+
+  it("is not there, and nothing fails, when the header is drawn without the app's store", () => {
+    render(<AppHeader leftComponent={{ icon: "menu", onPress: () => undefined }} />);
+    expect(screen.getByRole("button", { name: "menu" })).toBeOnTheScreen();
+    expect(dot()).toBeNull();
+  });
+});
+
+describe("AppHeader action target", () => {
+  // The glyph stays 35; the pressable itself is as large as a finger needs, on the web too.
+  it.each<[string, AppHeaderProps["leftComponent"]]>([
+    ["back", undefined],
+    ["menu", { icon: "menu", onPress: () => undefined }],
+  ])("the %s button is at least 44 by 44", (name, leftComponent) => {
+    render(<AppHeader leftComponent={leftComponent} />);
+    const style = StyleSheet.flatten(screen.getByRole("button", { name }).props.style);
+    expect(style.minWidth).toBeGreaterThanOrEqual(44);
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    expect(iconProps().size).toBe(35);
   });
 });

@@ -4,7 +4,7 @@ import { Linking, StyleSheet } from "react-native";
 import { serviceParticipant } from "../../../api/serviceParticipant";
 import { WTouchable } from "../../primitives";
 import { Colors } from "../../theme";
-import { LINK_LABEL, LinkText, openMessageLink } from "../LinkText";
+import { LINK_LABEL, LinkText, type LinkTextProps, openMessageLink } from "../LinkText";
 
 const MESSAGE = "Watch https://video.example/a today, or http://video.example/b later.";
 
@@ -147,5 +147,20 @@ describe("openMessageLink", () => {
     canOpen.mockRejectedValue(new Error("no handler"));
     await expect(openMessageLink("tel:123", "news")).resolves.toBeUndefined();
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe("LinkText type face", () => {
+  // The message texts name no font: they take the app's text font, its bold face when bold.
+  it.each<[string, Partial<LinkTextProps>, string]>([
+    ["full mode", {}, "OpenSans-Regular"],
+    ["a read preview", { disable: true, weight: "normal" }, "OpenSans-Regular"],
+    ["an unread, bold preview", { disable: true, weight: "bold" }, "OpenSans-Bold"],
+    ["a light preview", { disable: true, weight: "300" }, "OpenSans-Light"],
+  ])("%s draws in %s", (_name, props, family) => {
+    render(<LinkText {...props}>Well done today!</LinkText>);
+    expect(StyleSheet.flatten(screen.getByText("Well done today!").props.style).fontFamily).toBe(
+      family,
+    );
   });
 });
