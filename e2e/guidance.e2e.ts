@@ -219,6 +219,14 @@ describe("a child and a parent always know what to do", () => {
       .waitFor();
     await measure("message center");
     await snap(page, "message-center");
+    await page
+      .getByRole("button", { name: /^Unread message/ })
+      .first()
+      .click();
+    await page.getByRole("link", { name: "See link here..." }).waitFor();
+    await measure("message detail");
+    await snap(page, "message-detail");
+    await visibleButton(page, "back").click();
 
     await chooseArea(page, "Journal");
     await page.getByText(/^1 of \d+$/).waitFor();
@@ -275,6 +283,7 @@ describe("a child and a parent always know what to do", () => {
       "challenge, minutes panel open": [],
       "open drawer": [],
       "message center": [],
+      "message detail": [],
       journal: [],
       "health tip videos": [],
       "exercise videos": [],

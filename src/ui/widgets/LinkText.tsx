@@ -1,5 +1,5 @@
 import { LinkifyIt } from "linkify-it";
-import { Linking, Text, type StyleProp, type TextStyle } from "react-native";
+import { Linking, Platform, Text, type StyleProp, type TextStyle } from "react-native";
 
 import { serviceParticipant } from "../../api/serviceParticipant";
 import type { ViewTimeLogType } from "../../api/wireRecords";
@@ -69,6 +69,11 @@ const LINK_STYLE: TextStyle = {
   textDecorationColor: Colors.cobalt,
 };
 
+// A link inside a line is only a line tall. In the browser its padding widens what can be
+// pressed without moving a line; the phones' nested texts take no padding.
+const LINK_TARGET: TextStyle | undefined =
+  Platform.OS === "web" ? { paddingVertical: 13, paddingHorizontal: 2 } : undefined;
+
 /** A message's text with every link shown as a fixed label; full mode opens the links. */
 export function LinkText({
   children,
@@ -94,7 +99,7 @@ export function LinkText({
         allowFontScaling={false}
         accessibilityRole="link"
         accessibilityHint={piece.url}
-        style={[LINK_STYLE, linkStyle]}
+        style={[LINK_STYLE, LINK_TARGET, linkStyle]}
         onPress={() => void openMessageLink(piece.url, type)}
       >
         {LINK_LABEL}
