@@ -2,12 +2,31 @@
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettierRecommended = require("eslint-plugin-prettier/recommended");
+const globals = require("globals");
+
+// Screens reach React Native's drawing parts through src/ui/primitives, which carry the type
+// styles, translation, fixed scaling and the accessibility every pressable needs.
+const USE_PRIMITIVES = {
+  name: "react-native",
+  importNames: ["Text", "TextInput", "Pressable"],
+  message:
+    "Use WText, WTextInput or WTouchable from src/ui/primitives: they apply the app's type styles, translation, fixed font size and accessibility.",
+};
 
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ["dist/*", "server/*", "tools/*", "bench/*", "node_modules/*", ".expo/*", "public/*"],
+    ignores: [
+      "dist/*",
+      "node_modules/*",
+      ".expo/*",
+      "public/*",
+      "server/node_modules/*",
+      "server/.data/*",
+      "tools/art/node_modules/*",
+      "bench/floor/.expo/*",
+    ],
   },
   {
     files: ["**/*.ts", "**/*.tsx"],
@@ -17,24 +36,44 @@ module.exports = defineConfig([
     },
   },
   {
-    // Screens draw text through WText, which carries the type styles, translation and fixed scaling.
-    files: ["**/*.ts", "**/*.tsx"],
-    ignores: ["src/ui/**", "test/**", "e2e/**", "**/__tests__/**", "**/*.test.ts", "**/*.test.tsx"],
-    rules: {
-      "no-restricted-imports": [
-        "warn",
-        {
-          paths: [
-            {
-              name: "react-native",
-              importNames: ["Text"],
-              message:
-                "Use WText from src/ui/primitives: it applies the app's type styles, translation and fixed font size.",
-            },
-          ],
-        },
-      ],
+    // Everything that runs under Node rather than in the app: the study server, the browser
+    // journeys' runner, benchmarks, asset tools, scripts and configs.
+    files: [
+      "server/**",
+      "e2e/**",
+      "bench/**/*.mjs",
+      "tools/**",
+      "scripts/**",
+      "*.config.js",
+      "test/nodeEnvironment.js",
+    ],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    // The server is ES modules that import with .ts extensions (see server/tsconfig.json).
+    files: ["server/**/*.ts"],
+    settings: {
+      "import/resolver": { typescript: { project: "server/tsconfig.json" } },
     },
+  },
+  {
+    // The asset tools' packages are installed only when the assets are checked (test:assets).
+    files: ["tools/**"],
+    rules: { "import/no-unresolved": "off" },
+  },
+  {
+    files: ["**/*.ts", "**/*.tsx"],
+    // The benchmark's floor app measures bare React Native, without the app's parts.
+    ignores: [
+      "src/ui/**",
+      "test/**",
+      "e2e/**",
+      "bench/**",
+      "**/__tests__/**",
+      "**/*.test.ts",
+      "**/*.test.tsx",
+    ],
+    rules: { "no-restricted-imports": ["warn", { paths: [USE_PRIMITIVES] }] },
   },
   {
     // Jest module factories must require lazily.

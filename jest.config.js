@@ -2,7 +2,7 @@ const expoPreset = require("jest-expo/jest-preset");
 
 module.exports = {
   preset: "jest-expo",
-  setupFiles: ["<rootDir>/test/setup.ts"],
+  setupFilesAfterEnv: ["<rootDir>/test/setup.ts"],
   testMatch: ["<rootDir>/src/**/*.test.ts?(x)", "<rootDir>/test/**/*.test.ts?(x)"],
   modulePathIgnorePatterns: ["<rootDir>/server/", "<rootDir>/dist/", "<rootDir>/tools/"],
   // jest-expo's list, plus packages whose "react-native" entries are ESM.

@@ -6,11 +6,13 @@ import type { BrowserContext, Page } from "playwright-core";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { signInThroughScreen } from "./support/signIn";
-import { drawerClosed } from "./support/drawer";
+import { visible } from "./support/controls";
+import { drawerClosed, openDrawer } from "./support/drawer";
 
 // Preconditions: the reseeded demo study. K7Q2 is in week 4 with challenge 1 done and 2 next,
 // its journal is open today and its inbox holds messages with links.
-const journey = setUpJourney();
+// axe is injected as an inline script, which the web build's Content-Security-Policy refuses.
+const journey = setUpJourney({ bypassCsp: true });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const AXE_SOURCE = (require("axe-core") as { source: string }).source;
@@ -235,14 +237,10 @@ afterAll(() => {
   writeFileSync(path.join(ARTIFACTS, "a11y-details.json"), JSON.stringify(details, null, 2));
 });
 
-const visible = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
 const loaded = (page: Page) => page.getByLabel("Loading").waitFor({ state: "detached" });
 
 const openFromMenu = async (page: Page, entry: string) => {
-  await visible(page, "menu").click();
-  await page.getByRole("button", { name: "close menu", exact: true }).waitFor();
+  await openDrawer(page);
   await visible(page, entry).click();
   await drawerClosed(page);
 };
@@ -321,12 +319,7 @@ describe("accessibility: axe finds no serious or critical violation", () => {
   it("the drawer, the inbox and a message", async () => {
     const { page } = journey;
     await startSignedIn(page, "K7Q2");
-    await visible(page, "menu").click();
-    await page.getByRole("button", { name: "close menu", exact: true }).waitFor();
-    await page.waitForFunction(() => {
-      const box = document.querySelector('[aria-label="Logout"]')?.getBoundingClientRect();
-      return box !== undefined && Math.abs(box.left) < 0.5;
-    });
+    await openDrawer(page);
     await expectClean(page, "drawer");
 
     await visible(page, "Messages").click();

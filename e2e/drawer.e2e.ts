@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 
-import { drawerBell } from "./support/drawer";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { signInThroughScreen } from "./support/signIn";
+import { bell } from "./support/controls";
+import { openDrawer, waitForPanel } from "./support/drawer";
 
 const journey = setUpJourney();
 
@@ -24,24 +25,10 @@ const AREAS: readonly [entry: string, marker: (page: Page) => ReturnType<Page["g
 ];
 
 const entry = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
-const bell = drawerBell;
 
 // The closed panel stays in the page, moved out to the left of the window; it slides.
 const panelBox = async (page: Page) =>
   (await page.locator('[aria-label="Logout"]').boundingBox()) ?? undefined;
-
-const waitForPanel = (page: Page, state: "open" | "closed") =>
-  page.waitForFunction((open) => {
-    const box = document.querySelector('[aria-label="Logout"]')?.getBoundingClientRect();
-    if (!box) return false;
-    return open ? Math.abs(box.left) < 0.5 : box.right <= 0.5;
-  }, state === "open");
-
-/** Opens the drawer with the shown screen's menu button, as a participant does. */
-const openDrawer = async (page: Page) => {
-  await page.getByRole("button", { name: "menu", exact: true }).filter({ visible: true }).click();
-  await waitForPanel(page, "open");
-};
 
 const choose = async (page: Page, label: string) => {
   await entry(page, label).click();

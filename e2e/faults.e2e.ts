@@ -1,10 +1,12 @@
-import type { Page, WebSocket } from "playwright-core";
+import type { Page } from "playwright-core";
 
+import { waitUntil, watchChannel } from "./support/channel";
 import { E2E_HTTP_TIMEOUT_MS } from "./support/environment";
-import { drawerBell } from "./support/drawer";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { codeField, signInThroughScreen, startButton } from "./support/signIn";
+import { bell, tile, visible } from "./support/controls";
+import { openDrawer, waitForPanel } from "./support/drawer";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
 // challenge 1 completed, so challenge 2 waits for its minutes; K7Q2's journal is open today
@@ -48,9 +50,6 @@ const storedMinutes = async (weekOrder: number, playOrder: number) =>
     .find((week) => week.week_order === weekOrder)
     ?.plays.find((play) => play.play_order === playOrder)?.minutes_play_completed;
 
-const visible = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
 // Given as text: the test runner's compiled helpers do not exist in the page.
 const ALERT_WATCH = `(() => {
   const record = { seen: [], most: 0 };
@@ -89,28 +88,11 @@ const pressOk = async (page: Page) => {
   await page.getByRole("button", { name: "OK", exact: true }).waitFor({ state: "detached" });
 };
 
-const waitForPanel = (page: Page, state: "open" | "closed") =>
-  page.waitForFunction((open) => {
-    const box = document.querySelector('[aria-label="Logout"]')?.getBoundingClientRect();
-    if (!box) return false;
-    return open ? Math.abs(box.left) < 0.5 : box.right <= 0.5;
-  }, state === "open");
-const openDrawer = async (page: Page) => {
-  await visible(page, "menu").click();
-  await waitForPanel(page, "open");
-};
 const choose = async (page: Page, entry: string) => {
   await openDrawer(page);
   await page.getByRole("button", { name: entry, exact: true }).click();
   await waitForPanel(page, "closed");
 };
-const bell = drawerBell;
-
-const tile = (page: Page, n: number, completed = false) =>
-  page.getByRole("button", {
-    name: `Challenge ${n}${completed ? ", completed" : ""}`,
-    exact: true,
-  });
 const minutesField = (page: Page) => page.getByRole("textbox", { name: "Minutes" });
 const submitMinutes = (page: Page) => page.getByRole("button", { name: "Submit", exact: true });
 
@@ -358,36 +340,6 @@ describe("the app against a failing study server", () => {
   });
 });
 
-type Channel = { opened: number; closed?: number; connected?: number };
-
-/** Follows the page's socket.io connections: when each opened, was accepted and closed. */
-const watchChannel = (page: Page, socketPort: string): Channel[] => {
-  const channels: Channel[] = [];
-  page.on("websocket", (socket: WebSocket) => {
-    if (!socket.url().includes(`:${socketPort}/socket.io/`)) return;
-    const channel: Channel = { opened: Date.now() };
-    channels.push(channel);
-    // The server's CONNECT answer ("40{...}") says the handshake was accepted.
-    socket.on("framereceived", ({ payload }) => {
-      if (channel.connected === undefined && String(payload).startsWith("40")) {
-        channel.connected = Date.now();
-      }
-    });
-    socket.on("close", () => {
-      channel.closed = Date.now();
-    });
-  });
-  return channels;
-};
-
-const waitUntil = async (done: () => boolean, timeoutMs: number, what: string) => {
-  const deadline = Date.now() + timeoutMs;
-  while (!done()) {
-    if (Date.now() > deadline) throw new Error(`Waited ${timeoutMs} ms for ${what}.`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-};
-
 describe("the live channel after a loss", () => {
   it.each([
     [
@@ -402,7 +354,7 @@ describe("the live channel after a loss", () => {
       () => journey.admin("POST", "/admin/sockets/drop"),
     ],
   ])(
-    "%s: the app reconnects by itself after 10 s, silently, and a new message lights the bell",
+    "%s: the app reconnects by itself after 10 s, silently, and the bell follows the server",
     async (_case, loseChannel) => {
       const { page, context } = journey;
       await watchAlerts(page);
@@ -428,7 +380,8 @@ describe("the live channel after a loss", () => {
       expect(firstRetryAfter).toBeGreaterThanOrEqual(9_800);
       expect(firstRetryAfter).toBeLessThan(15_000);
       expect(channels).toHaveLength(2);
-      await expect(bell(page).count()).resolves.toBe(0);
+      // The reconnection fetches the count, so the message sent while away lights the bell.
+      await bell(page).waitFor({ state: "attached" });
 
       await journey.admin("POST", "/admin/messages", { code: "T9VD", content: "Welcome back!" });
       await openDrawer(page);

@@ -3,7 +3,8 @@ import path from "node:path";
 
 import type { Page } from "playwright-core";
 
-import { drawerClosed, menuDot } from "./support/drawer";
+import { menuDot, visible } from "./support/controls";
+import { drawerClosed, openDrawer, waitForPanel } from "./support/drawer";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 
@@ -92,25 +93,10 @@ const smallTargets = async (page: Page): Promise<Pressable[]> => {
   return pressables.filter(({ width, height }) => width < MIN_TARGET || height < MIN_TARGET);
 };
 
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
-const waitForPanel = (page: Page, open: boolean) =>
-  page.waitForFunction((wanted) => {
-    const box = document.querySelector('[aria-label="Logout"]')?.getBoundingClientRect();
-    if (!box) return false;
-    return wanted ? Math.abs(box.left) < 0.5 : box.right <= 0.5;
-  }, open);
-
-const openDrawer = async (page: Page) => {
-  await visibleButton(page, "menu").click();
-  await waitForPanel(page, true);
-};
-
 const chooseArea = async (page: Page, entry: string) => {
   await openDrawer(page);
   await page.getByRole("button", { name: entry, exact: true }).click();
-  await waitForPanel(page, false);
+  await waitForPanel(page, "closed");
   await drawerClosed(page);
 };
 
@@ -160,8 +146,8 @@ describe("a child and a parent always know what to do", () => {
     ).toBe(true);
     await snap(page, "parent-challenge");
 
-    await visibleButton(page, "back").click();
-    await visibleButton(page, "back").click();
+    await visible(page, "back").click();
+    await visible(page, "back").click();
     await chooseArea(page, "Journal");
     await page
       .getByText("Parent view: your child answers the journal here.", { exact: true })
@@ -177,8 +163,8 @@ describe("a child and a parent always know what to do", () => {
     await openApp(page, "K7Q2");
     await openChallenge2(page);
     expect(await page.getByText(/^Parent view/).count()).toBe(0);
-    await visibleButton(page, "back").click();
-    await visibleButton(page, "back").click();
+    await visible(page, "back").click();
+    await visible(page, "back").click();
     await chooseArea(page, "Journal");
     await page.getByText(/^1 of \d+$/).waitFor();
     expect(await page.getByText(/^Parent view/).count()).toBe(0);
@@ -204,15 +190,15 @@ describe("a child and a parent always know what to do", () => {
     await page.getByText("How many minutes did it take?", { exact: true }).waitFor();
     await measure("challenge, minutes panel open");
     await snap(page, "minutes-panel");
-    await visibleButton(page, "Close").click();
-    await visibleButton(page, "back").click();
-    await visibleButton(page, "back").click();
+    await visible(page, "Close").click();
+    await visible(page, "back").click();
+    await visible(page, "back").click();
 
     await openDrawer(page);
     await measure("open drawer");
     await snap(page, "drawer-open");
     await page.getByRole("button", { name: "Messages", exact: true }).click();
-    await waitForPanel(page, false);
+    await waitForPanel(page, "closed");
     await page
       .getByRole("button", { name: /^Unread message/ })
       .first()
@@ -226,7 +212,7 @@ describe("a child and a parent always know what to do", () => {
     await page.getByRole("link", { name: "See link here..." }).waitFor();
     await measure("message detail");
     await snap(page, "message-detail");
-    await visibleButton(page, "back").click();
+    await visible(page, "back").click();
 
     await chooseArea(page, "Journal");
     await page.getByText(/^1 of \d+$/).waitFor();
@@ -249,7 +235,7 @@ describe("a child and a parent always know what to do", () => {
       .getByRole("button", { name: /^Play / })
       .first()
       .click();
-    await visibleButton(page, "back").waitFor();
+    await visible(page, "back").waitFor();
     await measure("player");
     await snap(page, "player");
     // Without the video service the player's loading cover stays over its header; the app
@@ -328,7 +314,7 @@ describe("a child and a parent always know what to do", () => {
     expect(openTree).toContain('button "Logout"');
 
     await page.getByRole("button", { name: "close menu", exact: true }).click();
-    await waitForPanel(page, false);
+    await waitForPanel(page, "closed");
     await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "menu");
 
     // After an entry, focus lands on the menu button of the area it opened.
@@ -352,7 +338,7 @@ describe("a child and a parent always know what to do", () => {
         .getByRole("button", { name: /^Unread message/ })
         .first()
         .click();
-      await visibleButton(page, "back").click();
+      await visible(page, "back").click();
       await page.getByRole("heading", { name: "Message Center" }).waitFor();
       await expect(page.getByRole("button", { name: /^Unread message/ }).count()).resolves.toBe(
         left - 1,
@@ -368,7 +354,7 @@ describe("a child and a parent always know what to do", () => {
 
     await chooseArea(page, "Messages");
     await page.getByRole("button", { name: /^Unread message: Live hello/ }).click();
-    await visibleButton(page, "back").click();
+    await visible(page, "back").click();
     await page.getByRole("heading", { name: "Message Center" }).waitFor();
     await menuDot(page).waitFor({ state: "detached" });
   });
@@ -378,7 +364,7 @@ describe("a child and a parent always know what to do", () => {
     // The third demo family has no coaching link.
     await storeSignedInSession(journey.context, journey.server, "T9VD");
     await page.goto(journey.webUrl);
-    await visibleButton(page, "menu").waitFor();
+    await visible(page, "menu").waitFor();
     await chooseArea(page, "Coaching portal");
     await page
       .getByText("Your coach has not shared a link yet. Please look again later.", { exact: true })

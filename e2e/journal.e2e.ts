@@ -2,7 +2,8 @@ import type { Page } from "playwright-core";
 
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
-import { drawerClosed } from "./support/drawer";
+import { visible } from "./support/controls";
+import { drawerClosed, openDrawer } from "./support/drawer";
 
 // Preconditions: the reseeded demo study. K7Q2's journal is open today (an "option", a
 // "radio" and an "input" question); M3RX answered today's; T9VD has none.
@@ -23,13 +24,9 @@ type JournalDayState = {
     | null;
 };
 
-const visible = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
 const openJournal = async (page: Page) => {
   await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
-  await visible(page, "menu").click();
-  await page.getByRole("button", { name: "close menu", exact: true }).waitFor();
+  await openDrawer(page);
   const loaded = page.waitForResponse((r) => r.url().includes("/get-data-of-current-date"));
   await visible(page, "Journal").click();
   await loaded;

@@ -2,7 +2,8 @@ import type { Page } from "playwright-core";
 
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
-import { drawerBell, drawerClosed } from "./support/drawer";
+import { bell, visible } from "./support/controls";
+import { drawerClosed, openDrawer } from "./support/drawer";
 
 // Preconditions: the reseeded demo study. K7Q2 has read and unread messages, among them a
 // "health_tip_text" one with a link; T9VD has an empty inbox.
@@ -28,16 +29,6 @@ const until = async <T>(read: () => Promise<T>, done: (value: T) => boolean): Pr
     if (done(value) || attempt === 50) return value;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-};
-
-const visible = (page: Page, name: string) =>
-  page.getByRole("button", { name, exact: true }).filter({ visible: true });
-
-const bell = drawerBell;
-
-const openDrawer = async (page: Page) => {
-  await visible(page, "menu").click();
-  await page.getByRole("button", { name: "close menu", exact: true }).waitFor();
 };
 
 /** Starts signed in on the programme and goes to the inbox through the drawer. */

@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 
 import { setUpJourney } from "./support/journey";
+import { tile } from "./support/controls";
 import { storeSignedInSession } from "./support/session";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
@@ -29,11 +30,6 @@ const storedMinutes = async (code: string, weekOrder: number, playOrder: number)
 };
 
 const back = (page: Page) => page.getByRole("button", { name: "back", exact: true }).click();
-const tile = (page: Page, n: number, completed = false) =>
-  page.getByRole("button", {
-    name: `Challenge ${n}${completed ? ", completed" : ""}`,
-    exact: true,
-  });
 
 /** Signs in without the sign-in screen, opens the app and then week 4. */
 const openWeek4 = async (page: Page, code: string) => {

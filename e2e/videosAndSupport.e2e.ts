@@ -7,6 +7,8 @@ const journey = setUpJourney();
 
 const SHOTS = ".e2e-artifacts";
 const IFRAME_API_URL = "https://www.youtube.com/iframe_api";
+const CANNOT_PLAY =
+  "This video can’t play right now. Tap the arrow to go back and try again later.";
 // The support setting of the same name.
 const NINTENDO_SWITCH_SUPPORT_EN_URL =
   "https://en-americas-support.nintendo.com/app/answers/landing/p/897";
@@ -177,6 +179,45 @@ describe("videos", () => {
       }),
     ]);
   });
+  it("with the YouTube API blocked, back works at once and reports 0 s; after 15 s the screen says the video cannot play", async () => {
+    const { page, context } = journey;
+    // No stand-in: the harness refuses every request to the video service.
+    const blocked: string[] = [];
+    page.on("requestfailed", (request) => {
+      if (request.url().startsWith(IFRAME_API_URL)) blocked.push(request.url());
+    });
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await openFromMenu(page, "Health tip videos");
+    const play = page.getByRole("button", { name: "Play Drink water before you play" });
+
+    // Back while the player is still loading: the chevron is above the overlay.
+    await play.click();
+    await page.getByLabel("Loading").filter({ visible: true }).waitFor();
+    await page.getByRole("button", { name: "back", exact: true }).click();
+    await page.getByRole("heading", { name: "Health tips" }).waitFor();
+    expect(await waitForLogs("K7Q2", 1)).toEqual([
+      expect.objectContaining({ type_video: "HEALTH_TIP", time_count: 0 }),
+    ]);
+
+    await play.click();
+    const cannotPlay = page.getByText(CANNOT_PLAY, { exact: true });
+    const opened = Date.now();
+    await cannotPlay.waitFor({ timeout: 20_000 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(14_000);
+    expect(blocked.length).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/videos-cannot-play.png` });
+    await page.getByRole("button", { name: "back", exact: true }).click();
+    await page.getByRole("heading", { name: "Health tips" }).waitFor();
+    const logs = await waitForLogs("K7Q2", 2);
+    expect(logs).toHaveLength(2);
+    expect(logs[1]).toMatchObject({
+      type_video: "HEALTH_TIP",
+      time_count: 0,
+      name_video: "Drink water before you play",
+    });
+  }, 60_000);
+
   it("a day without health tips says so", async () => {
     const { page, context } = journey;
     // The demo study always has videos: the server's answer is emptied on its way back.

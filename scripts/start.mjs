@@ -68,7 +68,7 @@ readline.createInterface({ input: server.stdout }).on("line", async (line) => {
       env: { ...appEnv, CI: "1" },
       stdio: "inherit",
     });
-    const web = await startWebServer({ root: outDir, port: webPort });
+    const web = await startWebServer({ root: outDir, port: webPort, apiOrigin, socketOrigin });
     console.log(`\nKestrova (release web build): ${web.url}  (Ctrl-C stops everything)`);
   } else {
     const app = spawn(

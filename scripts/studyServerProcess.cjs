@@ -1,4 +1,3 @@
-/* global __dirname, Buffer */
 // The study server as a child process on 127.0.0.1, for the browser journeys and the
 // benchmarks; plus the direct sign-in and the session record a signed-in app leaves behind.
 const { spawn } = require("node:child_process");
@@ -10,10 +9,21 @@ const readline = require("node:readline");
 const SERVER_DIR = path.resolve(__dirname, "..", "server");
 
 /**
- * Starts the server and resolves once its ready line arrives. Without a `dataDir` it gets a
- * fresh temporary store, removed again by `stop()`.
+ * Limits for test runs: the journeys and benchmarks sign in and write far more often than a
+ * family; a run that is about the limits passes its own.
  */
-function startStudyServer({ httpPort, socketPort, dataDir, adminToken }) {
+const ROOMY_LIMITS_ENV = {
+  STUDY_SIGN_IN_TRIES: "100000",
+  STUDY_PARTICIPANT_REQUESTS: "100000",
+  STUDY_SOCKETS_PER_PARTICIPANT: "100",
+};
+
+/**
+ * Starts the server and resolves once its ready line arrives. Without a `dataDir` it gets a
+ * fresh temporary store, removed again by `stop()`. `env` adds settings (STUDY_ENABLE_FAULTS,
+ * limits) over the roomy limits.
+ */
+function startStudyServer({ httpPort, socketPort, dataDir, adminToken, env = {} }) {
   const ownDataDir = dataDir ? undefined : mkdtempSync(path.join(os.tmpdir(), "kestrova-study-"));
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: SERVER_DIR,
@@ -25,6 +35,8 @@ function startStudyServer({ httpPort, socketPort, dataDir, adminToken }) {
       STUDY_SOCKET_PORT: String(socketPort),
       STUDY_DATA_DIR: dataDir ?? ownDataDir,
       ...(adminToken ? { STUDY_ADMIN_TOKEN: adminToken } : {}),
+      ...ROOMY_LIMITS_ENV,
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -106,4 +118,4 @@ function signedInSessionRecord(token, code) {
   });
 }
 
-module.exports = { startStudyServer, signInOnServer, signedInSessionRecord };
+module.exports = { startStudyServer, signInOnServer, signedInSessionRecord, ROOMY_LIMITS_ENV };

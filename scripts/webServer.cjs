@@ -17,6 +17,40 @@ const TYPES = {
   ".ico": "image/x-icon",
 };
 
+// The YouTube player: its script (iframe API) and the frames it opens.
+const YOUTUBE_SCRIPTS = ["https://www.youtube.com"];
+const YOUTUBE_FRAMES = ["https://www.youtube.com", "https://www.youtube-nocookie.com"];
+const YOUTUBE_IMAGES = ["https://i.ytimg.com"];
+
+/** The socket's origin as the browser connects to it: http(s) for polling, ws(s) for WebSocket. */
+const withWebSocket = (origin) => [origin, origin.replace(/^http/, "ws")];
+
+/**
+ * The Content-Security-Policy of the web build: scripts from the app and YouTube's player only,
+ * requests to the app, the API and the socket only, frames to YouTube only. Styles may be
+ * inline (react-native-web writes them so); the animation player needs WebAssembly.
+ */
+function contentSecurityPolicy({ apiOrigin, socketOrigin }) {
+  const directives = {
+    "default-src": ["'self'"],
+    "script-src": ["'self'", "'wasm-unsafe-eval'", ...YOUTUBE_SCRIPTS],
+    "connect-src": ["'self'", apiOrigin, ...withWebSocket(socketOrigin)],
+    "frame-src": YOUTUBE_FRAMES,
+    "img-src": ["'self'", "data:", "blob:", apiOrigin, ...YOUTUBE_IMAGES],
+    "style-src": ["'self'", "'unsafe-inline'"],
+    "font-src": ["'self'", "data:"],
+    "media-src": ["'self'", "data:", "blob:"],
+    "worker-src": ["'self'", "blob:"],
+    "object-src": ["'none'"],
+    "base-uri": ["'self'"],
+    "form-action": ["'none'"],
+    "frame-ancestors": ["'none'"],
+  };
+  return Object.entries(directives)
+    .map(([name, sources]) => `${name} ${[...new Set(sources)].join(" ")}`)
+    .join("; ");
+}
+
 /** Resolves a request path inside root, or null when it would leave it. */
 function resolveInside(root, urlPath) {
   let decoded;
@@ -29,8 +63,14 @@ function resolveInside(root, urlPath) {
   return resolved === root || resolved.startsWith(root + path.sep) ? resolved : null;
 }
 
-function startWebServer({ root, port = 0, host = "127.0.0.1" }) {
+/**
+ * Serves the build; with the `apiOrigin` and `socketOrigin` the build was made for, every answer
+ * carries the Content-Security-Policy (the benchmarks serve without one).
+ */
+function startWebServer({ root, port = 0, host = "127.0.0.1", apiOrigin, socketOrigin }) {
   const absoluteRoot = path.resolve(root);
+  const policy =
+    apiOrigin && socketOrigin ? contentSecurityPolicy({ apiOrigin, socketOrigin }) : undefined;
   const index = path.join(absoluteRoot, "index.html");
   const server = http.createServer((request, response) => {
     const candidate = resolveInside(absoluteRoot, request.url || "/");
@@ -42,6 +82,8 @@ function startWebServer({ root, port = 0, host = "127.0.0.1" }) {
     response.writeHead(200, {
       "Content-Type": TYPES[path.extname(file)] || "application/octet-stream",
       "Cache-Control": "no-store",
+      "X-Content-Type-Options": "nosniff",
+      ...(policy ? { "Content-Security-Policy": policy } : {}),
     });
     fs.createReadStream(file).pipe(response);
   });
@@ -57,4 +99,4 @@ function startWebServer({ root, port = 0, host = "127.0.0.1" }) {
   });
 }
 
-module.exports = { startWebServer };
+module.exports = { startWebServer, contentSecurityPolicy };

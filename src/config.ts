@@ -3,7 +3,7 @@
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 const ORIGIN_PATTERN = /^(https?):\/\/([^/:?#\s[\]]+|\[[0-9a-fA-F:.]+\])(?::(\d{1,5}))?$/;
 
-export type ServerOrigin = { scheme: "http" | "https"; host: string; port: string | undefined };
+type ServerOrigin = { scheme: "http" | "https"; host: string; port: string | undefined };
 
 /**
  * Checks the study server's origin. Release builds talk https only (loopback excepted, for
@@ -29,7 +29,7 @@ export const parseServerOrigin = (origin: string, allowPlainHttp: boolean): Serv
 export const formatOrigin = ({ scheme, host, port }: ServerOrigin): string =>
   `${scheme}://${host}${port ? `:${port}` : ""}`;
 
-export const SOCKET_PORT = "8080";
+const SOCKET_PORT = "8080";
 
 // The local study server is the default, so a fresh clone runs against it.
 const DEFAULT_API_ORIGIN = "http://127.0.0.1:3000";
@@ -52,26 +52,34 @@ export const SERVICE_NODE = process.env.EXPO_PUBLIC_SOCKET_ORIGIN
     )
   : formatOrigin({ ...apiOrigin, port: SOCKET_PORT });
 
-const DEFAULT_HTTP_TIMEOUT_MS = 30_000;
-
-/**
- * The HTTP time-out in milliseconds: a positive whole number, or the default when unset or
- * empty. Only the browser journeys shorten it, so a server that answers too late can be tried
- * in seconds.
- */
-export const parseHttpTimeout = (value: string | undefined): number => {
-  if (value === undefined || value.trim() === "") return DEFAULT_HTTP_TIMEOUT_MS;
+// A duration setting: a positive whole number of milliseconds, or the default when unset or empty.
+const parseMilliseconds = (name: string, value: string | undefined, fallback: number): number => {
+  if (value === undefined || value.trim() === "") return fallback;
   const text = value.trim();
   const ms = Number(text);
   if (!/^\d+$/.test(text) || !Number.isSafeInteger(ms) || ms <= 0) {
-    throw new Error(
-      `EXPO_PUBLIC_HTTP_TIMEOUT_MS must be a positive whole number of milliseconds; got "${value}".`,
-    );
+    throw new Error(`${name} must be a positive whole number of milliseconds; got "${value}".`);
   }
   return ms;
 };
 
+/**
+ * The HTTP time-out, 30 000 ms by default. Only the browser journeys shorten it, so a server
+ * that answers too late can be tried in seconds.
+ */
+export const parseHttpTimeout = (value: string | undefined): number =>
+  parseMilliseconds("EXPO_PUBLIC_HTTP_TIMEOUT_MS", value, 30_000);
+
 export const HTTP_TIMEOUT_MS = parseHttpTimeout(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS);
+
+/**
+ * The live channel's first reconnection delay, 10 000 ms by default; later delays double up to
+ * ten times it. Only tests shorten it, so a schedule can be watched in seconds.
+ */
+export const parseSocketRetry = (value: string | undefined): number =>
+  parseMilliseconds("EXPO_PUBLIC_SOCKET_RETRY_MS", value, 10_000);
+
+export const SOCKET_RETRY_MS = parseSocketRetry(process.env.EXPO_PUBLIC_SOCKET_RETRY_MS);
 
 // Targets of the support page. The mail address is the research manager's and is also the text
 // shown for both mail links; the study supplies it at build time (the default is a placeholder).

@@ -2,16 +2,16 @@
 // of the wrong type at each member, bodies that are no JSON, missing envelopes, odd statuses.
 import * as fc from "fast-check";
 
-import type { Answer } from "../src/api/__tests__/fixtures/localServers";
+import type { Answer } from "./localServers";
 
 export const COMMON_ERROR = "An error occured. Try again later.";
 
-export const HTML_ERROR_PAGE =
+const HTML_ERROR_PAGE =
   "<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head>" +
   "<body><center><h1>502 Bad Gateway</h1></center><hr><center>nginx</center></body></html>";
 
 // Big enough to matter for parsing and layout, small enough to keep a run short.
-export const HUGE_TEXT = "W".repeat(200_000);
+const HUGE_TEXT = "W".repeat(200_000);
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);

@@ -1,4 +1,6 @@
-// One place for the native-module stand-ins every test needs; each says why.
+// One place for the native-module stand-ins every test needs, each saying why, and the console
+// guard. Runs after the test framework is installed, since the guard checks after each test.
+import { installConsoleGuard } from "./consoleGuard";
 
 // Gesture handler needs its native module; its own setup provides the stand-in.
 import "react-native-gesture-handler/jestSetup";
@@ -79,15 +81,9 @@ jest.mock("expo-audio", () => {
   Image.getSize = jest.fn(() => Promise.resolve({ width: 100, height: 100 }));
 }
 
+// Unexpected console errors and warnings fail the test. The one exception is a library's:
 // react-native-drawer-layout still calls the deprecated InteractionManager.
-{
-  const warn = console.warn;
-  console.warn = (...args: unknown[]) => {
-    if (typeof args[0] === "string" && args[0].includes("InteractionManager has been deprecated"))
-      return;
-    warn(...args);
-  };
-}
+installConsoleGuard([/InteractionManager has been deprecated/]);
 
 // Under test/nodeEnvironment.js, requests go through Node's fetch to the local test servers.
 {

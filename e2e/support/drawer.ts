@@ -1,5 +1,7 @@
 import type { Page } from "playwright-core";
 
+import { visible } from "./controls";
+
 /**
  * The closed drawer panel stays in the page, moved out to the left of the window: waits until
  * the slide has carried the whole panel out, so screenshots and checks see the screen alone.
@@ -19,16 +21,18 @@ export const drawerClosed = async (page: Page): Promise<void> => {
 };
 
 /**
- * The bell of the drawer's "Messages" entry. Found by the page's markup rather than by role:
- * the closed panel is hidden from assistive technology, and the header's menu button carries
- * a dot of the same name.
+ * Waits until the drawer panel has slid fully in ("open": its left edge at the window's) or
+ * fully out to the left ("closed").
  */
-export const drawerBell = (page: Page) =>
-  page.locator('[aria-label="Messages"]').getByLabel("unread messages", { exact: true });
+export const waitForPanel = (page: Page, state: "open" | "closed") =>
+  page.waitForFunction((open) => {
+    const box = document.querySelector('[aria-label="Logout"]')?.getBoundingClientRect();
+    if (!box) return false;
+    return open ? Math.abs(box.left) < 0.5 : box.right <= 0.5;
+  }, state === "open");
 
-/** The unread dot on the header's menu button that is on screen. */
-export const menuDot = (page: Page) =>
-  page
-    .getByRole("button", { name: "menu", exact: true })
-    .filter({ visible: true })
-    .getByLabel("unread messages", { exact: true });
+/** Opens the drawer with the shown screen's menu button, as a participant does. */
+export const openDrawer = async (page: Page): Promise<void> => {
+  await visible(page, "menu").click();
+  await waitForPanel(page, "open");
+};

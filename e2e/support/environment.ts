@@ -5,7 +5,7 @@ import path from "node:path";
 // checkouts or engineers on one machine can pick other ports and build folders.
 export const E2E_HTTP_PORT = Number(process.env.E2E_HTTP_PORT ?? 3100);
 export const E2E_SOCKET_PORT = Number(process.env.E2E_SOCKET_PORT ?? 3101);
-export const E2E_ADMIN_TOKEN = "e2e-admin-token";
+export const E2E_ADMIN_TOKEN = "e2e-admin-token-of-the-journeys";
 export const E2E_BUILD_DIR = path.resolve(
   process.env.E2E_BUILD_DIR ?? path.join(__dirname, "../../dist/e2e-web"),
 );

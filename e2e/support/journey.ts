@@ -5,12 +5,23 @@ import path from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { CHROMIUM_ARGS, findChromium } from "./chromium";
-import { E2E_ADMIN_TOKEN, E2E_BUILD_DIR, E2E_HTTP_PORT, E2E_SOCKET_PORT } from "./environment";
+import {
+  E2E_ADMIN_TOKEN,
+  E2E_API_ORIGIN,
+  E2E_BUILD_DIR,
+  E2E_HTTP_PORT,
+  E2E_SOCKET_ORIGIN,
+  E2E_SOCKET_PORT,
+} from "./environment";
 import { startStudyServer, type RunningStudyServer } from "./studyServer";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebServer } = require("../../scripts/webServer.cjs") as {
-  startWebServer(options: { root: string }): Promise<{ url: string; close(): Promise<void> }>;
+  startWebServer(options: {
+    root: string;
+    apiOrigin: string;
+    socketOrigin: string;
+  }): Promise<{ url: string; close(): Promise<void> }>;
 };
 
 const LOCAL_HOSTS = new Set(["127.0.0.1", "localhost"]);
@@ -20,6 +31,8 @@ export type Journey = {
   readonly context: BrowserContext;
   readonly webUrl: string;
   readonly server: RunningStudyServer;
+  /** The study server's store, which survives a restart. */
+  readonly dataDir: string;
   /** Stops the study server, for journeys that need it gone. */
   stopServer(): Promise<void>;
   /** Starts it again on the same store, so sign-ins and what was stored survive. */
@@ -29,9 +42,16 @@ export type Journey = {
 
 /**
  * One browser, web server and study server per journey file; every test gets a reseeded
- * study and a fresh browser profile, so journeys never depend on one another.
+ * study and a fresh browser profile, so journeys never depend on one another. The server has
+ * its fault endpoints on; `serverEnv` adds settings (a journey about the limits sets its own).
  */
-export const setUpJourney = (): Journey => {
+export const setUpJourney = (
+  options: {
+    serverEnv?: Record<string, string>;
+    /** For a journey that injects a tool into the page, which the page's policy would refuse. */
+    bypassCsp?: boolean;
+  } = {},
+): Journey => {
   let browser: Browser;
   let web: { url: string; close(): Promise<void> };
   let server: RunningStudyServer | undefined;
@@ -45,6 +65,7 @@ export const setUpJourney = (): Journey => {
       httpPort: E2E_HTTP_PORT,
       socketPort: E2E_SOCKET_PORT,
       adminToken: E2E_ADMIN_TOKEN,
+      env: { STUDY_ENABLE_FAULTS: "1", ...options.serverEnv },
     });
   };
 
@@ -59,14 +80,22 @@ export const setUpJourney = (): Journey => {
       headless: true,
       args: [...CHROMIUM_ARGS, "--autoplay-policy=no-user-gesture-required"],
     });
-    web = await startWebServer({ root: E2E_BUILD_DIR });
+    // Served with the same Content-Security-Policy as `npm run serve`.
+    web = await startWebServer({
+      root: E2E_BUILD_DIR,
+      apiOrigin: E2E_API_ORIGIN,
+      socketOrigin: E2E_SOCKET_ORIGIN,
+    });
     await startServer();
   });
 
   beforeEach(async () => {
     if (!server) await startServer();
     await admin("POST", "/admin/reset");
-    context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      bypassCSP: options.bypassCsp === true,
+    });
     // Nothing outside this machine is reachable; answer such requests at once.
     await context.route("**/*", (route) => {
       const { hostname } = new URL(route.request().url());
@@ -96,6 +125,7 @@ export const setUpJourney = (): Journey => {
     get webUrl() {
       return web.url;
     },
+    dataDir,
     get server() {
       if (!server) throw new Error("The study server is not running.");
       return server;

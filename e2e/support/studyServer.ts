@@ -13,6 +13,8 @@ type StudyServerProcess = {
     socketPort: number;
     dataDir?: string;
     adminToken?: string;
+    /** Settings over the roomy limits of test runs. */
+    env?: Record<string, string>;
   }): Promise<RunningStudyServer>;
   signInOnServer(httpUrl: string, code: string): Promise<string>;
   signedInSessionRecord(token: string, code: string): string;

@@ -7,7 +7,13 @@ import { HttpError } from "./errors.ts";
 import { faultsBody, type FaultRuleInput } from "./faults.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage, type InboxMessageRecord } from "./inbox.ts";
 import { demoCodes } from "./seed.ts";
-import { participantState, participantsOverview, requireParticipantByCode, setStartDate } from "./studyState.ts";
+import {
+  participantState,
+  participantsOverview,
+  requireParticipantByCode,
+  setStartDate,
+  setTimeZone,
+} from "./studyState.ts";
 
 export function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
@@ -21,11 +27,23 @@ function sameToken(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Stores a message for one participant and pushes it to their open connections. */
-export function sendMessage(ctx: StudyContext, code: string, content: string, type: string | undefined): InboxMessageRecord {
+/** Stores a message for one participant, delivers it to their open connections and their phone. */
+export function sendMessage(
+  ctx: StudyContext,
+  code: string,
+  content: string,
+  type: string | undefined,
+): InboxMessageRecord {
   const participant = requireParticipantByCode(ctx.db, code);
-  const message = storeMessage(ctx.db, participant.id, content, type ?? DEFAULT_MESSAGE_TYPE, ctx.now());
+  const message = storeMessage(
+    ctx.db,
+    participant.id,
+    content,
+    type ?? DEFAULT_MESSAGE_TYPE,
+    ctx.now(),
+  );
   ctx.live.deliver(participant.id, message);
+  ctx.push.messageStored(participant.id, message);
   return message;
 }
 
@@ -51,8 +69,18 @@ const startDateBody = {
   properties: { start_date: { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } },
 } as const;
 
+const timeZoneBody = {
+  type: "object",
+  required: ["time_zone"],
+  properties: { time_zone: { type: "number", minimum: -12, maximum: 14 } },
+} as const;
+
 /** Study-team endpoints: loopback callers with the admin token only. */
-export function registerAdminRoutes(app: FastifyInstance, ctx: StudyContext, adminToken: string): void {
+export function registerAdminRoutes(
+  app: FastifyInstance,
+  ctx: StudyContext,
+  adminToken: string,
+): void {
   app.register(async (admin) => {
     admin.addHook("onRequest", async (request: FastifyRequest) => {
       if (!isLoopback(request.socket.remoteAddress)) {
@@ -67,23 +95,54 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StudyContext, adm
     admin.post<{ Body: { code: string; content: string; type?: string } }>(
       "/admin/messages",
       { schema: { body: messageBody } },
-      async (request) => ({ data: sendMessage(ctx, request.body.code, request.body.content, request.body.type) }),
+      async (request) => ({
+        data: sendMessage(ctx, request.body.code, request.body.content, request.body.type),
+      }),
     );
 
     admin.post("/admin/reset", async () => {
       ctx.reseed();
       ctx.faults.clear();
-      ctx.live.disconnectAll();
+      ctx.throttle.clear();
+      await ctx.live.endAllSessions();
       return { data: { codes: demoCodes() } };
     });
 
-    admin.post<{ Body: FaultRuleInput | FaultRuleInput[] }>("/admin/faults", { schema: { body: faultsBody } }, async (request) => ({
-      data: { rules: ctx.faults.set(request.body) },
+    // Without the setting these do not exist: a plain start answers them 404.
+    if (ctx.faultsEnabled) {
+      admin.post<{ Body: FaultRuleInput | FaultRuleInput[] }>(
+        "/admin/faults",
+        { schema: { body: faultsBody } },
+        async (request) => ({ data: { rules: ctx.faults.set(request.body) } }),
+      );
+      admin.post("/admin/sockets/drop", async () => ({
+        data: { dropped: ctx.live.dropConnections() },
+      }));
+    }
+
+    admin.post<{ Params: { code: string } }>(
+      "/admin/participants/:code/sign-out",
+      { schema: { params: codeParams } },
+      async (request) => {
+        const participant = requireParticipantByCode(ctx.db, request.params.code);
+        ctx.tokens.endAnySession(participant.id);
+        await ctx.live.endSessions(participant.id);
+        return { data: { code: participant.code, signed_in: false } };
+      },
+    );
+
+    admin.put<{ Params: { code: string }; Body: { time_zone: number } }>(
+      "/admin/participants/:code/time-zone",
+      { schema: { params: codeParams, body: timeZoneBody } },
+      async (request) => {
+        setTimeZone(ctx.db, request.params.code, request.body.time_zone);
+        return { data: participantState(ctx.db, request.params.code, ctx.now()).participant };
+      },
+    );
+
+    admin.get("/admin/participants", async () => ({
+      data: participantsOverview(ctx.db, ctx.now()),
     }));
-
-    admin.post("/admin/sockets/drop", async () => ({ data: { dropped: ctx.live.dropConnections() } }));
-
-    admin.get("/admin/participants", async () => ({ data: participantsOverview(ctx.db, ctx.now()) }));
 
     admin.get<{ Params: { code: string } }>(
       "/admin/participants/:code/state",
@@ -95,7 +154,8 @@ export function registerAdminRoutes(app: FastifyInstance, ctx: StudyContext, adm
       "/admin/participants/:code/start-date",
       { schema: { params: codeParams, body: startDateBody } },
       async (request) => {
-        if (!isValidDate(request.body.start_date)) throw new HttpError(400, `"${request.body.start_date}" is not a date.`);
+        if (!isValidDate(request.body.start_date))
+          throw new HttpError(400, `"${request.body.start_date}" is not a date.`);
         setStartDate(ctx.db, request.params.code, request.body.start_date);
         return { data: participantState(ctx.db, request.params.code, ctx.now()).participant };
       },

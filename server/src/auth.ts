@@ -11,7 +11,8 @@ export interface Participant {
   familyId: number;
   code: string;
   role: Role;
-  localZone: number | null;
+  /** The family's zone (hours east of UTC), set by the study team; null: the server's own. */
+  timeZone: number | null;
 }
 
 /** The participant a request or a socket acts for, and the sign-in it belongs to. */
@@ -26,23 +27,36 @@ interface ParticipantRow {
   code: string;
   role: Role;
   session_id: string | null;
-  local_zone: number | null;
+  time_zone: number | null;
 }
 
 const ISSUER = "kestrova-study-server";
 const TOKEN_LIFETIME = "30d";
 
 export function toParticipant(row: ParticipantRow): Participant {
-  return { id: row.id, familyId: row.family_id, code: row.code, role: row.role, localZone: row.local_zone };
+  return {
+    id: row.id,
+    familyId: row.family_id,
+    code: row.code,
+    role: row.role,
+    timeZone: row.time_zone,
+  };
 }
+
+const PARTICIPANT_QUERY =
+  "SELECT p.id, p.family_id, p.code, p.role, p.session_id, f.time_zone FROM participants p JOIN families f ON f.id = p.family_id";
 
 /** Study codes are matched without regard to case or surrounding blanks. */
 export function normaliseCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
-export function findParticipantByCode(db: Db, code: string): (Participant & { sessionId: string | null }) | undefined {
-  const row = db.prepare("SELECT * FROM participants WHERE code = ?").get(normaliseCode(code)) as ParticipantRow | undefined;
+export function findParticipantByCode(
+  db: Db,
+  code: string,
+): (Participant & { sessionId: string | null }) | undefined {
+  const row = db.prepare(`${PARTICIPANT_QUERY} WHERE p.code = ?`).get(normaliseCode(code)) as
+    ParticipantRow | undefined;
   return row ? { ...toParticipant(row), sessionId: row.session_id } : undefined;
 }
 
@@ -59,6 +73,7 @@ export class TokenService {
   /**
    * Starts a new session for the participant. Only the newest session is honoured, so signing in on
    * a second device ends the first one (the app then tells the user about the new device).
+   * The zone the phone reports is recorded, but the family's "today" follows the family's zone.
    */
   async signIn(
     participantId: number,
@@ -66,11 +81,29 @@ export class TokenService {
     now: Date,
   ): Promise<{ token: string; sessionId: string }> {
     const sessionId = randomToken(16);
+    // A phone carries one sign-in: whoever signed in there before no longer owns its push token.
+    if (device.deviceId !== null) {
+      this.db
+        .prepare("UPDATE participants SET device_id = NULL WHERE device_id = ? AND id != ?")
+        .run(device.deviceId, participantId);
+    }
     this.db
       .prepare(
         "UPDATE participants SET session_id = ?, device_id = ?, device_type = ?, local_zone = ?, last_sign_in_at = ? WHERE id = ?",
       )
-      .run(sessionId, device.deviceId, device.deviceType, device.localZone, now.toISOString(), participantId);
+      .run(
+        sessionId,
+        device.deviceId,
+        device.deviceType,
+        device.localZone,
+        now.toISOString(),
+        participantId,
+      );
+    this.db
+      .prepare(
+        "INSERT INTO sign_ins (participant_id, signed_in_at, local_zone, device_type) VALUES (?, ?, ?, ?)",
+      )
+      .run(participantId, now.toISOString(), device.localZone, device.deviceType);
     const token = await new SignJWT({})
       .setProtectedHeader({ alg: "HS256", typ: "JWT" })
       .setSubject(String(participantId))
@@ -83,7 +116,14 @@ export class TokenService {
   }
 
   endSession(participantId: number, sessionId: string): void {
-    this.db.prepare("UPDATE participants SET session_id = NULL WHERE id = ? AND session_id = ?").run(participantId, sessionId);
+    this.db
+      .prepare("UPDATE participants SET session_id = NULL WHERE id = ? AND session_id = ?")
+      .run(participantId, sessionId);
+  }
+
+  /** Ends whatever sign-in the participant has (the study team's sign-out). */
+  endAnySession(participantId: number): void {
+    this.db.prepare("UPDATE participants SET session_id = NULL WHERE id = ?").run(participantId);
   }
 
   /** Resolves the participant of a token, or throws a 401 HttpError. */
@@ -91,17 +131,23 @@ export class TokenService {
     let subject: string | undefined;
     let sessionId: string | undefined;
     try {
-      const { payload } = await jwtVerify(token, this.key, { issuer: ISSUER, algorithms: ["HS256"] });
+      const { payload } = await jwtVerify(token, this.key, {
+        issuer: ISSUER,
+        algorithms: ["HS256"],
+        requiredClaims: ["exp", "sub", "jti"],
+      });
       subject = payload.sub;
       sessionId = payload.jti;
     } catch (error) {
-      if (error instanceof joseErrors.JWTExpired) throw new HttpError(401, MESSAGE_KEYS.tokenExpires);
+      if (error instanceof joseErrors.JWTExpired)
+        throw new HttpError(401, MESSAGE_KEYS.tokenExpires);
       throw new HttpError(401, MESSAGE_KEYS.tokenIsInvalid);
     }
     if (subject === undefined || !/^\d+$/.test(subject) || sessionId === undefined) {
       throw new HttpError(401, MESSAGE_KEYS.tokenIsInvalid);
     }
-    const row = this.db.prepare("SELECT * FROM participants WHERE id = ?").get(Number(subject)) as ParticipantRow | undefined;
+    const row = this.db.prepare(`${PARTICIPANT_QUERY} WHERE p.id = ?`).get(Number(subject)) as
+      ParticipantRow | undefined;
     if (!row) throw new HttpError(401, MESSAGE_KEYS.tokenIsInvalid);
     // Signed in elsewhere since, signed out, or the study was reset.
     if (row.session_id !== sessionId) throw new HttpError(401, MESSAGE_KEYS.tokenExpires);

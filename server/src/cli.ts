@@ -1,11 +1,19 @@
-import { isValidDate } from "./calendar.ts";
+import { isValidDate, serverZoneHours } from "./calendar.ts";
 import { readSettings } from "./config.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
+import { enrolFamily } from "./enrol.ts";
 import { HttpError } from "./errors.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage } from "./inbox.ts";
+import { PushService } from "./push/index.ts";
 import { readRuntimeInfo, type RuntimeInfo } from "./runtimeFile.ts";
 import { demoCodes, seedDemoStudy } from "./seed.ts";
-import { participantsOverview, participantState, requireParticipantByCode, setStartDate } from "./studyState.ts";
+import {
+  participantsOverview,
+  participantState,
+  requireParticipantByCode,
+  setStartDate,
+  setTimeZone,
+} from "./studyState.ts";
 
 const USAGE = `Kestrova study tools
 
@@ -13,7 +21,12 @@ const USAGE = `Kestrova study tools
   study send-message <code> "<text>" [--type <type>]
                                                message one participant (live when the server runs);
                                                types the app knows: health_tip_text, exercise_video
+  study enrol --start-date <YYYY-MM-DD> [--time-zone <hours>] [--name "<family>"]
+                                               add a family with new random codes (printed);
+                                               the zone (hours east of UTC) decides its "today"
   study set-start-date <code> <YYYY-MM-DD>     move the family's programme (weeks count from that day)
+  study set-time-zone <code> <hours>           change the family's zone, e.g. 1 or -5 or 5.5
+  study sign-out <code>                        end the participant's sign-in (the app asks for the code again)
   study state <code>                           what is stored for one participant, as JSON
   study reset                                  replace everything with the demo study
 
@@ -22,14 +35,30 @@ The data dir is STUDY_DATA_DIR (default server/.data).`;
 
 class UsageError extends Error {}
 
+function readZone(text: string): number {
+  const hours = Number(text);
+  if (!/^[+-]?\d{1,2}(\.\d+)?$/.test(text) || hours < -12 || hours > 14) {
+    throw new UsageError(`A time zone is hours east of UTC from -12 to 14, got "${text}".`);
+  }
+  return hours;
+}
+
 /** The running server, when its address is known and it answers; otherwise undefined. */
-async function callServer(runtime: RuntimeInfo | undefined, method: string, path: string, body?: unknown): Promise<unknown> {
+async function callServer(
+  runtime: RuntimeInfo | undefined,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
   if (!runtime) return undefined;
   let response: Response;
   try {
     response = await fetch(`${runtime.httpUrl}${path}`, {
       method,
-      headers: { authorization: `Bearer ${runtime.adminToken}`, ...(body === undefined ? {} : { "content-type": "application/json" }) },
+      headers: {
+        authorization: `Bearer ${runtime.adminToken}`,
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+      },
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: AbortSignal.timeout(3000),
     });
@@ -37,7 +66,11 @@ async function callServer(runtime: RuntimeInfo | undefined, method: string, path
     return undefined; // not running any more: work on the store directly
   }
   const answer = (await response.json().catch(() => ({}))) as { data?: unknown; message?: string };
-  if (!response.ok) throw new HttpError(response.status, answer.message ?? `The server answered ${response.status}.`);
+  if (!response.ok)
+    throw new HttpError(
+      response.status,
+      answer.message ?? `The server answered ${response.status}.`,
+    );
   return answer.data;
 }
 
@@ -81,26 +114,100 @@ async function run(argv: string[]): Promise<void> {
         const type = takeOption(args, "--type") ?? DEFAULT_MESSAGE_TYPE;
         const [code, text] = args;
         if (code === undefined || text === undefined || text.trim() === "" || args.length > 2) {
-          throw new UsageError('send-message needs a code and a text: send-message K7Q2 "Hello!" [--type health_tip_text]');
+          throw new UsageError(
+            'send-message needs a code and a text: send-message K7Q2 "Hello!" [--type health_tip_text]',
+          );
         }
-        const live = await callServer(runtime, "POST", "/admin/messages", { code, content: text, type });
+        const live = await callServer(runtime, "POST", "/admin/messages", {
+          code,
+          content: text,
+          type,
+        });
         if (live !== undefined) {
-          print(`Sent to ${code.toUpperCase()} and delivered to their open app: ${JSON.stringify(live)}`);
+          print(
+            `Sent to ${code.toUpperCase()} and delivered to their open app: ${JSON.stringify(live)}`,
+          );
         } else {
           const participant = requireParticipantByCode(store(), code);
+          // Started first, so unusable push settings stop the command before anything is stored.
+          const push = await PushService.start(store(), settings.push);
           const message = storeMessage(store(), participant.id, text, type, new Date());
-          print(`Stored for ${participant.code} (the server is not running; the app shows it at its next inbox load): ${JSON.stringify(message)}`);
+          print(
+            `Stored for ${participant.code} (the server is not running; the app shows it at its next inbox load): ${JSON.stringify(message)}`,
+          );
+          // The phone hears of it all the same, when push is configured.
+          if ((await push.notify(participant.id, message)) === "sent")
+            print("Push notification sent.");
+          await push.close();
         }
         return;
       }
       case "set-start-date": {
         const [code, date] = rest;
         if (code === undefined || date === undefined || !isValidDate(date)) {
-          throw new UsageError("set-start-date needs a code and a date: set-start-date K7Q2 2025-03-03");
+          throw new UsageError(
+            "set-start-date needs a code and a date: set-start-date K7Q2 2025-03-03",
+          );
         }
-        const live = await callServer(runtime, "PUT", `/admin/participants/${encodeURIComponent(code)}/start-date`, { start_date: date });
+        const live = await callServer(
+          runtime,
+          "PUT",
+          `/admin/participants/${encodeURIComponent(code)}/start-date`,
+          { start_date: date },
+        );
         if (live === undefined) setStartDate(store(), code, date);
         print(`The programme of ${code.toUpperCase()}'s family now starts on ${date}.`);
+        return;
+      }
+      case "enrol": {
+        const args = [...rest];
+        const startDate = takeOption(args, "--start-date");
+        const zoneText = takeOption(args, "--time-zone");
+        const name = takeOption(args, "--name");
+        if (startDate === undefined || !isValidDate(startDate) || args.length > 0) {
+          throw new UsageError(
+            "enrol needs a start date: enrol --start-date 2025-03-03 [--time-zone 1]",
+          );
+        }
+        const timeZone = zoneText === undefined ? serverZoneHours(new Date()) : readZone(zoneText);
+        const family = enrolFamily(store(), { startDate, timeZone, name });
+        print(
+          `Enrolled ${family.name}, starting ${startDate} (zone UTC${timeZone >= 0 ? "+" : ""}${timeZone}).`,
+        );
+        print(`  Child code:  ${family.child}`);
+        print(`  Parent code: ${family.parent}`);
+        return;
+      }
+      case "set-time-zone": {
+        const [code, zoneText] = rest;
+        if (code === undefined || zoneText === undefined) {
+          throw new UsageError(
+            "set-time-zone needs a code and hours east of UTC: set-time-zone K7Q2 -5",
+          );
+        }
+        const hours = readZone(zoneText);
+        const path = `/admin/participants/${encodeURIComponent(code)}/time-zone`;
+        const live = await callServer(runtime, "PUT", path, { time_zone: hours });
+        if (live === undefined) setTimeZone(store(), code, hours);
+        print(
+          `The family of ${code.toUpperCase()} now lives in UTC${hours >= 0 ? "+" : ""}${hours}.`,
+        );
+        return;
+      }
+      case "sign-out": {
+        const [code] = rest;
+        if (code === undefined) throw new UsageError("sign-out needs a code.");
+        const path = `/admin/participants/${encodeURIComponent(code)}/sign-out`;
+        const live = await callServer(runtime, "POST", path);
+        if (live === undefined) {
+          const participant = requireParticipantByCode(store(), code);
+          store()
+            .prepare("UPDATE participants SET session_id = NULL WHERE id = ?")
+            .run(participant.id);
+        }
+        print(
+          `${code.toUpperCase()} is signed out; the app asks for the code at its next request.`,
+        );
         return;
       }
       case "state": {
@@ -113,7 +220,8 @@ async function run(argv: string[]): Promise<void> {
         const live = await callServer(runtime, "POST", "/admin/reset");
         if (live === undefined) seedDemoStudy(store(), new Date());
         print("The demo study is back in place. Codes (child / parent):");
-        for (const f of demoCodes()) print(`  ${f.child.padEnd(5)} / ${f.parent.padEnd(6)} ${f.summary}`);
+        for (const f of demoCodes())
+          print(`  ${f.child.padEnd(5)} / ${f.parent.padEnd(6)} ${f.summary}`);
         return;
       }
       case undefined:

@@ -15,7 +15,68 @@ export interface StudySettings {
   corsOrigins: string[];
   /** Origin written into absolute links (thumbnails, coaching page); undefined means "from the request". */
   publicUrl: string | undefined;
+  /** Push notifications of new messages; each service is off unless configured. */
+  push: PushSettings;
+  /** The journeys' fault injection (`/admin/faults`, socket drops); off unless asked for. */
+  enableFaults: boolean;
+  limits: RequestLimits;
 }
+
+export interface FcmSettings {
+  /** The Firebase project's service-account JSON file. */
+  serviceAccountFile: string;
+  /** Origin of the FCM HTTP v1 API. */
+  url: string;
+}
+
+export interface ApnsSettings {
+  /** The APNs authentication key (.p8) file. */
+  keyFile: string;
+  keyId: string;
+  teamId: string;
+  /** The app's bundle id, sent as the topic. */
+  bundleId: string;
+  production: boolean;
+  /** Host (and port, when not 443) of the APNs API. */
+  host: string;
+  /** Extra certificate to trust for the host: for a stand-in only. */
+  caFile: string | undefined;
+}
+
+export interface PushSettings {
+  fcm: FcmSettings | undefined;
+  apns: ApnsSettings | undefined;
+}
+
+export const NO_PUSH: PushSettings = { fcm: undefined, apns: undefined };
+
+/** How often sign-ins and writes are let through; see README "Security" for the arithmetic. */
+export interface RequestLimits {
+  /** Wrong codes one address may try, and tries of one code, before a wait. */
+  signInTries: number;
+  /** The first wait, in seconds; each further one is twice the one before. */
+  signInWaitSeconds: number;
+  /** The longest wait, in seconds. */
+  signInMaxWaitSeconds: number;
+  /** Sign-ins and writes of one participant per window (the burst). */
+  participantRequests: number;
+  participantWindowSeconds: number;
+  /** Sockets one participant may hold open; a further one closes the oldest. */
+  socketsPerParticipant: number;
+}
+
+export const DEFAULT_LIMITS: RequestLimits = {
+  signInTries: 5,
+  signInWaitSeconds: 60,
+  signInMaxWaitSeconds: 24 * 3600,
+  participantRequests: 20,
+  participantWindowSeconds: 10,
+  socketsPerParticipant: 3,
+};
+
+/** Below these a secret can be guessed or read off a shoulder; the server refuses to start. */
+export const MIN_JWT_SECRET_BYTES = 32;
+export const MIN_ADMIN_TOKEN_LENGTH = 24;
 
 export class SettingsError extends Error {}
 
@@ -30,9 +91,35 @@ function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): numbe
   const text = raw.trim();
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) {
-    throw new SettingsError(`${name} must be a port number from 0 to 65535 (0 picks a free port), got "${raw}".`);
+    throw new SettingsError(
+      `${name} must be a port number from 0 to 65535 (0 picks a free port), got "${raw}".`,
+    );
   }
   return port;
+}
+
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const text = raw.trim();
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {
+    throw new SettingsError(`${name} must be a whole number of at least 1, got "${raw}".`);
+  }
+  return Number(text);
+}
+
+/** Refuses secrets too short to stand a guess; the message names the setting to change. */
+export function checkSecrets(jwtSecret: string | undefined, adminToken: string | undefined): void {
+  if (jwtSecret !== undefined && Buffer.byteLength(jwtSecret, "utf8") < MIN_JWT_SECRET_BYTES) {
+    throw new SettingsError(
+      `STUDY_JWT_SECRET must be at least ${MIN_JWT_SECRET_BYTES} bytes long (leave it unset to have one generated).`,
+    );
+  }
+  if (adminToken !== undefined && adminToken.length < MIN_ADMIN_TOKEN_LENGTH) {
+    throw new SettingsError(
+      `STUDY_ADMIN_TOKEN must be at least ${MIN_ADMIN_TOKEN_LENGTH} characters long (leave it unset to have one generated).`,
+    );
+  }
 }
 
 function readText(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -45,15 +132,106 @@ function readText(env: NodeJS.ProcessEnv, name: string): string | undefined {
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySettings {
   const cors = readText(env, "STUDY_CORS_ORIGINS");
   const publicUrl = readText(env, "STUDY_PUBLIC_URL");
+  const jwtSecret = readText(env, "STUDY_JWT_SECRET");
+  const adminToken = readText(env, "STUDY_ADMIN_TOKEN");
+  checkSecrets(jwtSecret, adminToken);
+  const d = DEFAULT_LIMITS;
   return {
     host: readText(env, "STUDY_HOST") ?? "127.0.0.1",
     httpPort: readPort(env, "STUDY_HTTP_PORT", 3000),
     socketPort: readPort(env, "STUDY_SOCKET_PORT", 8080),
     dataDir: path.resolve(readText(env, "STUDY_DATA_DIR") ?? DEFAULT_DATA_DIR),
-    jwtSecret: readText(env, "STUDY_JWT_SECRET"),
-    adminToken: readText(env, "STUDY_ADMIN_TOKEN"),
-    corsOrigins: cors === undefined ? DEFAULT_CORS_ORIGINS : cors.split(",").map((o) => o.trim()).filter((o) => o !== ""),
+    jwtSecret,
+    adminToken,
+    corsOrigins:
+      cors === undefined
+        ? DEFAULT_CORS_ORIGINS
+        : cors
+            .split(",")
+            .map((o) => o.trim())
+            .filter((o) => o !== ""),
     publicUrl: publicUrl === undefined ? undefined : publicUrl.replace(/\/+$/, ""),
+    push: { fcm: readFcmSettings(env), apns: readApnsSettings(env) },
+    enableFaults: readText(env, "STUDY_ENABLE_FAULTS") === "1",
+    limits: {
+      signInTries: readCount(env, "STUDY_SIGN_IN_TRIES", d.signInTries),
+      signInWaitSeconds: readCount(env, "STUDY_SIGN_IN_WAIT_SECONDS", d.signInWaitSeconds),
+      signInMaxWaitSeconds: readCount(
+        env,
+        "STUDY_SIGN_IN_MAX_WAIT_SECONDS",
+        d.signInMaxWaitSeconds,
+      ),
+      participantRequests: readCount(env, "STUDY_PARTICIPANT_REQUESTS", d.participantRequests),
+      participantWindowSeconds: readCount(
+        env,
+        "STUDY_PARTICIPANT_WINDOW_SECONDS",
+        d.participantWindowSeconds,
+      ),
+      socketsPerParticipant: readCount(
+        env,
+        "STUDY_SOCKETS_PER_PARTICIPANT",
+        d.socketsPerParticipant,
+      ),
+    },
+  };
+}
+
+const FCM_URL = "https://fcm.googleapis.com";
+const APNS_HOSTS = { sandbox: "api.sandbox.push.apple.com", production: "api.push.apple.com" };
+
+function readFcmSettings(env: NodeJS.ProcessEnv): FcmSettings | undefined {
+  const serviceAccountFile = readText(env, "STUDY_FCM_SERVICE_ACCOUNT_FILE");
+  if (serviceAccountFile === undefined) return undefined;
+  const url = readText(env, "STUDY_FCM_URL") ?? FCM_URL;
+  if (!/^https?:\/\/[^/]+$/.test(url.replace(/\/+$/, ""))) {
+    throw new SettingsError(`STUDY_FCM_URL must be an origin such as ${FCM_URL}, got "${url}".`);
+  }
+  return { serviceAccountFile: path.resolve(serviceAccountFile), url: url.replace(/\/+$/, "") };
+}
+
+/** APNs needs all four of key, key id, team id and bundle id, and the environment said aloud. */
+function readApnsSettings(env: NodeJS.ProcessEnv): ApnsSettings | undefined {
+  const names = [
+    "STUDY_APNS_KEY_FILE",
+    "STUDY_APNS_KEY_ID",
+    "STUDY_APNS_TEAM_ID",
+    "STUDY_APNS_BUNDLE_ID",
+  ] as const;
+  const [keyFile, keyId, teamId, bundleId] = names.map((name) => readText(env, name));
+  if (
+    keyFile === undefined &&
+    keyId === undefined &&
+    teamId === undefined &&
+    bundleId === undefined
+  ) {
+    return undefined;
+  }
+  if (
+    keyFile === undefined ||
+    keyId === undefined ||
+    teamId === undefined ||
+    bundleId === undefined
+  ) {
+    const missing = names.filter((name) => readText(env, name) === undefined).join(", ");
+    throw new SettingsError(`APNs push is half configured: ${missing} not set.`);
+  }
+  // A sandbox token sent to production (or the reverse) is refused as a bad token, which would
+  // make the server forget good tokens: so there is no default.
+  const environment = readText(env, "STUDY_APNS_ENVIRONMENT");
+  if (environment !== "sandbox" && environment !== "production") {
+    throw new SettingsError(
+      `STUDY_APNS_ENVIRONMENT must be "sandbox" (development builds) or "production", got "${environment ?? ""}".`,
+    );
+  }
+  const caFile = readText(env, "STUDY_APNS_CA_FILE");
+  return {
+    keyFile: path.resolve(keyFile),
+    keyId,
+    teamId,
+    bundleId,
+    production: environment === "production",
+    host: readText(env, "STUDY_APNS_HOST") ?? APNS_HOSTS[environment],
+    caFile: caFile === undefined ? undefined : path.resolve(caFile),
   };
 }
 

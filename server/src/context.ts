@@ -2,18 +2,28 @@ import type { FastifyRequest } from "fastify";
 import type { TokenService } from "./auth.ts";
 import type { Db } from "./db.ts";
 import type { FaultPlan } from "./faults.ts";
+import type { PushService } from "./push/index.ts";
 import type { LiveChannel } from "./socket.ts";
+import type { Limits, ThrottleBook } from "./throttle.ts";
 
 /** What every route needs: storage, tokens, the live channel and the clock. */
 export interface StudyContext {
   db: Db;
   tokens: TokenService;
   live: LiveChannel;
+  /** Push notifications of new messages to the participants' phones. */
+  push: PushService;
   now: () => Date;
   publicUrl: string | undefined;
   reseed: () => void;
   /** Faults switched on by the admin API, for trying the app against a failing server. */
   faults: FaultPlan;
+  /** Only with STUDY_ENABLE_FAULTS: the fault endpoints exist at all. */
+  faultsEnabled: boolean;
+  /** Sign-in throttling and the per-participant limit of writes. */
+  limits: Limits;
+  /** Every limiter's counts, cleared by a study reset. */
+  throttle: ThrottleBook;
 }
 
 /** The origin the caller reached us on, for links that point back at this server. */

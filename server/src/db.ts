@@ -11,7 +11,8 @@ CREATE TABLE IF NOT EXISTS families (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
   start_date TEXT NOT NULL,
-  coaching_link TEXT
+  coaching_link TEXT,
+  time_zone REAL
 );
 CREATE TABLE IF NOT EXISTS participants (
   id INTEGER PRIMARY KEY,
@@ -23,6 +24,13 @@ CREATE TABLE IF NOT EXISTS participants (
   device_id TEXT,
   device_type TEXT,
   last_sign_in_at TEXT
+);
+CREATE TABLE IF NOT EXISTS sign_ins (
+  id INTEGER PRIMARY KEY,
+  participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+  signed_in_at TEXT NOT NULL,
+  local_zone REAL NOT NULL,
+  device_type TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS weeks (
   id INTEGER PRIMARY KEY,
@@ -80,15 +88,38 @@ CREATE TABLE IF NOT EXISTS messages (
 );
 `;
 
+/** The data dir holds children's health data and the signing secret: this account only. */
+export function ensurePrivateDir(dataDir: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+}
+
+const STORE_FILE_SUFFIXES = ["", "-wal", "-shm"];
+
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE_NAME));
+  ensurePrivateDir(dataDir);
+  const file = path.join(dataDir, DB_FILE_NAME);
+  // SQLite gives its -wal and -shm files the mode of the store file, so that one is made 600 first.
+  fs.closeSync(fs.openSync(file, "a", 0o600));
+  const db = new Database(file);
   // WAL and a busy timeout let the study CLI write while the server runs.
   db.pragma("journal_mode = WAL");
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
+  migrate(db);
+  for (const suffix of STORE_FILE_SUFFIXES) {
+    if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
+  }
   return db;
+}
+
+/** Stores made before a column existed get it added. */
+function migrate(db: Db): void {
+  const columns = db.prepare("PRAGMA table_info(families)").all() as { name: string }[];
+  if (!columns.some((c) => c.name === "time_zone")) {
+    db.exec("ALTER TABLE families ADD COLUMN time_zone REAL");
+  }
 }
 
 export function isEmpty(db: Db): boolean {
@@ -99,7 +130,7 @@ export function isEmpty(db: Db): boolean {
 /** Removes every study record; plain rowid keys then start again from 1, so demo ids stay predictable. */
 export function clearStudy(db: Db): void {
   db.exec(`
-    DELETE FROM messages; DELETE FROM video_view_logs; DELETE FROM videos;
+    DELETE FROM messages; DELETE FROM video_view_logs; DELETE FROM sign_ins; DELETE FROM videos;
     DELETE FROM journal_days; DELETE FROM challenge_plays; DELETE FROM weeks;
     DELETE FROM participants; DELETE FROM families;
   `);

@@ -24,32 +24,56 @@ const ACTIVITIES: ActivityIdea[] = [
   {
     name: "Boxing rhythm",
     intro: "Punch along to the beat and keep your guard up between rounds.",
-    steps: ["Stand with your feet shoulder-width apart.", "Hold both controllers and follow the targets on the screen.", "Rest 30 seconds between rounds."],
+    steps: [
+      "Stand with your feet shoulder-width apart.",
+      "Hold both controllers and follow the targets on the screen.",
+      "Rest 30 seconds between rounds.",
+    ],
   },
   {
     name: "Dance party",
     intro: "Pick a song you like and copy the dancer on the screen.",
-    steps: ["Clear some space around you.", "Follow the moves with your whole body, not only your arms.", "Try a faster song for the last round."],
+    steps: [
+      "Clear some space around you.",
+      "Follow the moves with your whole body, not only your arms.",
+      "Try a faster song for the last round.",
+    ],
   },
   {
     name: "Obstacle run",
     intro: "Jog on the spot, jump and squat to get past every obstacle.",
-    steps: ["Start with the easy course.", "Lift your knees high while you run.", "Squat low when the screen tells you to duck."],
+    steps: [
+      "Start with the easy course.",
+      "Lift your knees high while you run.",
+      "Squat low when the screen tells you to duck.",
+    ],
   },
   {
     name: "Sports day",
     intro: "Play tennis, bowling or soccer with big, full swings.",
-    steps: ["Choose a sport you have not tried yet.", "Swing from your shoulder, as in the real game.", "Play at least two full matches."],
+    steps: [
+      "Choose a sport you have not tried yet.",
+      "Swing from your shoulder, as in the real game.",
+      "Play at least two full matches.",
+    ],
   },
   {
     name: "Adventure quest",
     intro: "Move through the adventure world by jogging, stretching and squeezing.",
-    steps: ["Warm up with the stretching level first.", "Jog on the spot to move forward.", "Finish one whole stage before you stop."],
+    steps: [
+      "Warm up with the stretching level first.",
+      "Jog on the spot to move forward.",
+      "Finish one whole stage before you stop.",
+    ],
   },
   {
     name: "Family challenge",
     intro: "Invite someone from your family to play against you.",
-    steps: ["Pick a two-player game.", "Play three rounds and keep score.", "The loser picks the next game!"],
+    steps: [
+      "Pick a two-player game.",
+      "Play three rounds and keep score.",
+      "The loser picks the next game!",
+    ],
   },
 ];
 
@@ -76,12 +100,17 @@ export function journalQuestionnaire(): JournalQuestionRecord[] {
     {
       title: "What did you do to be active today? Tick all that apply.",
       type: "option",
-      answers: ["Played an exergame", "Walked or biked", "Played a sport", "Played outside"].map((content) => ({ content, checked: false })),
+      answers: ["Played an exergame", "Walked or biked", "Played a sport", "Played outside"].map(
+        (content) => ({ content, checked: false }),
+      ),
     },
     {
       title: "How did you feel after being active today?",
       type: "radio",
-      answers: ["Great", "Good", "Tired", "I was not active today"].map((content) => ({ content, checked: false })),
+      answers: ["Great", "Good", "Tired", "I was not active today"].map((content) => ({
+        content,
+        checked: false,
+      })),
     },
     {
       title: "How many minutes did you play exergames today?",
@@ -95,8 +124,16 @@ export function journalQuestionnaire(): JournalQuestionRecord[] {
 export function answeredQuestionnaire(): (JournalQuestionRecord & { isComplete: boolean })[] {
   const [option, radio, input] = journalQuestionnaire();
   return [
-    { ...option!, isComplete: true, answers: option!.answers.map((a, i) => ({ ...a, checked: i === 0 || i === 2 })) },
-    { ...radio!, isComplete: true, answers: radio!.answers.map((a, i) => ({ ...a, checked: i === 0 })) },
+    {
+      ...option!,
+      isComplete: true,
+      answers: option!.answers.map((a, i) => ({ ...a, checked: i === 0 || i === 2 })),
+    },
+    {
+      ...radio!,
+      isComplete: true,
+      answers: radio!.answers.map((a, i) => ({ ...a, checked: i === 0 })),
+    },
     { ...input!, isComplete: true, answers: [{ content: "35", checked: false }] },
   ];
 }
@@ -110,12 +147,42 @@ export interface DemoVideo {
 
 /** Links in each of the YouTube forms the app understands: watch?v=, youtu.be/ and /embed/. */
 export const DEMO_VIDEOS: DemoVideo[] = [
-  { kind: "HEALTH_TIP", title: "Drink water before you play", linkVideo: "https://www.youtube.com/watch?v=kQ7mW2pXa9s", thumbnail: "health-water" },
-  { kind: "HEALTH_TIP", title: "A colourful plate", linkVideo: "https://youtu.be/Lr4Tn8cVb2E", thumbnail: "health-plate" },
-  { kind: "HEALTH_TIP", title: "Why sleep helps you grow", linkVideo: "https://www.youtube.com/embed/Zp3Hq6sDk1M?rel=0", thumbnail: "health-sleep" },
-  { kind: "EXERCISE", title: "Five-minute warm-up", linkVideo: "https://www.youtube.com/watch?v=Wm5Ru9yEt3A&t=12s", thumbnail: "exercise-warmup" },
-  { kind: "EXERCISE", title: "Jumping jacks with a twist", linkVideo: "https://youtu.be/Jj2Kx7fNq4C?si=kestrova", thumbnail: "exercise-jacks" },
-  { kind: "EXERCISE", title: "Cool-down stretches", linkVideo: "https://www.youtube.com/embed/Cd8Pv1gHs6T", thumbnail: "exercise-stretch" },
+  {
+    kind: "HEALTH_TIP",
+    title: "Drink water before you play",
+    linkVideo: "https://www.youtube.com/watch?v=kQ7mW2pXa9s",
+    thumbnail: "health-water",
+  },
+  {
+    kind: "HEALTH_TIP",
+    title: "A colourful plate",
+    linkVideo: "https://youtu.be/Lr4Tn8cVb2E",
+    thumbnail: "health-plate",
+  },
+  {
+    kind: "HEALTH_TIP",
+    title: "Why sleep helps you grow",
+    linkVideo: "https://www.youtube.com/embed/Zp3Hq6sDk1M?rel=0",
+    thumbnail: "health-sleep",
+  },
+  {
+    kind: "EXERCISE",
+    title: "Five-minute warm-up",
+    linkVideo: "https://www.youtube.com/watch?v=Wm5Ru9yEt3A&t=12s",
+    thumbnail: "exercise-warmup",
+  },
+  {
+    kind: "EXERCISE",
+    title: "Jumping jacks with a twist",
+    linkVideo: "https://youtu.be/Jj2Kx7fNq4C?si=kestrova",
+    thumbnail: "exercise-jacks",
+  },
+  {
+    kind: "EXERCISE",
+    title: "Cool-down stretches",
+    linkVideo: "https://www.youtube.com/embed/Cd8Pv1gHs6T",
+    thumbnail: "exercise-stretch",
+  },
 ];
 
 export const THUMBNAIL_PATH = "/static/thumbnails/";

@@ -27,19 +27,31 @@ const ruleSchema = {
   properties: {
     mode: { type: "string", enum: ["none", "slow", "error500"] },
     delayMs: { type: "integer", minimum: 0, maximum: MAX_FAULT_DELAY_MS },
-    paths: { type: "array", maxItems: 20, items: { type: "string", pattern: "^/api/", maxLength: 300 } },
+    paths: {
+      type: "array",
+      maxItems: 20,
+      items: { type: "string", pattern: "^/api/", maxLength: 300 },
+    },
     message: { type: "string", maxLength: 500 },
   },
 } as const;
 
 /** One rule, or a list of them of which the first that matches a request applies. */
-export const faultsBody = { oneOf: [ruleSchema, { type: "array", maxItems: 20, items: ruleSchema }] } as const;
+export const faultsBody = {
+  oneOf: [ruleSchema, { type: "array", maxItems: 20, items: ruleSchema }],
+} as const;
 
-export type FaultRuleInput = { mode: FaultMode; delayMs?: number; paths?: string[]; message?: string };
+export type FaultRuleInput = {
+  mode: FaultMode;
+  delayMs?: number;
+  paths?: string[];
+  message?: string;
+};
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const pathMatches = (path: string, wanted: string) => path === wanted || path.startsWith(wanted.endsWith("/") ? wanted : `${wanted}/`);
+const pathMatches = (path: string, wanted: string) =>
+  path === wanted || path.startsWith(wanted.endsWith("/") ? wanted : `${wanted}/`);
 
 export class FaultPlan {
   private rules: FaultRule[] = [];
@@ -48,12 +60,19 @@ export class FaultPlan {
   set(input: FaultRuleInput | FaultRuleInput[]): FaultRule[] {
     const list = Array.isArray(input) ? input : [input];
     for (const rule of list) {
-      if (rule.mode === "slow" && rule.delayMs === undefined) throw new HttpError(400, "A slow fault needs delayMs.");
-      if (rule.message !== undefined && rule.mode !== "error500") throw new HttpError(400, "Only an error500 fault carries a message.");
+      if (rule.mode === "slow" && rule.delayMs === undefined)
+        throw new HttpError(400, "A slow fault needs delayMs.");
+      if (rule.message !== undefined && rule.mode !== "error500")
+        throw new HttpError(400, "Only an error500 fault carries a message.");
     }
     this.rules = list
       .filter((rule) => rule.mode !== "none")
-      .map((rule) => ({ mode: rule.mode, delayMs: rule.delayMs ?? 0, paths: rule.paths, message: rule.message }));
+      .map((rule) => ({
+        mode: rule.mode,
+        delayMs: rule.delayMs ?? 0,
+        paths: rule.paths,
+        message: rule.message,
+      }));
     return this.current();
   }
 
@@ -68,7 +87,9 @@ export class FaultPlan {
   ruleFor(method: string, url: string): FaultRule | undefined {
     const path = url.split("?")[0] ?? "";
     if (method === "OPTIONS" || !path.startsWith("/api/")) return undefined;
-    return this.rules.find((rule) => rule.paths === undefined || rule.paths.some((wanted) => pathMatches(path, wanted)));
+    return this.rules.find(
+      (rule) => rule.paths === undefined || rule.paths.some((wanted) => pathMatches(path, wanted)),
+    );
   }
 }
 
@@ -83,6 +104,7 @@ export function installFaults(scope: FastifyInstance, plan: FaultPlan): void {
     }
     // A caller that gave up waiting (the app's time-out) is not served: like a gateway that
     // timed out, the request never reaches the handler, so a retry finds nothing half done.
-    if (request.raw.socket.destroyed) return reply.code(504).send({ message: "The caller gave up waiting." });
+    if (request.raw.socket.destroyed)
+      return reply.code(504).send({ message: "The caller gave up waiting." });
   });
 }

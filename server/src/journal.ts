@@ -1,7 +1,7 @@
 import type { Participant } from "./auth.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
-import { readsAsWholeNumber } from "./wholeNumber.ts";
+import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "./wholeNumber.ts";
 
 export type JournalStatus = "NOT_YET_ANSWERED" | "ANSWERED" | "NOT_COME_YET";
 
@@ -13,7 +13,7 @@ export interface JournalDayRecord {
   journal_question_content: string | null;
 }
 
-/** A question as the app sends it back: the fields it edits are checked, the rest is kept as sent. */
+/** A question as the app sends it back; only `checked` and a typed answer are taken from it. */
 export interface SubmittedQuestion {
   title?: string | null;
   type: string;
@@ -32,7 +32,12 @@ interface JournalRow {
 
 function toRecord(row: JournalRow | undefined): JournalDayRecord {
   if (!row) {
-    return { id: null, date: null, status_journal_question_content: "NOT_COME_YET", journal_question_content: null };
+    return {
+      id: null,
+      date: null,
+      status_journal_question_content: "NOT_COME_YET",
+      journal_question_content: null,
+    };
   }
   return {
     id: row.id,
@@ -44,16 +49,25 @@ function toRecord(row: JournalRow | undefined): JournalDayRecord {
 
 /** The family's journal of today; child and parent share it. */
 export function journalOfDay(db: Db, familyId: number, today: string): JournalDayRecord {
-  const row = db.prepare("SELECT * FROM journal_days WHERE family_id = ? AND date = ?").get(familyId, today) as
-    | JournalRow
-    | undefined;
+  const row = db
+    .prepare("SELECT * FROM journal_days WHERE family_id = ? AND date = ?")
+    .get(familyId, today) as JournalRow | undefined;
   return toRecord(row);
 }
 
+interface StoredQuestion {
+  title: string;
+  type: string;
+  answers: { content: string | null; checked: boolean }[];
+}
+
 /**
- * Stores today's answers. The list must match the questionnaire question by question (same count
- * and types), and every "input" answer must be a text that reads as a whole number of at least 0,
- * the rule the app itself applies before it lets the child go on.
+ * Today's answers, written onto the family's own questionnaire: from what was sent only the
+ * `checked` flags and the typed answer of an "input" question are taken, matched to the stored
+ * question and answer at the same place in the list (the questionnaire carries no other ids).
+ * Titles, types and answer texts stay the server's, and members the app did not make up the
+ * questionnaire with are not stored. The list must match question by question (count, types and
+ * number of answers), and a typed answer must read as minutes of a day.
  */
 export function answerJournal(
   db: Db,
@@ -62,39 +76,55 @@ export function answerJournal(
   today: string,
   now: Date,
 ): JournalDayRecord {
-  if (participant.role !== "child") throw new HttpError(403, "Only the child can submit the daily journal.");
+  if (participant.role !== "child")
+    throw new HttpError(403, "Only the child can submit the daily journal.");
   const run = db.transaction((): JournalDayRecord => {
-    const row = db.prepare("SELECT * FROM journal_days WHERE id = ? AND family_id = ?").get(request.id, participant.familyId) as
-      | JournalRow
-      | undefined;
+    const row = db
+      .prepare("SELECT * FROM journal_days WHERE id = ? AND family_id = ?")
+      .get(request.id, participant.familyId) as JournalRow | undefined;
     if (!row) throw new HttpError(404, "This journal was not found.");
     if (row.date !== today) throw new HttpError(409, "This journal is not open today.");
     if (row.answers !== null) throw new HttpError(409, "Today's journal is already answered.");
 
-    const asked = JSON.parse(row.questions) as { type: string }[];
+    const asked = JSON.parse(row.questions) as StoredQuestion[];
     if (request.questions.length !== asked.length) {
-      throw new HttpError(400, `The journal has ${asked.length} questions, ${request.questions.length} were sent.`);
+      throw new HttpError(
+        400,
+        `The journal has ${asked.length} questions, ${request.questions.length} were sent.`,
+      );
     }
-    request.questions.forEach((question, index) => {
-      const expected = asked[index]?.type;
-      if (question.type !== expected) {
-        throw new HttpError(400, `Question ${index + 1} must be of type "${expected}".`);
+    const answered = asked.map((stored, index) => {
+      const sent = request.questions[index]!;
+      if (sent.type !== stored.type) {
+        throw new HttpError(400, `Question ${index + 1} must be of type "${stored.type}".`);
       }
-      if (question.type === "input") {
-        const typed = question.answers[0]?.content;
-        if (typeof typed !== "string" || !readsAsWholeNumber(typed)) {
-          throw new HttpError(400, `The answer to question ${index + 1} must be a whole number of at least 0.`);
+      if (sent.answers.length !== stored.answers.length) {
+        throw new HttpError(
+          400,
+          `Question ${index + 1} has ${stored.answers.length} answers, ${sent.answers.length} were sent.`,
+        );
+      }
+      const answers = stored.answers.map((answer, at) => ({
+        content: answer.content,
+        checked: sent.answers[at]!.checked === true,
+      }));
+      if (stored.type === "input") {
+        const typed = sent.answers[0]?.content;
+        if (typeof typed !== "string" || !readsAsMinutesOfADay(typed)) {
+          throw new HttpError(
+            400,
+            `The answer to question ${index + 1} must be a whole number from 0 to ${MINUTES_PER_DAY}.`,
+          );
         }
+        answers[0] = { content: typed, checked: answers[0]!.checked };
       }
+      return { title: stored.title, type: stored.type, answers, isComplete: true };
     });
 
-    const answers = JSON.stringify(request.questions);
-    db.prepare("UPDATE journal_days SET answers = ?, answered_at = ?, answered_by = ? WHERE id = ?").run(
-      answers,
-      now.toISOString(),
-      participant.id,
-      row.id,
-    );
+    const answers = JSON.stringify(answered);
+    db.prepare(
+      "UPDATE journal_days SET answers = ?, answered_at = ?, answered_by = ? WHERE id = ?",
+    ).run(answers, now.toISOString(), participant.id, row.id);
     return toRecord({ ...row, answers });
   });
   return run();

@@ -1,4 +1,4 @@
-import { readSettings, SettingsError } from "./config.ts";
+import { readSettings, SettingsError, type StudySettings } from "./config.ts";
 import { PortInUseError, startStudyServer, type StudyServer } from "./server.ts";
 
 /** Starts the study server from environment settings; see README for the variables. */
@@ -8,8 +8,9 @@ async function main(): Promise<void> {
   const say = (line: string) => (readyJson ? process.stderr : process.stdout).write(`${line}\n`);
 
   let server: StudyServer;
+  let settings: StudySettings;
   try {
-    const settings = readSettings();
+    settings = readSettings();
     server = await startStudyServer({
       host: settings.host,
       httpPort: settings.httpPort,
@@ -19,6 +20,9 @@ async function main(): Promise<void> {
       adminToken: settings.adminToken,
       corsOrigins: settings.corsOrigins,
       publicUrl: settings.publicUrl,
+      push: settings.push,
+      enableFaults: settings.enableFaults,
+      limits: settings.limits,
     });
   } catch (error) {
     if (error instanceof PortInUseError || error instanceof SettingsError) {
@@ -32,9 +36,14 @@ async function main(): Promise<void> {
   say(`  HTTP API:     ${server.httpUrl}`);
   say(`  Live socket:  ${server.socketUrl}`);
   say(`  Data:         ${server.dataDir}`);
-  say(`  Admin token:  ${server.adminToken}${server.generatedAdminToken ? "  (generated; set STUDY_ADMIN_TOKEN to fix it)" : ""}`);
+  say(
+    `  Admin token:  ${server.adminToken}${server.generatedAdminToken ? "  (generated; set STUDY_ADMIN_TOKEN to fix it)" : ""}`,
+  );
+  if (settings.enableFaults)
+    say(`  Faults:       the journeys' fault endpoints are on (STUDY_ENABLE_FAULTS=1)`);
   say(`  Demo codes (child / parent):`);
-  for (const family of server.demoCodes) say(`    ${family.child.padEnd(5)} / ${family.parent.padEnd(6)} ${family.summary}`);
+  for (const family of server.demoCodes)
+    say(`    ${family.child.padEnd(5)} / ${family.parent.padEnd(6)} ${family.summary}`);
   if (readyJson) {
     process.stdout.write(
       `${JSON.stringify({ ready: true, httpPort: server.httpPort, socketPort: server.socketPort, adminToken: server.adminToken })}\n`,
@@ -59,6 +68,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`study server: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(
+    `study server: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -1,4 +1,5 @@
 import type { Db } from "./db.ts";
+import { HttpError } from "./errors.ts";
 import { THUMBNAIL_PATH } from "./demoContent.ts";
 
 export type VideoKind = "HEALTH_TIP" | "EXERCISE";
@@ -10,7 +11,12 @@ export interface VideoEntryRecord {
   link_video: string;
 }
 
-export const VIEW_LOG_TYPES = ["HEALTH_TIP", "EXERCISE", "HEALTH_TIP_VIDEO_MESSAGE", "EXERCISE_VIDEO_MESSAGE"] as const;
+export const VIEW_LOG_TYPES = [
+  "HEALTH_TIP",
+  "EXERCISE",
+  "HEALTH_TIP_VIDEO_MESSAGE",
+  "EXERCISE_VIDEO_MESSAGE",
+] as const;
 
 export interface ViewTimeLog {
   type_video: (typeof VIEW_LOG_TYPES)[number];
@@ -26,7 +32,9 @@ export function absoluteLink(link: string, origin: string): string {
 
 /** The day's list of one kind: every published video of that kind, in the study team's order. */
 export function videosOfDay(db: Db, kind: VideoKind, origin: string): VideoEntryRecord[] {
-  const rows = db.prepare("SELECT id, title, link_video, thumbnail FROM videos WHERE kind = ? ORDER BY sort, id").all(kind) as {
+  const rows = db
+    .prepare("SELECT id, title, link_video, thumbnail FROM videos WHERE kind = ? ORDER BY sort, id")
+    .all(kind) as {
     id: number;
     title: string;
     link_video: string;
@@ -45,17 +53,76 @@ export function hasThumbnail(db: Db, name: string): boolean {
 }
 
 /** The family's coaching link, or empty text when the study team has not set one. */
-export function coachingLink(db: Db, familyId: number, origin: string): { coaching_portal_link: string } {
-  const row = db.prepare("SELECT coaching_link FROM families WHERE id = ?").get(familyId) as { coaching_link: string | null } | undefined;
+export function coachingLink(
+  db: Db,
+  familyId: number,
+  origin: string,
+): { coaching_portal_link: string } {
+  const row = db.prepare("SELECT coaching_link FROM families WHERE id = ?").get(familyId) as
+    { coaching_link: string | null } | undefined;
   const link = row?.coaching_link ?? "";
   return { coaching_portal_link: link === "" ? "" : absoluteLink(link, origin) };
 }
 
+/** Nobody watches more than a day in one go. */
+export const MAX_VIEW_SECONDS = 86_400;
+
+const LINK = /https?:\/\/[^\s<>"']+/g;
+
+/** The links of a message (a full stop or bracket right after one is not part of it). */
+export function linksIn(text: string): string[] {
+  return [...text.matchAll(LINK)].map(([raw]) => raw.replace(/[.,;:!?)\]]+$/, ""));
+}
+
+const YOUTUBE_HOSTS = new Set(["youtube.com", "www.youtube.com", "m.youtube.com"]);
+
+/** What makes two links the same video: its YouTube id in any of the link forms, else the link. */
+export function videoKey(link: string): string {
+  const text = link.trim();
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return text;
+  }
+  let id: string | null = null;
+  if (url.hostname === "youtu.be") id = url.pathname.split("/")[1] ?? null;
+  else if (YOUTUBE_HOSTS.has(url.hostname)) {
+    id = url.pathname.startsWith("/embed/")
+      ? (url.pathname.split("/")[2] ?? null)
+      : url.searchParams.get("v");
+  }
+  return id ? `youtube:${id}` : text;
+}
+
+/** A view can only be of a video the participant was shown: a listed one or a link in their messages. */
+export function isVideoOfParticipant(db: Db, participantId: number, url: string): boolean {
+  const wanted = videoKey(url);
+  const listed = db.prepare("SELECT link_video FROM videos").all() as { link_video: string }[];
+  if (listed.some((v) => videoKey(v.link_video) === wanted)) return true;
+  const messages = db
+    .prepare("SELECT content FROM messages WHERE participant_id = ?")
+    .all(participantId) as {
+    content: string;
+  }[];
+  return messages.some((m) => linksIn(m.content).some((link) => videoKey(link) === wanted));
+}
+
 export function logViewTime(db: Db, participantId: number, log: ViewTimeLog, now: Date): number {
+  if (!isVideoOfParticipant(db, participantId, log.url_video)) {
+    throw new HttpError(400, "This video is not one of the participant's videos or messages.");
+  }
   const info = db
     .prepare(
       "INSERT INTO video_view_logs (participant_id, type_video, time_count, name_video, url_video, logged_at) VALUES (?, ?, ?, ?, ?, ?)",
     )
-    .run(participantId, log.type_video, log.time_count, log.name_video ?? null, log.url_video, now.toISOString());
+    .run(
+      participantId,
+      log.type_video,
+      log.time_count,
+      log.name_video ?? null,
+      log.url_video,
+      now.toISOString(),
+    );
   return Number(info.lastInsertRowid);
 }

@@ -2,7 +2,7 @@ import { localDate, serverZoneHours, weekStatus, type WeekStatus } from "./calen
 import type { Participant } from "./auth.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
-import { readsAsWholeNumber } from "./wholeNumber.ts";
+import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "./wholeNumber.ts";
 
 export interface WeekRecord {
   id: number;
@@ -38,13 +38,17 @@ interface PlayRow {
   minutes_play_completed: string | null;
 }
 
-/** "Today" as the participant lives it: in the zone their phone reported at sign-in. */
+/**
+ * "Today" as the family lives it: in the family's zone, set at enrolment by the study team. A
+ * phone's zone is not trusted for it, or a jump of zones would open tomorrow's journal today.
+ */
 export function participantToday(participant: Participant, now: Date): string {
-  return localDate(now, participant.localZone ?? serverZoneHours(now));
+  return localDate(now, participant.timeZone ?? serverZoneHours(now));
 }
 
 export function familyStartDate(db: Db, familyId: number): string {
-  const row = db.prepare("SELECT start_date FROM families WHERE id = ?").get(familyId) as { start_date: string } | undefined;
+  const row = db.prepare("SELECT start_date FROM families WHERE id = ?").get(familyId) as
+    { start_date: string } | undefined;
   if (!row) throw new HttpError(404, "This family is not part of the study.");
   return row.start_date;
 }
@@ -80,13 +84,17 @@ function toPlayRecord(row: PlayRow): ChallengePlayRecord {
 
 /** The week's three challenge plays; a week of another family is answered as unknown. */
 export function listPlaysOfWeek(db: Db, familyId: number, weekId: number): ChallengePlayRecord[] {
-  const week = db.prepare("SELECT id FROM weeks WHERE id = ? AND family_id = ?").get(weekId, familyId);
+  const week = db
+    .prepare("SELECT id FROM weeks WHERE id = ? AND family_id = ?")
+    .get(weekId, familyId);
   if (!week) throw new HttpError(404, "This week was not found.");
-  const rows = db.prepare("SELECT * FROM challenge_plays WHERE week_id = ? ORDER BY play_order").all(weekId) as PlayRow[];
+  const rows = db
+    .prepare("SELECT * FROM challenge_plays WHERE week_id = ? ORDER BY play_order")
+    .all(weekId) as PlayRow[];
   return rows.map(toPlayRecord);
 }
 
-export const MINUTES_RULE_MESSAGE = "Please enter the minutes as a whole number of at least 0.";
+export const MINUTES_RULE_MESSAGE = `Please enter the minutes as a whole number from 0 to ${MINUTES_PER_DAY}.`;
 
 /**
  * Stores the minutes a child reported and completes the play. Refusals, in the order checked:
@@ -104,7 +112,7 @@ export function completePlay(
   if (participant.role !== "child") {
     throw new HttpError(403, "Only the child can report the minutes of a challenge.");
   }
-  if (!readsAsWholeNumber(request.minutes)) throw new HttpError(400, MINUTES_RULE_MESSAGE);
+  if (!readsAsMinutesOfADay(request.minutes)) throw new HttpError(400, MINUTES_RULE_MESSAGE);
 
   const run = db.transaction((): ChallengePlayRecord => {
     const play = db
@@ -117,14 +125,18 @@ export function completePlay(
 
     const status = weekStatus(play.week_order, familyStartDate(db, participant.familyId), today);
     if (status === "IN_COMING") throw new HttpError(409, "The challenge has not started yet");
-    if (status === "DONE") throw new HttpError(409, "This week is over, so its challenges can no longer be completed.");
+    if (status === "DONE")
+      throw new HttpError(409, "This week is over, so its challenges can no longer be completed.");
     if (play.is_completed === 1) throw new HttpError(409, "This challenge is already completed.");
     const completedBefore = (
-      db.prepare("SELECT COUNT(*) AS n FROM challenge_plays WHERE week_id = ? AND is_completed = 1").get(play.week_id) as {
+      db
+        .prepare("SELECT COUNT(*) AS n FROM challenge_plays WHERE week_id = ? AND is_completed = 1")
+        .get(play.week_id) as {
         n: number;
       }
     ).n;
-    if (completedBefore + 1 < play.play_order) throw new HttpError(409, "Challenges is not available yet");
+    if (completedBefore + 1 < play.play_order)
+      throw new HttpError(409, "Challenges is not available yet");
 
     db.prepare(
       "UPDATE challenge_plays SET is_completed = 1, minutes_play_completed = ?, completed_at = ?, completed_by = ? WHERE id = ?",

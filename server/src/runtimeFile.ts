@@ -12,14 +12,27 @@ export interface RuntimeInfo {
 }
 
 export function writeRuntimeInfo(dataDir: string, info: RuntimeInfo): void {
-  fs.writeFileSync(path.join(dataDir, RUNTIME_FILE), `${JSON.stringify(info, null, 2)}\n`, { mode: 0o600 });
+  fs.writeFileSync(path.join(dataDir, RUNTIME_FILE), `${JSON.stringify(info, null, 2)}\n`, {
+    mode: 0o600,
+  });
 }
 
 export function readRuntimeInfo(dataDir: string): RuntimeInfo | undefined {
   try {
-    const info = JSON.parse(fs.readFileSync(path.join(dataDir, RUNTIME_FILE), "utf8")) as Partial<RuntimeInfo>;
-    if (typeof info.httpUrl === "string" && typeof info.adminToken === "string" && typeof info.pid === "number") {
-      return { pid: info.pid, httpUrl: info.httpUrl, socketUrl: String(info.socketUrl), adminToken: info.adminToken };
+    const info = JSON.parse(
+      fs.readFileSync(path.join(dataDir, RUNTIME_FILE), "utf8"),
+    ) as Partial<RuntimeInfo>;
+    if (
+      typeof info.httpUrl === "string" &&
+      typeof info.adminToken === "string" &&
+      typeof info.pid === "number"
+    ) {
+      return {
+        pid: info.pid,
+        httpUrl: info.httpUrl,
+        socketUrl: String(info.socketUrl),
+        adminToken: info.adminToken,
+      };
     }
   } catch {
     // No server has left its address here.

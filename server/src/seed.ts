@@ -45,14 +45,46 @@ const DEMO_FAMILIES: DemoFamily[] = [
     journal: "today-open",
     coachingLink: "/coaching/orchid",
     childMessages: [
-      { content: "Welcome to Kestrova! Your first week of exergame challenges starts today.", type: "general", hoursAgo: 24 * 24, viewed: true },
-      { content: "Warm up before you play: https://www.youtube.com/watch?v=Wm5Ru9yEt3A", type: "exercise_video", hoursAgo: 24 * 9, viewed: true },
-      { content: "Drinking water helps you play longer. Watch this tip: https://youtu.be/Lr4Tn8cVb2E", type: "health_tip_text", hoursAgo: 26, viewed: false },
-      { content: "Try these stretches after today's challenge: https://www.youtube.com/embed/Cd8Pv1gHs6T", type: "exercise_video", hoursAgo: 2, viewed: false },
+      {
+        content: "Welcome to Kestrova! Your first week of exergame challenges starts today.",
+        type: "general",
+        hoursAgo: 24 * 24,
+        viewed: true,
+      },
+      {
+        content: "Warm up before you play: https://www.youtube.com/watch?v=Wm5Ru9yEt3A",
+        type: "exercise_video",
+        hoursAgo: 24 * 9,
+        viewed: true,
+      },
+      {
+        content:
+          "Drinking water helps you play longer. Watch this tip: https://youtu.be/Lr4Tn8cVb2E",
+        type: "health_tip_text",
+        hoursAgo: 26,
+        viewed: false,
+      },
+      {
+        content:
+          "Try these stretches after today's challenge: https://www.youtube.com/embed/Cd8Pv1gHs6T",
+        type: "exercise_video",
+        hoursAgo: 2,
+        viewed: false,
+      },
     ],
     parentMessages: [
-      { content: "Thank you for taking part in the Kestrova study with your child.", type: "general", hoursAgo: 24 * 24, viewed: true },
-      { content: "Your weekly coaching session is on Thursday. The link is in the Coaching portal.", type: "general", hoursAgo: 5, viewed: false },
+      {
+        content: "Thank you for taking part in the Kestrova study with your child.",
+        type: "general",
+        hoursAgo: 24 * 24,
+        viewed: true,
+      },
+      {
+        content: "Your weekly coaching session is on Thursday. The link is in the Coaching portal.",
+        type: "general",
+        hoursAgo: 5,
+        viewed: false,
+      },
     ],
     summary: "week 4 running (challenge 1 done), weeks 1-3 done, journal open today",
   },
@@ -64,11 +96,26 @@ const DEMO_FAMILIES: DemoFamily[] = [
     journal: "today-answered",
     coachingLink: "/coaching/birch",
     childMessages: [
-      { content: "This is your bonus week. Have fun!", type: "general", hoursAgo: 3, viewed: false },
-      { content: "Sleep well to play well: https://www.youtube.com/watch?v=Zp3Hq6sDk1M", type: "health_tip_text", hoursAgo: 24 * 3, viewed: true },
+      {
+        content: "This is your bonus week. Have fun!",
+        type: "general",
+        hoursAgo: 3,
+        viewed: false,
+      },
+      {
+        content: "Sleep well to play well: https://www.youtube.com/watch?v=Zp3Hq6sDk1M",
+        type: "health_tip_text",
+        hoursAgo: 24 * 3,
+        viewed: true,
+      },
     ],
     parentMessages: [
-      { content: "Only one week to go. Thank you for your help!", type: "general", hoursAgo: 24 * 2, viewed: true },
+      {
+        content: "Only one week to go. Thank you for your help!",
+        type: "general",
+        hoursAgo: 24 * 2,
+        viewed: true,
+      },
     ],
     summary: "bonus week 12 running (nothing done yet), journal answered today",
   },
@@ -86,15 +133,27 @@ const DEMO_FAMILIES: DemoFamily[] = [
 ];
 
 export function demoCodes(): DemoCodes[] {
-  return DEMO_FAMILIES.map((f) => ({ family: f.name, child: f.childCode, parent: `${f.childCode}P`, summary: f.summary }));
+  return DEMO_FAMILIES.map((f) => ({
+    family: f.name,
+    child: f.childCode,
+    parent: `${f.childCode}P`,
+    summary: f.summary,
+  }));
 }
 
 /** Replaces everything stored with the demo study, dated around `now`. */
 export function seedDemoStudy(db: Db, now: Date): void {
   const today = localDate(now, serverZoneHours(now));
-  const insertFamily = db.prepare("INSERT INTO families (name, start_date, coaching_link) VALUES (?, ?, ?)");
-  const insertParticipant = db.prepare("INSERT INTO participants (family_id, code, role) VALUES (?, ?, ?)");
-  const insertWeek = db.prepare("INSERT INTO weeks (family_id, week_order, min_goal, step_goal) VALUES (?, ?, ?, ?)");
+  const insertFamily = db.prepare(
+    "INSERT INTO families (name, start_date, coaching_link, time_zone) VALUES (?, ?, ?, ?)",
+  );
+  const zone = serverZoneHours(now);
+  const insertParticipant = db.prepare(
+    "INSERT INTO participants (family_id, code, role) VALUES (?, ?, ?)",
+  );
+  const insertWeek = db.prepare(
+    "INSERT INTO weeks (family_id, week_order, min_goal, step_goal) VALUES (?, ?, ?, ?)",
+  );
   const insertPlay = db.prepare(
     `INSERT INTO challenge_plays (week_id, play_order, content_play, is_completed, minutes_play_completed, completed_at, completed_by)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -105,19 +164,29 @@ export function seedDemoStudy(db: Db, now: Date): void {
   const insertMessage = db.prepare(
     "INSERT INTO messages (participant_id, content, type, time_sent, is_viewed) VALUES (?, ?, ?, ?, ?)",
   );
-  const insertVideo = db.prepare("INSERT INTO videos (kind, sort, title, link_video, thumbnail) VALUES (?, ?, ?, ?, ?)");
+  const insertVideo = db.prepare(
+    "INSERT INTO videos (kind, sort, title, link_video, thumbnail) VALUES (?, ?, ?, ?, ?)",
+  );
 
   const seed = db.transaction(() => {
     clearStudy(db);
     for (const family of DEMO_FAMILIES) {
       const startDate = addDays(today, -family.startedDaysAgo);
-      const familyId = Number(insertFamily.run(family.name, startDate, family.coachingLink).lastInsertRowid);
-      const childId = Number(insertParticipant.run(familyId, family.childCode, "child").lastInsertRowid);
-      const parentId = Number(insertParticipant.run(familyId, `${family.childCode}P`, "parent").lastInsertRowid);
+      const familyId = Number(
+        insertFamily.run(family.name, startDate, family.coachingLink, zone).lastInsertRowid,
+      );
+      const childId = Number(
+        insertParticipant.run(familyId, family.childCode, "child").lastInsertRowid,
+      );
+      const parentId = Number(
+        insertParticipant.run(familyId, `${family.childCode}P`, "parent").lastInsertRowid,
+      );
 
       for (let weekOrder = 1; weekOrder <= WEEKS_PER_STUDY; weekOrder++) {
         const goals = weekGoals(weekOrder);
-        const weekId = Number(insertWeek.run(familyId, weekOrder, goals.minGoal, goals.stepGoal).lastInsertRowid);
+        const weekId = Number(
+          insertWeek.run(familyId, weekOrder, goals.minGoal, goals.stepGoal).lastInsertRowid,
+        );
         const done = family.completed[weekOrder] ?? 0;
         for (let playOrder = 1; playOrder <= 3; playOrder++) {
           const completed = playOrder <= done;
@@ -159,7 +228,9 @@ export function seedDemoStudy(db: Db, now: Date): void {
       addMessages(childId, family.childMessages);
       addMessages(parentId, family.parentMessages);
     }
-    DEMO_VIDEOS.forEach((v, index) => insertVideo.run(v.kind, index, v.title, v.linkVideo, v.thumbnail));
+    DEMO_VIDEOS.forEach((v, index) =>
+      insertVideo.run(v.kind, index, v.title, v.linkVideo, v.thumbnail),
+    );
   });
   seed();
 }

@@ -1,13 +1,15 @@
 import { createServer, type Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { Server, type Socket } from "socket.io";
+import { Server, type RemoteSocket, type Socket } from "socket.io";
 import type { SessionPrincipal, TokenService } from "./auth.ts";
 import { bearerToken } from "./auth.ts";
 import { isOriginAllowed } from "./config.ts";
-import { HttpError } from "./errors.ts";
+import { HttpError, MESSAGE_KEYS } from "./errors.ts";
 import type { InboxMessageRecord } from "./inbox.ts";
 
 export const MESSAGE_EVENT = "message-to-participant";
+/** Sent to a connection whose sign-in has ended, right before the server disconnects it. */
+export const SESSION_ENDED_EVENT = "session-ended";
 
 const HANDSHAKE_ROLES = { child: "ROLE_PARTICIPANT", parent: "ROLE_PARTICIPANT_PARENT" } as const;
 
@@ -16,7 +18,13 @@ interface SocketData {
   sessionId: string;
 }
 
-type LiveSocket = Socket<Record<string, never>, Record<string, never>, Record<string, never>, SocketData>;
+interface ServerEvents {
+  [MESSAGE_EVENT]: (payload: { message: InboxMessageRecord }) => void;
+  [SESSION_ENDED_EVENT]: (payload: { message: string }) => void;
+}
+
+type LiveSocket = Socket<Record<string, never>, ServerEvents, Record<string, never>, SocketData>;
+type LiveServer = Server<Record<string, never>, ServerEvents, Record<string, never>, SocketData>;
 
 function roomOf(participantId: number): string {
   return `participant:${participantId}`;
@@ -36,7 +44,7 @@ function firstText(value: unknown): string | undefined {
 export class LiveChannel {
   private constructor(
     private readonly http: HttpServer,
-    private readonly io: Server,
+    private readonly io: LiveServer,
     readonly port: number,
   ) {}
 
@@ -45,16 +53,26 @@ export class LiveChannel {
     port: number;
     corsOrigins: readonly string[];
     tokens: TokenService;
+    /** Connections one participant may hold; a further one closes the oldest. */
+    socketsPerParticipant: number;
   }): Promise<LiveChannel> {
     const http = createServer((_request, response) => {
       // Only socket.io traffic belongs on this port.
       response.writeHead(404, { "content-type": "application/json" });
       response.end(JSON.stringify({ message: "This port serves the live message socket only." }));
     });
-    const io = new Server(http, {
+    const io: LiveServer = new Server(http, {
       cors: {
-        origin: (origin, callback) => callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
+        origin: (origin, callback) =>
+          callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
         credentials: false,
+      },
+      // CORS does not hold back a WebSocket, so the page's origin is checked at the handshake.
+      // Native apps send none and pass on their token alone.
+      allowRequest: (request, callback) => {
+        const origin = request.headers.origin;
+        const allowed = origin === undefined || isOriginAllowed(origin, options.corsOrigins);
+        callback(allowed ? null : "Origin not allowed", allowed);
       },
     });
     io.use((socket: LiveSocket, next) => {
@@ -64,11 +82,20 @@ export class LiveChannel {
           socket.data.sessionId = principal.sessionId;
           next();
         },
-        (error: unknown) => next(new Error(error instanceof Error ? error.message : "message.token_is_invalid")),
+        (error: unknown) => next(handshakeRefusal(error)),
       );
     });
     io.on("connection", (socket: LiveSocket) => {
-      void socket.join(roomOf(socket.data.participantId));
+      const room = roomOf(socket.data.participantId);
+      void socket.join(room);
+      // Room members are kept in the order they joined: the first ones are the oldest.
+      const members = [...(io.sockets.adapter.rooms.get(room) ?? [])];
+      for (const id of members.slice(
+        0,
+        Math.max(0, members.length - options.socketsPerParticipant),
+      )) {
+        io.sockets.sockets.get(id)?.disconnect(true);
+      }
     });
     await new Promise<void>((resolve, reject) => {
       http.once("error", reject);
@@ -84,12 +111,16 @@ export class LiveChannel {
     this.io.to(roomOf(participantId)).emit(MESSAGE_EVENT, { message });
   }
 
-  /** Ends the participant's connections that belong to any sign-in but `keepSessionId`. */
-  async disconnectOtherSessions(participantId: number, keepSessionId: string | null): Promise<void> {
+  /**
+   * Ends a participant's connections whose sign-in has ended: every one but those of
+   * `keepSessionId`. Each first hears "session-ended" with the key an ended token's HTTP 401
+   * carries, then is disconnected; after a server-side disconnect the client stays away.
+   */
+  async endSessions(participantId: number, keepSessionId: string | null = null): Promise<number> {
     const sockets = await this.io.in(roomOf(participantId)).fetchSockets();
-    for (const socket of sockets) {
-      if (socket.data.sessionId !== keepSessionId) socket.disconnect(true);
-    }
+    const ending = sockets.filter((socket) => socket.data.sessionId !== keepSessionId);
+    ending.forEach(endConnection);
+    return ending.length;
   }
 
   /**
@@ -105,8 +136,9 @@ export class LiveChannel {
     return dropped;
   }
 
-  disconnectAll(): void {
-    this.io.disconnectSockets(true);
+  /** Every sign-in has ended (the study was reset). */
+  async endAllSessions(): Promise<void> {
+    (await this.io.fetchSockets()).forEach(endConnection);
   }
 
   async close(): Promise<void> {
@@ -117,19 +149,50 @@ export class LiveChannel {
   }
 }
 
+function endConnection(socket: RemoteSocket<ServerEvents, SocketData>): void {
+  // Packets leave in order, so the event arrives before the disconnect.
+  socket.emit(SESSION_ENDED_EVENT, { message: MESSAGE_KEYS.tokenExpires });
+  socket.disconnect(true);
+}
+
+type HandshakeRefusal = Error & { data?: { detail: string } };
+
+/**
+ * The refusal's `message` is the key the app reads, as in an HTTP 401: an ended or lapsed token
+ * gives `message.token_expires`, any other unusable one `message.unauthorized`. Anything else is
+ * the server's own fault, which the client may retry.
+ */
+function handshakeRefusal(error: unknown): HandshakeRefusal {
+  if (error instanceof HttpError && error.statusCode === 401) {
+    if (error.message === MESSAGE_KEYS.tokenExpires) return new Error(MESSAGE_KEYS.tokenExpires);
+    const refusal: HandshakeRefusal = new Error(MESSAGE_KEYS.unauthorized);
+    if (!error.message.startsWith("message.")) refusal.data = { detail: error.message };
+    return refusal;
+  }
+  console.error("[study-server] socket handshake failed:", error);
+  return new Error(MESSAGE_KEYS.commonError);
+}
+
 async function authenticate(socket: LiveSocket, tokens: TokenService): Promise<SessionPrincipal> {
   const auth = socket.handshake.auth as Record<string, unknown>;
   const raw = typeof auth.token === "string" ? auth.token : undefined;
-  const token = raw === undefined ? undefined : raw.startsWith("Bearer ") ? bearerToken(raw) : raw.trim();
-  if (token === undefined || token === "") throw new HttpError(401, "message.token_is_invalid");
+  const token =
+    raw === undefined ? undefined : raw.startsWith("Bearer ") ? bearerToken(raw) : raw.trim();
+  if (token === undefined || token === "") throw new HttpError(401, MESSAGE_KEYS.unauthorized);
   const principal = await tokens.verify(token);
   const id = firstText(socket.handshake.query.id);
   if (id === undefined || id !== String(principal.participant.id)) {
-    throw new HttpError(401, "The token does not belong to the participant named in the handshake.");
+    throw new HttpError(
+      401,
+      "The token does not belong to the participant named in the handshake.",
+    );
   }
   const role = firstText(socket.handshake.query.role);
   if (role !== HANDSHAKE_ROLES[principal.participant.role]) {
-    throw new HttpError(401, `The handshake role must be ${HANDSHAKE_ROLES[principal.participant.role]} for this participant.`);
+    throw new HttpError(
+      401,
+      `The handshake role must be ${HANDSHAKE_ROLES[principal.participant.role]} for this participant.`,
+    );
   }
   return principal;
 }

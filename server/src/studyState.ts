@@ -24,7 +24,14 @@ export function participantsOverview(db: Db, now: Date): ParticipantOverview[] {
               (SELECT COUNT(*) FROM messages m WHERE m.participant_id = p.id AND m.is_viewed = 0) AS unread
        FROM participants p JOIN families f ON f.id = p.family_id ORDER BY f.id, p.role`,
     )
-    .all() as { code: string; role: "child" | "parent"; session_id: string | null; name: string; start_date: string; unread: number }[];
+    .all() as {
+    code: string;
+    role: "child" | "parent";
+    session_id: string | null;
+    name: string;
+    start_date: string;
+    unread: number;
+  }[];
   const today = localDate(now, serverZoneHours(now));
   return rows.map((r) => ({
     code: r.code,
@@ -47,11 +54,39 @@ export interface StoredPlay {
 }
 
 export interface ParticipantState {
-  participant: { id: number; code: string; role: string; family_codes: string[]; start_date: string; today: string; signed_in: boolean; local_zone: number | null; device_id: string | null; device_type: string | null };
+  participant: {
+    id: number;
+    code: string;
+    role: string;
+    family_codes: string[];
+    start_date: string;
+    today: string;
+    time_zone: number | null;
+    signed_in: boolean;
+    local_zone: number | null;
+    device_id: string | null;
+    device_type: string | null;
+  };
   weeks: (WeekRecord & { plays: StoredPlay[] })[];
-  journal_days: { id: number; date: string; status: string; answers: unknown; answered_at: string | null; answered_by: string | null }[];
-  view_time_logs: { id: number; type_video: string; time_count: number; name_video: string | null; url_video: string; logged_at: string }[];
+  journal_days: {
+    id: number;
+    date: string;
+    status: string;
+    answers: unknown;
+    answered_at: string | null;
+    answered_by: string | null;
+  }[];
+  view_time_logs: {
+    id: number;
+    type_video: string;
+    time_count: number;
+    name_video: string | null;
+    url_video: string;
+    logged_at: string;
+  }[];
   messages: InboxMessageRecord[];
+  /** Each sign-in with the zone the phone reported. */
+  sign_ins: { signed_in_at: string; local_zone: number; device_type: string }[];
 }
 
 export function requireParticipantByCode(db: Db, code: string): Participant {
@@ -62,14 +97,20 @@ export function requireParticipantByCode(db: Db, code: string): Participant {
 
 export function participantState(db: Db, code: string, now: Date): ParticipantState {
   const participant = requireParticipantByCode(db, code);
-  const row = db.prepare("SELECT session_id, local_zone, device_id, device_type FROM participants WHERE id = ?").get(participant.id) as {
+  const row = db
+    .prepare("SELECT session_id, local_zone, device_id, device_type FROM participants WHERE id = ?")
+    .get(participant.id) as {
     session_id: string | null;
     local_zone: number | null;
     device_id: string | null;
     device_type: string | null;
   };
   const today = participantToday(participant, now);
-  const familyCodes = (db.prepare("SELECT code FROM participants WHERE family_id = ? ORDER BY role").all(participant.familyId) as { code: string }[]).map((r) => r.code);
+  const familyCodes = (
+    db
+      .prepare("SELECT code FROM participants WHERE family_id = ? ORDER BY role")
+      .all(participant.familyId) as { code: string }[]
+  ).map((r) => r.code);
   const plays = db.prepare(
     `SELECT p.id, p.play_order, p.is_completed, p.minutes_play_completed, p.completed_at, c.code AS completed_by
      FROM challenge_plays p LEFT JOIN participants c ON c.id = p.completed_by WHERE p.week_id = ? ORDER BY p.play_order`,
@@ -80,7 +121,13 @@ export function participantState(db: Db, code: string, now: Date): ParticipantSt
        FROM journal_days j LEFT JOIN participants c ON c.id = j.answered_by
        WHERE j.family_id = ? AND (j.answers IS NOT NULL OR j.date = ?) ORDER BY j.date`,
     )
-    .all(participant.familyId, today) as { id: number; date: string; answers: string | null; answered_at: string | null; answered_by: string | null }[];
+    .all(participant.familyId, today) as {
+    id: number;
+    date: string;
+    answers: string | null;
+    answered_at: string | null;
+    answered_by: string | null;
+  }[];
   return {
     participant: {
       id: participant.id,
@@ -89,12 +136,16 @@ export function participantState(db: Db, code: string, now: Date): ParticipantSt
       family_codes: familyCodes,
       start_date: familyStartDate(db, participant.familyId),
       today,
+      time_zone: participant.timeZone,
       signed_in: row.session_id !== null,
       local_zone: row.local_zone,
       device_id: row.device_id,
       device_type: row.device_type,
     },
-    weeks: listWeeks(db, participant.familyId, today).map((week) => ({ ...week, plays: plays.all(week.id) as StoredPlay[] })),
+    weeks: listWeeks(db, participant.familyId, today).map((week) => ({
+      ...week,
+      plays: plays.all(week.id) as StoredPlay[],
+    })),
     journal_days: journals.map((j) => ({
       id: j.id,
       date: j.date,
@@ -104,14 +155,30 @@ export function participantState(db: Db, code: string, now: Date): ParticipantSt
       answered_by: j.answered_by,
     })),
     view_time_logs: db
-      .prepare("SELECT id, type_video, time_count, name_video, url_video, logged_at FROM video_view_logs WHERE participant_id = ? ORDER BY id")
+      .prepare(
+        "SELECT id, type_video, time_count, name_video, url_video, logged_at FROM video_view_logs WHERE participant_id = ? ORDER BY id",
+      )
       .all(participant.id) as ParticipantState["view_time_logs"],
     messages: listMessages(db, participant.id).messages,
+    sign_ins: db
+      .prepare(
+        "SELECT signed_in_at, local_zone, device_type FROM sign_ins WHERE participant_id = ? ORDER BY id",
+      )
+      .all(participant.id) as ParticipantState["sign_ins"],
   };
+}
+
+/** The family's zone (hours east of UTC): it decides the family's "today". */
+export function setTimeZone(db: Db, code: string, hours: number): void {
+  const participant = requireParticipantByCode(db, code);
+  db.prepare("UPDATE families SET time_zone = ? WHERE id = ?").run(hours, participant.familyId);
 }
 
 /** Moves the whole family's programme: weeks are counted from this date. */
 export function setStartDate(db: Db, code: string, startDate: string): void {
   const participant = requireParticipantByCode(db, code);
-  db.prepare("UPDATE families SET start_date = ? WHERE id = ?").run(startDate, participant.familyId);
+  db.prepare("UPDATE families SET start_date = ? WHERE id = ?").run(
+    startDate,
+    participant.familyId,
+  );
 }

@@ -12,3 +12,16 @@ export function readsAsWholeNumber(text: string): boolean {
   const value = Number(trimmed);
   return Number.isInteger(value) && value >= 0;
 }
+
+export const MINUTES_PER_DAY = 24 * 60;
+
+/**
+ * What the server stores as minutes: the app's rule, no sign (so no "-0") and no more than a
+ * day holds. Anything else cannot be a day's play and would only skew the study's figures.
+ */
+export function readsAsMinutesOfADay(text: string): boolean {
+  const trimmed = text.trim();
+  return (
+    readsAsWholeNumber(trimmed) && !/^[+-]/.test(trimmed) && Number(trimmed) <= MINUTES_PER_DAY
+  );
+}

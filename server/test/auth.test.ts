@@ -7,16 +7,39 @@ import { freshDataDir, subjectOf, TestStudy } from "./helpers.ts";
 const PROTECTED: { method: string; path: string; body?: unknown }[] = [
   { method: "POST", path: "/api/participant/auth/logout", body: {} },
   { method: "GET", path: "/api/participant/challenges" },
-  { method: "GET", path: "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge/4" },
-  { method: "PUT", path: "/api/participant/challenge-plays/update-to-completed", body: { minutes_play_completed: "15", id: 11 } },
+  {
+    method: "GET",
+    path: "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge/4",
+  },
+  {
+    method: "PUT",
+    path: "/api/participant/challenge-plays/update-to-completed",
+    body: { minutes_play_completed: "15", id: 11 },
+  },
   { method: "GET", path: "/api/participant/messages/get-messages-for-participant" },
   { method: "PUT", path: "/api/participant/messages/update-message-to-viewed", body: { id: 3 } },
-  { method: "GET", path: "/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date" },
-  { method: "PUT", path: "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content", body: { journal_question_content: [], id: 1 } },
+  {
+    method: "GET",
+    path: "/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date",
+  },
+  {
+    method: "PUT",
+    path: "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content",
+    body: { journal_question_content: [], id: 1 },
+  },
   { method: "GET", path: "/api/participant/videos/get-videos-exercise-on-day" },
   { method: "GET", path: "/api/participant/videos/get-videos-health-tip-on-day" },
   { method: "GET", path: "/api/participant/users/get-coaching-portal-link-user" },
-  { method: "POST", path: "/api/participant/video-viewed-log-times", body: { type_video: "EXERCISE", time_count: 3, name_video: "x", url_video: "https://youtu.be/abc" } },
+  {
+    method: "POST",
+    path: "/api/participant/video-viewed-log-times",
+    body: {
+      type_video: "EXERCISE",
+      time_count: 3,
+      name_video: "x",
+      url_video: "https://youtu.be/abc",
+    },
+  },
 ];
 
 describe("sign-in", () => {
@@ -43,13 +66,17 @@ describe("sign-in", () => {
   }
 
   it("accepts a sign-in without a device token", async () => {
-    const answer = await study.call("POST", "/api/auth/login", { body: { pin_code: "M3RX", local_zone: -5, device_type: "android" } });
+    const answer = await study.call("POST", "/api/auth/login", {
+      body: { pin_code: "M3RX", local_zone: -5, device_type: "android" },
+    });
     assert.equal(answer.status, 200);
   });
 
   for (const code of ["ZZZZ", "K7Q", "K7Q2PP", ""]) {
     it(`refuses the unknown code ${JSON.stringify(code)} with 400 message.unauthorized`, async () => {
-      const answer = await study.call("POST", "/api/auth/login", { body: { pin_code: code, device_id: null, local_zone: 0, device_type: "ios" } });
+      const answer = await study.call("POST", "/api/auth/login", {
+        body: { pin_code: code, device_id: null, local_zone: 0, device_type: "ios" },
+      });
       assert.deepEqual(answer, { status: 400, body: { message: "message.unauthorized" } });
     });
   }
@@ -62,10 +89,22 @@ describe("bearer tokens", () => {
 
   for (const endpoint of PROTECTED) {
     it(`${endpoint.method} ${endpoint.path} answers 401 without a token or with a forged one`, async () => {
-      const forged = await new SignJWT({}).setProtectedHeader({ alg: "HS256" }).setSubject("1").setJti("x").sign(new TextEncoder().encode("not-the-secret"));
-      const variants: Record<string, string>[] = [{}, { authorization: "Basic abc" }, { authorization: "Bearer not-a-jwt" }, { authorization: `Bearer ${forged}` }];
+      const forged = await new SignJWT({})
+        .setProtectedHeader({ alg: "HS256" })
+        .setSubject("1")
+        .setJti("x")
+        .sign(new TextEncoder().encode("not-the-secret"));
+      const variants: Record<string, string>[] = [
+        {},
+        { authorization: "Basic abc" },
+        { authorization: "Bearer not-a-jwt" },
+        { authorization: `Bearer ${forged}` },
+      ];
       for (const headers of variants) {
-        const answer = await study.call(endpoint.method, endpoint.path, { body: endpoint.body, headers });
+        const answer = await study.call(endpoint.method, endpoint.path, {
+          body: endpoint.body,
+          headers,
+        });
         assert.equal(answer.status, 401, JSON.stringify(headers));
         assert.equal(typeof (answer.body as { message: unknown }).message, "string");
       }
@@ -77,18 +116,27 @@ describe("bearer tokens", () => {
     const second = await study.signIn("K7Q2", { device_id: "another-phone" });
     const stale = await study.call("GET", "/api/participant/challenges", { token: first });
     assert.deepEqual(stale, { status: 401, body: { message: "message.token_expires" } });
-    assert.equal((await study.call("GET", "/api/participant/challenges", { token: second })).status, 200);
+    assert.equal(
+      (await study.call("GET", "/api/participant/challenges", { token: second })).status,
+      200,
+    );
   });
 
   it("keeps the child's and the parent's sign-ins apart", async () => {
     const child = await study.signIn("M3RX");
     await study.signIn("M3RXP");
-    assert.equal((await study.call("GET", "/api/participant/challenges", { token: child })).status, 200);
+    assert.equal(
+      (await study.call("GET", "/api/participant/challenges", { token: child })).status,
+      200,
+    );
   });
 
   it("ends the token at logout", async () => {
     const token = await study.signIn("T9VD");
-    assert.equal((await study.call("POST", "/api/participant/auth/logout", { token, body: {} })).status, 200);
+    assert.equal(
+      (await study.call("POST", "/api/participant/auth/logout", { token, body: {} })).status,
+      200,
+    );
     assert.equal((await study.call("GET", "/api/participant/challenges", { token })).status, 401);
     assert.equal((await study.state("T9VD")).participant.signed_in, false);
   });
@@ -108,7 +156,10 @@ describe("signing secret", () => {
     await first.close();
     const second = await TestStudy.start({ dataDir });
     try {
-      assert.equal((await second.call("GET", "/api/participant/challenges", { token })).status, 200);
+      assert.equal(
+        (await second.call("GET", "/api/participant/challenges", { token })).status,
+        200,
+      );
     } finally {
       await second.close();
     }
@@ -119,7 +170,7 @@ describe("signing secret", () => {
     const study = await TestStudy.start({ jwtSecret: secret });
     try {
       const token = await study.signIn("K7Q2");
-      const other = await TestStudy.start({ jwtSecret: "a-different-secret" });
+      const other = await TestStudy.start({ jwtSecret: "a-different-secret-just-as-long-as-that" });
       // The same participant id and data shape, but another secret: the signature must not pass.
       assert.equal((await other.call("GET", "/api/participant/challenges", { token })).status, 401);
       await other.close();

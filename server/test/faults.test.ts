@@ -1,24 +1,26 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import { io, type Socket } from "socket.io-client";
-import { ROLE_OF, subjectOf, TestStudy } from "./helpers.ts";
+import { ADMIN_TOKEN, ROLE_OF, subjectOf, TestStudy } from "./helpers.ts";
 
 const WEEKS = "/api/participant/challenges";
-const WEEK_DETAIL = "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge";
+const WEEK_DETAIL =
+  "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge";
 const SAVE_MINUTES = "/api/participant/challenge-plays/update-to-completed";
 const MESSAGES = "/api/participant/messages/get-messages-for-participant";
 const BROWSER_ORIGIN = "http://127.0.0.1:5173";
 
 let study: TestStudy;
 const sockets: Socket[] = [];
-before(async () => (study = await TestStudy.start()));
+before(async () => (study = await TestStudy.start({ enableFaults: true })));
 after(async () => {
   for (const socket of sockets) socket.close();
   await study.close();
 });
 beforeEach(() => study.admin("POST", "/admin/reset"));
 
-const setFaults = (body: unknown) => study.call("POST", "/admin/faults", { token: "test-admin-token", body });
+const setFaults = (body: unknown) =>
+  study.call("POST", "/admin/faults", { token: ADMIN_TOKEN, body });
 
 async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number }> {
   const start = Date.now();
@@ -29,13 +31,20 @@ async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number
 async function secondPlayOfWeek4(token: string): Promise<number> {
   const weeks = await study.data<{ id: number; week_order: number }[]>("GET", WEEKS, { token });
   const week = weeks.find((w) => w.week_order === 4)!;
-  const plays = await study.data<{ id: number; play_order: number }[]>("GET", `${WEEK_DETAIL}/${week.id}`, { token });
+  const plays = await study.data<{ id: number; play_order: number }[]>(
+    "GET",
+    `${WEEK_DETAIL}/${week.id}`,
+    { token },
+  );
   return plays.find((p) => p.play_order === 2)!.id;
 }
 
 describe("fault injection", () => {
   it("is for the admin only", async () => {
-    assert.equal((await study.call("POST", "/admin/faults", { body: { mode: "error500" } })).status, 401);
+    assert.equal(
+      (await study.call("POST", "/admin/faults", { body: { mode: "error500" } })).status,
+      401,
+    );
     assert.equal((await study.call("POST", "/admin/sockets/drop", { token: "wrong" })).status, 401);
     const token = await study.signIn("K7Q2");
     assert.equal((await study.call("GET", WEEKS, { token })).status, 200);
@@ -52,15 +61,23 @@ describe("fault injection", () => {
       const answer = await setFaults(body);
       assert.equal(answer.status, 400);
       assert.match(JSON.stringify(answer.body), reason);
-      assert.equal((await study.call("GET", WEEKS, { token: await study.signIn("K7Q2") })).status, 200);
+      assert.equal(
+        (await study.call("GET", WEEKS, { token: await study.signIn("K7Q2") })).status,
+        200,
+      );
     });
   }
 
   it("answers 500 without a message on the chosen paths only, with the browser's CORS headers", async () => {
     const token = await study.signIn("K7Q2");
-    assert.equal((await setFaults({ mode: "error500", paths: [WEEK_DETAIL, MESSAGES] })).status, 200);
+    assert.equal(
+      (await setFaults({ mode: "error500", paths: [WEEK_DETAIL, MESSAGES] })).status,
+      200,
+    );
     const headers = { origin: BROWSER_ORIGIN };
-    const detail = await fetch(`${study.server.httpUrl}${WEEK_DETAIL}/1`, { headers: { ...headers, authorization: `Bearer ${token}` } });
+    const detail = await fetch(`${study.server.httpUrl}${WEEK_DETAIL}/1`, {
+      headers: { ...headers, authorization: `Bearer ${token}` },
+    });
     assert.equal(detail.status, 500);
     assert.deepEqual(await detail.json(), {});
     assert.equal(detail.headers.get("access-control-allow-origin"), BROWSER_ORIGIN);
@@ -71,7 +88,11 @@ describe("fault injection", () => {
     // A preflight still passes, so the browser gets to the 500 itself.
     const preflight = await fetch(`${study.server.httpUrl}${MESSAGES}`, {
       method: "OPTIONS",
-      headers: { ...headers, "access-control-request-method": "GET", "access-control-request-headers": "authorization" },
+      headers: {
+        ...headers,
+        "access-control-request-method": "GET",
+        "access-control-request-headers": "authorization",
+      },
     });
     assert.equal(preflight.status, 204);
   });
@@ -82,7 +103,10 @@ describe("fault injection", () => {
       { mode: "error500", paths: [MESSAGES], message: "message.session_expired" },
       { mode: "slow", delayMs: 300 },
     ]);
-    assert.deepEqual(await study.call("GET", MESSAGES, { token }), { status: 500, body: { message: "message.session_expired" } });
+    assert.deepEqual(await study.call("GET", MESSAGES, { token }), {
+      status: 500,
+      body: { message: "message.session_expired" },
+    });
     const { result, ms } = await timed(() => study.call("GET", WEEKS, { token }));
     assert.equal(result.status, 200);
     assert.ok(ms >= 300, `answered after ${ms} ms`);
@@ -100,7 +124,10 @@ describe("fault injection", () => {
 
     await setFaults({ mode: "error500" });
     await study.admin("POST", "/admin/reset");
-    assert.equal((await study.call("GET", WEEKS, { token: await study.signIn("K7Q2") })).status, 200);
+    assert.equal(
+      (await study.call("GET", WEEKS, { token: await study.signIn("K7Q2") })).status,
+      200,
+    );
   });
 
   it("a slow write is stored for a caller that waits, and dropped for one that gave up", async () => {
@@ -143,7 +170,8 @@ describe("dropping socket connections", () => {
     socket.on("connect", () => connects.push(socket.id ?? ""));
     socket.on("disconnect", (reason) => reasons.push(reason));
     const waitFor = async (done: () => boolean, what: string) => {
-      for (let i = 0; i < 100 && !done(); i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
+      for (let i = 0; i < 100 && !done(); i += 1)
+        await new Promise((resolve) => setTimeout(resolve, 20));
       assert.ok(done(), what);
     };
     await waitFor(() => connects.length === 1, "connected");
@@ -154,7 +182,9 @@ describe("dropping socket connections", () => {
     assert.deepEqual(reasons, ["transport close"]);
     assert.notEqual(connects[1], connects[0]);
 
-    const received = new Promise<{ message: { content: string } }>((resolve) => socket.once("message-to-participant", resolve));
+    const received = new Promise<{ message: { content: string } }>((resolve) =>
+      socket.once("message-to-participant", resolve),
+    );
     await study.admin("POST", "/admin/messages", { code: "K7Q2", content: "Back online" });
     assert.equal((await received).message.content, "Back online");
   });

@@ -2,9 +2,17 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { io, type Socket } from "socket.io-client";
+import type { RequestLimits } from "../src/config.ts";
 import { startStudyServer, type StudyServer, type StudyServerOptions } from "../src/server.ts";
 
-export const ADMIN_TOKEN = "test-admin-token";
+export const ADMIN_TOKEN = "test-admin-token-for-the-suite";
+
+/** Suites that are not about the limits sign in and write far more often than a family. */
+export const ROOMY_LIMITS: Partial<RequestLimits> = {
+  signInTries: 100_000,
+  participantRequests: 100_000,
+  socketsPerParticipant: 1000,
+};
 
 export interface Answer {
   status: number;
@@ -30,7 +38,15 @@ export class TestStudy {
   static async start(options: StudyServerOptions = {}): Promise<TestStudy> {
     const ownsDataDir = options.dataDir === undefined;
     const dataDir = options.dataDir ?? freshDataDir();
-    const server = await startStudyServer({ host: "127.0.0.1", httpPort: 0, socketPort: 0, adminToken: ADMIN_TOKEN, ...options, dataDir });
+    const server = await startStudyServer({
+      host: "127.0.0.1",
+      httpPort: 0,
+      socketPort: 0,
+      adminToken: ADMIN_TOKEN,
+      ...options,
+      limits: { ...ROOMY_LIMITS, ...options.limits },
+      dataDir,
+    });
     return new TestStudy(server, dataDir, ownsDataDir);
   }
 
@@ -43,7 +59,13 @@ export class TestStudy {
   async call(
     method: string,
     urlPath: string,
-    options: { token?: string; body?: unknown; rawBody?: string; contentType?: string; headers?: Record<string, string> } = {},
+    options: {
+      token?: string;
+      body?: unknown;
+      rawBody?: string;
+      contentType?: string;
+      headers?: Record<string, string>;
+    } = {},
   ): Promise<Answer> {
     const headers: Record<string, string> = { ...options.headers };
     if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
@@ -63,15 +85,28 @@ export class TestStudy {
   }
 
   /** Reads `data` of a 200 answer, failing loudly otherwise. */
-  async data<T>(method: string, urlPath: string, options: Parameters<TestStudy["call"]>[2] = {}): Promise<T> {
+  async data<T>(
+    method: string,
+    urlPath: string,
+    options: Parameters<TestStudy["call"]>[2] = {},
+  ): Promise<T> {
     const answer = await this.call(method, urlPath, options);
-    if (answer.status !== 200) throw new Error(`${method} ${urlPath} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+    if (answer.status !== 200)
+      throw new Error(
+        `${method} ${urlPath} answered ${answer.status}: ${JSON.stringify(answer.body)}`,
+      );
     return (answer.body as Envelope<T>).data;
   }
 
   async signIn(code: string, extra: Record<string, unknown> = {}): Promise<string> {
     const data = await this.data<{ access_token: string }>("POST", "/api/auth/login", {
-      body: { pin_code: code, device_id: "device-token-1", local_zone: 0, device_type: "ios", ...extra },
+      body: {
+        pin_code: code,
+        device_id: "device-token-1",
+        local_zone: 0,
+        device_type: "ios",
+        ...extra,
+      },
     });
     return data.access_token;
   }
@@ -86,16 +121,36 @@ export class TestStudy {
 }
 
 export interface AdminState {
-  participant: { id: number; code: string; role: string; start_date: string; today: string; signed_in: boolean };
+  participant: {
+    id: number;
+    code: string;
+    role: string;
+    start_date: string;
+    today: string;
+    signed_in: boolean;
+    device_id: string | null;
+    device_type: string | null;
+  };
   weeks: {
     id: number;
     week_order: number;
     status_play: string;
     count_challenge_play_completed: number;
-    plays: { id: number; play_order: number; is_completed: number; minutes_play_completed: string | null; completed_by: string | null }[];
+    plays: {
+      id: number;
+      play_order: number;
+      is_completed: number;
+      minutes_play_completed: string | null;
+      completed_by: string | null;
+    }[];
   }[];
   journal_days: { id: number; date: string; status: string; answers: unknown }[];
-  view_time_logs: { type_video: string; time_count: number; name_video: string | null; url_video: string }[];
+  view_time_logs: {
+    type_video: string;
+    time_count: number;
+    name_video: string | null;
+    url_video: string;
+  }[];
   messages: { id: number; content: string; is_viewed: number; type: string }[];
 }
 
@@ -104,15 +159,21 @@ export function subjectOf(token: string): string {
   return (JSON.parse(Buffer.from(payload, "base64url").toString("utf8")) as { sub: string }).sub;
 }
 
-export const ROLE_OF = (code: string) => (code.endsWith("P") ? "ROLE_PARTICIPANT_PARENT" : "ROLE_PARTICIPANT");
+export const ROLE_OF = (code: string) =>
+  code.endsWith("P") ? "ROLE_PARTICIPANT_PARENT" : "ROLE_PARTICIPANT";
 
 /** Opens a socket the way the app does; resolves once connected, rejects with the refusal text. */
-export function connectSocket(url: string, query: { id: string; role: string }, token: string | undefined): Promise<Socket> {
+export function connectSocket(
+  url: string,
+  query: { id: string; role: string },
+  token: string | undefined,
+  transport: "websocket" | "polling" = "websocket",
+): Promise<Socket> {
   return new Promise((resolve, reject) => {
     const socket = io(url, {
       query,
       auth: token === undefined ? {} : { token },
-      transports: ["websocket"],
+      transports: [transport],
       reconnection: false,
       forceNew: true,
       timeout: 5000,
@@ -127,7 +188,10 @@ export function connectSocket(url: string, query: { id: string; role: string }, 
 
 export function nextEvent<T>(socket: Socket, event: string, timeoutMs = 5000): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no "${event}" within ${timeoutMs} ms`)), timeoutMs);
+    const timer = setTimeout(
+      () => reject(new Error(`no "${event}" within ${timeoutMs} ms`)),
+      timeoutMs,
+    );
     socket.once(event, (payload: T) => {
       clearTimeout(timer);
       resolve(payload);

@@ -16,7 +16,11 @@ interface Finished {
   stderr: string;
 }
 
-function run(script: string, args: string[], env: Record<string, string>): { child: ChildProcess; done: Promise<Finished> } {
+function run(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+): { child: ChildProcess; done: Promise<Finished> } {
   const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
     cwd: serverDir,
     env: { ...process.env, ...env },
@@ -26,7 +30,9 @@ function run(script: string, args: string[], env: Record<string, string>): { chi
   let stderr = "";
   child.stdout!.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr!.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
-  const done = new Promise<Finished>((resolve) => child.on("close", (code) => resolve({ code, stdout, stderr })));
+  const done = new Promise<Finished>((resolve) =>
+    child.on("close", (code) => resolve({ code, stdout, stderr })),
+  );
   return { child, done };
 }
 
@@ -55,7 +61,12 @@ describe("main entry point", () => {
     t.after(() => {
       if (child.exitCode === null) child.kill("SIGKILL");
     });
-    const ready = JSON.parse(await firstLine(child)) as { ready: boolean; httpPort: number; socketPort: number; adminToken: string };
+    const ready = JSON.parse(await firstLine(child)) as {
+      ready: boolean;
+      httpPort: number;
+      socketPort: number;
+      adminToken: string;
+    };
     assert.deepEqual(Object.keys(ready), ["ready", "httpPort", "socketPort", "adminToken"]);
     assert.equal(ready.ready, true);
     assert.ok(ready.httpPort > 0 && ready.socketPort > 0 && ready.httpPort !== ready.socketPort);
@@ -76,7 +87,10 @@ describe("main entry point", () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  for (const [setting, label] of [["STUDY_SOCKET_PORT", "live message socket"], ["STUDY_HTTP_PORT", "HTTP API"]] as const) {
+  for (const [setting, label] of [
+    ["STUDY_SOCKET_PORT", "live message socket"],
+    ["STUDY_HTTP_PORT", "HTTP API"],
+  ] as const) {
     it(`fails with a clear message when the ${label} port is taken`, async () => {
       const blocker = net.createServer();
       await new Promise<void>((resolve) => blocker.listen(0, "127.0.0.1", resolve));
@@ -91,7 +105,10 @@ describe("main entry point", () => {
         });
         const finished = await done;
         assert.notEqual(finished.code, 0);
-        assert.match(finished.stderr, new RegExp(`Port ${port} for the ${label} is already in use`));
+        assert.match(
+          finished.stderr,
+          new RegExp(`Port ${port} for the ${label} is already in use`),
+        );
         assert.match(finished.stderr, new RegExp(setting));
       } finally {
         blocker.close();
@@ -106,17 +123,34 @@ describe("study CLI", () => {
   before(async () => (study = await TestStudy.start()));
   after(() => study.close());
 
-  const cli = (...args: string[]) => run("src/cli.ts", args, { STUDY_DATA_DIR: study.dataDir }).done;
+  const cli = (...args: string[]) =>
+    run("src/cli.ts", args, { STUDY_DATA_DIR: study.dataDir }).done;
 
   it("send-message delivers live through the running server", async () => {
     const token = await study.signIn("K7Q2P");
-    const socket = await connectSocket(study.server.socketUrl, { id: subjectOf(token), role: "ROLE_PARTICIPANT_PARENT" }, token);
+    const socket = await connectSocket(
+      study.server.socketUrl,
+      { id: subjectOf(token), role: "ROLE_PARTICIPANT_PARENT" },
+      token,
+    );
     try {
-      const arrival = nextEvent<{ message: { content: string; type: string } }>(socket, "message-to-participant");
-      const finished = await cli("send-message", "k7q2p", "See you at coaching tonight", "--type", "exercise_video");
+      const arrival = nextEvent<{ message: { content: string; type: string } }>(
+        socket,
+        "message-to-participant",
+      );
+      const finished = await cli(
+        "send-message",
+        "k7q2p",
+        "See you at coaching tonight",
+        "--type",
+        "exercise_video",
+      );
       assert.equal(finished.code, 0, finished.stderr);
       const { message } = await arrival;
-      assert.deepEqual([message.content, message.type], ["See you at coaching tonight", "exercise_video"]);
+      assert.deepEqual(
+        [message.content, message.type],
+        ["See you at coaching tonight", "exercise_video"],
+      );
     } finally {
       socket.close();
     }
@@ -147,16 +181,20 @@ describe("study CLI", () => {
   it("works on the store directly when no server runs", async () => {
     const dataDir = freshDataDir();
     try {
-      const offline = (...args: string[]) => run("src/cli.ts", args, { STUDY_DATA_DIR: dataDir }).done;
+      const offline = (...args: string[]) =>
+        run("src/cli.ts", args, { STUDY_DATA_DIR: dataDir }).done;
       const sent = await offline("send-message", "M3RX", "Stored while offline");
       assert.equal(sent.code, 0, sent.stderr);
       const listed = await offline("list");
       assert.equal(listed.code, 0, listed.stderr);
-      for (const code of ["K7Q2", "K7Q2P", "M3RX", "M3RXP", "T9VD", "T9VDP"]) assert.match(listed.stdout, new RegExp(`^${code}\\s`, "m"));
+      for (const code of ["K7Q2", "K7Q2P", "M3RX", "M3RXP", "T9VD", "T9VDP"])
+        assert.match(listed.stdout, new RegExp(`^${code}\\s`, "m"));
       // Started on the same data, the server serves what the CLI stored.
       const server = await TestStudy.start({ dataDir });
       try {
-        assert.ok((await server.state("M3RX")).messages.some((m) => m.content === "Stored while offline"));
+        assert.ok(
+          (await server.state("M3RX")).messages.some((m) => m.content === "Stored while offline"),
+        );
       } finally {
         await server.close();
       }

@@ -52,25 +52,29 @@ describe("study calendar", () => {
 
   it("names the running week only inside the twelve weeks", () => {
     assert.deepEqual(
-      [addDays(start, -1), start, addDays(start, 30), addDays(start, 83), addDays(start, 84)].map((d) => runningWeek(start, d)),
+      [addDays(start, -1), start, addDays(start, 30), addDays(start, 83), addDays(start, 84)].map(
+        (d) => runningWeek(start, d),
+      ),
       [undefined, 1, 5, 12, undefined],
     );
   });
 
   it("takes today's date in the participant's zone", () => {
     const now = new Date("2025-03-03T22:30:00Z");
-    assert.deepEqual([localDate(now, 0), localDate(now, 2), localDate(now, -5), localDate(now, 1.5)], [
-      "2025-03-03",
-      "2025-03-04",
-      "2025-03-03",
-      "2025-03-04",
-    ]);
+    assert.deepEqual(
+      [localDate(now, 0), localDate(now, 2), localDate(now, -5), localDate(now, 1.5)],
+      ["2025-03-03", "2025-03-04", "2025-03-03", "2025-03-04"],
+    );
   });
 });
 
 describe("settings", () => {
   it("reads ports, hosts and origins from the environment", () => {
-    const settings = readSettings({ STUDY_HTTP_PORT: "0", STUDY_SOCKET_PORT: " 9090 ", STUDY_CORS_ORIGINS: "https://a.example, http://b:*" });
+    const settings = readSettings({
+      STUDY_HTTP_PORT: "0",
+      STUDY_SOCKET_PORT: " 9090 ",
+      STUDY_CORS_ORIGINS: "https://a.example, http://b:*",
+    });
     assert.equal(settings.httpPort, 0);
     assert.equal(settings.socketPort, 9090);
     assert.equal(settings.host, "127.0.0.1");
@@ -80,7 +84,10 @@ describe("settings", () => {
 
   for (const bad of ["http", "-1", "70000", "80.5"]) {
     it(`refuses the port ${JSON.stringify(bad)}`, () => {
-      assert.throws(() => readSettings({ STUDY_SOCKET_PORT: bad }), (e: unknown) => e instanceof SettingsError && /STUDY_SOCKET_PORT/.test(e.message));
+      assert.throws(
+        () => readSettings({ STUDY_SOCKET_PORT: bad }),
+        (e: unknown) => e instanceof SettingsError && /STUDY_SOCKET_PORT/.test(e.message),
+      );
     });
   }
 
@@ -120,11 +127,18 @@ describe("settings", () => {
 describe("challenge content", () => {
   it("holds three sections cut by the exact separator", () => {
     assert.equal(SECTION_SEPARATOR.length, 38);
-    for (const [week, play] of [[1, 1], [4, 3], [12, 2]] as const) {
+    for (const [week, play] of [
+      [1, 1],
+      [4, 3],
+      [12, 2],
+    ] as const) {
       const sections = challengeContent(week, play).split(SECTION_SEPARATOR);
       assert.equal(sections.length, 3);
       assert.ok(sections.every((s) => s.trim() !== ""));
-      assert.match(sections[0]!, week === 12 ? /Bonus week/ : new RegExp(`Week ${week}, challenge ${play}`));
+      assert.match(
+        sections[0]!,
+        week === 12 ? /Bonus week/ : new RegExp(`Week ${week}, challenge ${play}`),
+      );
     }
   });
 });

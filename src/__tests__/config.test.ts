@@ -1,4 +1,4 @@
-import { formatOrigin, parseHttpTimeout, parseServerOrigin } from "../config";
+import { formatOrigin, parseHttpTimeout, parseServerOrigin, parseSocketRetry } from "../config";
 
 describe("study server origin", () => {
   it.each([
@@ -52,5 +52,23 @@ describe("HTTP time-out setting", () => {
 
   it("is 30 000 ms in a build that does not set it", () => {
     expect(require("../config").HTTP_TIMEOUT_MS).toBe(30_000);
+  });
+});
+
+describe("socket reconnection setting", () => {
+  it.each([
+    [undefined, 10_000],
+    ["", 10_000],
+    ["250", 250],
+  ])("%p gives %p ms", (value, expected) => {
+    expect(parseSocketRetry(value)).toBe(expected);
+  });
+
+  it.each(["0", "-5", "1.5", "soon"])("refuses %p", (value) => {
+    expect(() => parseSocketRetry(value)).toThrow(/EXPO_PUBLIC_SOCKET_RETRY_MS/);
+  });
+
+  it("is 10 000 ms in a build that does not set it", () => {
+    expect(require("../config").SOCKET_RETRY_MS).toBe(10_000);
   });
 });

@@ -17,7 +17,7 @@ import {
   recordLike,
 } from "../../test/hostileAnswers";
 import { renderInStack, type StackRoute } from "../../test/renderWithProviders";
-import type { Answer } from "../api/__tests__/fixtures/localServers";
+import type { Answer } from "../../test/localServers";
 import { challengesParamsOf } from "../screens/weekDetail/challengeRules";
 import {
   answered,
@@ -36,7 +36,8 @@ import {
   setUpHostileHarness,
   video,
   week,
-} from "./fixtures/hostileHarness";
+} from "../../test/hostileHarness";
+import { allowConsoleWarning } from "../../test/consoleGuard";
 
 const h = setUpHostileHarness();
 
@@ -278,6 +279,9 @@ const PARAMS: ParamsCase[] = [
 
 describe.each(PARAMS)("$name with route parameters of any type", (read) => {
   it("draws its frame and asks nothing", async () => {
+    // Markup from the server with tags outside HTML5 (an error page's <center>) is left out,
+    // and the HTML renderer says so.
+    allowConsoleWarning(/no custom renderer registered for tag/);
     await check(
       fc.asyncProperty(recordLike(read.members), async (params) => {
         h.server.requests.length = 0;

@@ -10,14 +10,14 @@ import type { ComponentType } from "react";
 
 import { failsAtHttp, hostileAnswer, junk, payloadOf, recordLike } from "../../test/hostileAnswers";
 import { renderWithProviders, watchAlerts } from "../../test/renderWithProviders";
-import { type App, loadApp } from "../api/__tests__/fixtures/loadApp";
+import { type App, loadApp } from "../../test/loadApp";
 import {
   type HttpServer,
   type SocketServer,
   startHttpServer,
   startSocketServer,
   until,
-} from "../api/__tests__/fixtures/localServers";
+} from "../../test/localServers";
 import { AppErrorBoundary } from "../app/AppErrorBoundary";
 import {
   check,
@@ -28,9 +28,12 @@ import {
   type Screens,
   settle,
   watchRequests,
-} from "./fixtures/hostileHarness";
+} from "../../test/hostileHarness";
 
 const BELL = "unread messages";
+// The closed drawer is hidden from assistive technology, so the bell a participant finds is the
+// header's dot; the drawer's own bell is counted among the hidden elements.
+const bells = () => screen.queryAllByLabelText(BELL, { includeHiddenElements: true }).length;
 
 // Each run draws the drawer and a screen against the real servers.
 jest.setTimeout(60_000);
@@ -57,11 +60,11 @@ beforeAll(async () => {
   http = await startHttpServer(() => inboxAnswer);
   sockets = await startSocketServer();
   app = loadApp({ api: http.origin, socket: sockets.origin });
-  screens = require("./fixtures/hostileScreens") as Screens;
+  screens = require("../../test/hostileScreens") as Screens;
   app.store.dispatch(
-    app.sessionActions.loggedIn({ token: "jwt-7", detectRole: "", role: "children", idUser: 7 }),
+    app.authSlice.loggedIn({ token: "jwt-7", detectRole: "", role: "children", idUser: 7 }),
   );
-  app.socketClient.initSocket(7, "children");
+  app.openChannel(7, "children");
   await until(() => sockets.open().length === 1);
 });
 afterAll(async () => {
@@ -89,12 +92,15 @@ const renderDrawer = async (area: ComponentType<never>) => {
       </AppErrorBoundary>
     );
   }
+  // As the root does: the widgets take the unread count from the store.
   const view = renderWithProviders(
-    <NavigationContainer ref={app.navigation.navigationRef}>
-      <Drawer.Navigator drawerContent={menu} screenOptions={{ headerShown: false }}>
-        <Drawer.Screen name="Area" component={Guarded} />
-      </Drawer.Navigator>
-    </NavigationContainer>,
+    <screens.UnreadCountFromStore>
+      <NavigationContainer ref={app.navigation.navigationRef}>
+        <Drawer.Navigator drawerContent={menu} screenOptions={{ headerShown: false }}>
+          <Drawer.Screen name="Area" component={Guarded} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </screens.UnreadCountFromStore>,
     { store: app.store },
   );
   await settle();
@@ -128,7 +134,7 @@ describe("live messages of any shape", () => {
     await check(
       fc.asyncProperty(fc.array(liveEvent, { minLength: 1, maxLength: 5 }), async (events) => {
         run += 1;
-        app.store.dispatch(app.messageActions.resetListMessagesWhenLogout());
+        app.store.dispatch(app.messagesSlice.resetListMessagesWhenLogout());
         http.requests.length = 0;
         const view = await renderDrawer(screens.Message);
         try {
@@ -136,6 +142,7 @@ describe("live messages of any shape", () => {
           await idle();
           expect(screen.getByLabelText(/^Message: Week 2 is open/)).toBeOnTheScreen();
           expect(screen.queryByLabelText(BELL)).toBeNull();
+          expect(bells()).toBe(0);
 
           // Events arrive in order, so the marker message last means all have been handled.
           const marker = `marker-${run}`;
@@ -151,6 +158,7 @@ describe("live messages of any shape", () => {
           expect(screen.getAllByLabelText(/^Unread message/)).toHaveLength(filed.length + 1);
           expect(screen.getByLabelText(/^Message: Week 2 is open/)).toBeOnTheScreen();
           expect(screen.getByLabelText(BELL)).toBeOnTheScreen();
+          expect(bells()).toBe(2);
           expect(alerts.messages()).toEqual([]);
         } finally {
           dismissAlerts(alerts);
@@ -168,7 +176,7 @@ describe("the unread count refreshed from any answer", () => {
       fc.asyncProperty(
         hostileAnswer(fc.oneof(junk, recordLike({ messages: [], count_un_viewed: 3 }))),
         async (answer) => {
-          app.store.dispatch(app.messageActions.updateBadgeNumber(2));
+          app.store.dispatch(app.messagesSlice.updateBadgeNumber(2));
           http.answerWith(() => answer);
           http.requests.length = 0;
           const view = await renderDrawer(screens.Troubleshooting);
@@ -186,6 +194,7 @@ describe("the unread count refreshed from any answer", () => {
               screen.getAllByRole("header", { name: "Kestrova Support and Troubleshooting Tips" }),
             ).toHaveLength(2);
             expect(screen.queryByLabelText(BELL) !== null).toBe(expected > 0);
+            expect(bells()).toBe(expected > 0 ? 2 : 0);
             expect(alerts.messages()).toEqual([]);
           } finally {
             http.answerWith(() => inboxAnswer);

@@ -14,7 +14,7 @@ import {
   recordLike,
 } from "../../test/hostileAnswers";
 import { renderInStack } from "../../test/renderWithProviders";
-import { type Answer, until } from "../api/__tests__/fixtures/localServers";
+import { type Answer, until } from "../../test/localServers";
 import {
   answered,
   challengePlay,
@@ -30,7 +30,7 @@ import {
   setUpHostileHarness,
   video,
   week,
-} from "./fixtures/hostileHarness";
+} from "../../test/hostileHarness";
 
 const h = setUpHostileHarness();
 
@@ -47,7 +47,7 @@ describe("Login, the sign-in answer", () => {
       fc.asyncProperty(
         hostileAnswer(fc.oneof(junk, recordLike({ access_token: "not-a-token" }))),
         async (answer) => {
-          h.app.store.dispatch(h.app.sessionActions.loggedOut());
+          h.app.store.dispatch(h.app.authSlice.loggedOut());
           h.server.requests.length = 0;
           h.server.answerWith(() => answer);
           const view = await renderInStack(

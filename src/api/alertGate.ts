@@ -1,19 +1,25 @@
-import { Platform } from "react-native";
-
-import { store } from "../state";
 import { APP_NAME } from "../state/constants";
-import { signOutOnDevice } from "../state/sessionActions";
 import { translate } from "../ui/i18n";
 import type { AlertRequest } from "./alertTypes";
 import { isParsedApiError } from "./errorParser";
 import { presentNativeAlert } from "./nativeAlert";
-import { webAlertDialog } from "./webAlertDialog";
+
+/** What the gate needs from the app: a way to show an alert, and the forced sign-out. */
+type AlertPorts = {
+  present(request: AlertRequest): void;
+  /** Ends the session on this device after a 401 or 403. */
+  endSession(): void;
+};
+
+// Until the app installs its ports: the platform alert, and no session to end.
+let ports: AlertPorts = { present: presentNativeAlert, endSession: () => undefined };
+
+export const installAlertPorts = (next: AlertPorts): void => {
+  ports = next;
+};
 
 // One alert at a time, for both kinds; a request made while one is open is dropped.
 let alertOpen = false;
-
-const present = (request: AlertRequest): void =>
-  Platform.OS === "web" ? webAlertDialog.present(request) : presentNativeAlert(request);
 
 const closingWith = (action: () => void) => (): void => {
   alertOpen = false;
@@ -30,7 +36,7 @@ export const showAlertMessage = (
 ): void => {
   if (alertOpen) return;
   alertOpen = true;
-  present({ title, message, buttons: [{ label: "OK", onPress: closingWith(onPress) }] });
+  ports.present({ title, message, buttons: [{ label: "OK", onPress: closingWith(onPress) }] });
 };
 
 /**
@@ -49,7 +55,7 @@ export const showAlertMessageCommonApiError = (
   showAlertMessage(
     translate(error.message),
     APP_NAME,
-    signedOut ? () => store.dispatch(signOutOnDevice()) : onPress,
+    signedOut ? () => ports.endSession() : onPress,
   );
 };
 
@@ -60,7 +66,7 @@ export const showConfirmationAlert = (
 ): void => {
   if (alertOpen) return;
   alertOpen = true;
-  present({
+  ports.present({
     title: title ?? APP_NAME,
     message,
     buttons: [

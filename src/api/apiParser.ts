@@ -1,20 +1,21 @@
 import { HTTP_TIMEOUT_MS } from "../config";
 import { errorParser } from "./errorParser";
+import { dataOf } from "./wireReaders";
 
 // 30 000 ms unless the build shortens it (EXPO_PUBLIC_HTTP_TIMEOUT_MS).
 export const REQUEST_TIMEOUT_MS = HTTP_TIMEOUT_MS;
 
-export type QueryParams = Record<string, string | number | boolean | null | undefined>;
-export type RequestBody = Record<string, unknown>;
+type QueryParams = Record<string, string | number | boolean | null | undefined>;
+type RequestBody = Record<string, unknown>;
 
 export type ApiParser = {
-  /** Unauthenticated POST; resolves with the answer's `data` member. */
-  callPostAPI<Data>(url: string, body: RequestBody): Promise<Data>;
-  /** The remaining shapes resolve with the whole answer body, on status 200 only. */
-  callAPIPostWithToken<Body>(url: string, token: string | null, body: RequestBody): Promise<Body>;
-  callAPIGetWithToken<Body>(url: string, token: string | null, params?: QueryParams): Promise<Body>;
-  callGetAPI<Body>(url: string): Promise<Body>;
-  callAPIPutWithToken<Body>(url: string, token: string | null, body?: RequestBody): Promise<Body>;
+  /** Unauthenticated POST; resolves with the answer's `data` member, unchecked. */
+  callPostAPI(url: string, body: RequestBody): Promise<unknown>;
+  /** The remaining shapes resolve with the whole answer body, on status 200 only, unchecked. */
+  callAPIPostWithToken(url: string, token: string | null, body: RequestBody): Promise<unknown>;
+  callAPIGetWithToken(url: string, token: string | null, params?: QueryParams): Promise<unknown>;
+  callGetAPI(url: string): Promise<unknown>;
+  callAPIPutWithToken(url: string, token: string | null, body?: RequestBody): Promise<unknown>;
 };
 
 /** A finished exchange: its status and its body, parsed as JSON where it is JSON. */
@@ -62,71 +63,83 @@ const bearer = (token: string | null) => ({ Authorization: `Bearer ${token ?? ""
 const JSON_BODY = { "Content-Type": "application/json" };
 
 const statusIs200 = (answer: Answer) => answer.status === 200;
+const wholeBody = (answer: Answer): unknown => answer.data;
 
 // A sign-in answer must carry a usable `data`; an empty object or list still counts.
 const hasData = (answer: Answer) => {
-  const body = answer.data;
-  if (typeof body !== "object" || body === null) return false;
-  const data = (body as Record<string, unknown>).data;
+  const data = dataOf(answer.data);
   return data !== undefined && data !== null && data !== false && data !== 0 && data !== "";
+};
+
+// What every platform's HTTP stack carries in a header value: visible ASCII, space and tab.
+// The web refuses a line break, Android's stack anything outside this, each with its own error.
+const CARRIED_EVERYWHERE = /^[\t\x20-\x7e]*$/;
+
+/** The request as the platform builds it; none when a header or the address cannot be sent. */
+const requestOf = (
+  { method, url, headers = {}, body, params }: Exchange,
+  signal: AbortSignal,
+): Request | undefined => {
+  if (!Object.values(headers).every((value) => CARRIED_EVERYWHERE.test(value))) return undefined;
+  try {
+    return new Request(withQuery(url.trim(), params), {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
+    });
+  } catch {
+    return undefined;
+  }
 };
 
 export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiParser => {
   /** One request through the platform's fetch; any status outside 200–299 is a failure. */
-  const exchange = async ({ method, url, headers, body, params }: Exchange): Promise<Outcome> => {
+  const exchange = async (call: Exchange): Promise<Outcome> => {
     const abort = new AbortController();
+    const request = requestOf(call, abort.signal);
+    // Refused before anything left the app (a header a header cannot carry, a malformed
+    // address): not the network's fault, so the common error.
+    if (!request) return { failure: {} };
     // The time-out covers the whole exchange, the answer's body included.
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
-      const response = await fetch(withQuery(url.trim(), params), {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: abort.signal,
-      });
+      const response = await fetch(request);
       const answer = { status: response.status, data: parsedBody(await response.text()) };
       return answer.status >= 200 && answer.status <= 299
         ? { answer }
         : { failure: { response: answer } };
     } catch {
-      // fetch fails without an answer only when the server could not be reached, or when
-      // the time-out aborted it.
+      // A request that was built fails without an answer only when the server could not be
+      // reached, or when the time-out aborted it.
       return { failure: abort.signal.aborted ? {} : { code: "ERR_NETWORK" } };
     } finally {
       clearTimeout(timer);
     }
   };
 
-  const send = async <Result>(
+  const send = async (
     request: Exchange,
     succeeded: (answer: Answer) => boolean,
-    resultOf: (answer: Answer) => Result,
-  ): Promise<Result> => {
+    resultOf: (answer: Answer) => unknown = wholeBody,
+  ): Promise<unknown> => {
     const outcome = await exchange(request);
     if ("failure" in outcome) throw errorParser.parseError(outcome.failure);
     if (!succeeded(outcome.answer)) throw errorParser.parseError(outcome.answer);
     return resultOf(outcome.answer);
   };
 
-  const wholeBody = <Body>(answer: Answer) => answer.data as Body;
-
   return {
-    callPostAPI: <Data>(url: string, body: RequestBody) =>
-      send(
-        { method: "POST", url, body, headers: JSON_BODY },
-        hasData,
-        (answer) => (answer.data as { data: Data }).data,
+    callPostAPI: (url, body) =>
+      send({ method: "POST", url, body, headers: JSON_BODY }, hasData, (answer) =>
+        dataOf(answer.data),
       ),
-    callAPIPostWithToken: <Body>(url: string, token: string | null, body: RequestBody) =>
-      send(
-        { method: "POST", url, body, headers: { ...bearer(token), ...JSON_BODY } },
-        statusIs200,
-        wholeBody<Body>,
-      ),
-    callAPIGetWithToken: <Body>(url: string, token: string | null, params: QueryParams = {}) =>
-      send({ method: "GET", url, params, headers: bearer(token) }, statusIs200, wholeBody<Body>),
-    callGetAPI: <Body>(url: string) => send({ method: "GET", url }, statusIs200, wholeBody<Body>),
-    callAPIPutWithToken: <Body>(url: string, token: string | null, body: RequestBody = {}) =>
+    callAPIPostWithToken: (url, token, body) =>
+      send({ method: "POST", url, body, headers: { ...bearer(token), ...JSON_BODY } }, statusIs200),
+    callAPIGetWithToken: (url, token, params = {}) =>
+      send({ method: "GET", url, params, headers: bearer(token) }, statusIs200),
+    callGetAPI: (url) => send({ method: "GET", url }, statusIs200),
+    callAPIPutWithToken: (url, token, body = {}) =>
       send(
         {
           method: "PUT",
@@ -135,7 +148,6 @@ export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiPar
           headers: { ...bearer(token), "Content-type": "application/json" },
         },
         statusIs200,
-        wholeBody<Body>,
       ),
   };
 };

@@ -23,7 +23,7 @@ const PATHS = {
 type EndpointName = keyof typeof PATHS;
 
 /** Every server operation's full URL, on the build's API origin. */
-export const ENDPOINTS = Object.fromEntries(
+const ENDPOINTS = Object.fromEntries(
   Object.entries(PATHS).map(([name, path]) => [name, `${API_ORIGIN}${path}`]),
 ) as { readonly [Name in EndpointName]: string };
 

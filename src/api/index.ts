@@ -11,5 +11,4 @@ export { serviceAuth } from "./serviceAuth";
 export { serviceMessage } from "./serviceMessage";
 export { serviceParticipant } from "./serviceParticipant";
 export { socketClient } from "./socketClient";
-export { WebAlertHost } from "./WebAlertHost";
 export type * from "./wireRecords";

@@ -3,16 +3,21 @@ import { Platform } from "react-native";
 import { apiParser } from "./apiParser";
 import { API_LOGIN, API_LOGOUT } from "./endpoints";
 import { currentToken, storedDeviceToken } from "./session";
+import { type Arriving, readRecord } from "./wireReaders";
 import type { DeviceType, LoginRequest, LoginResult } from "./wireRecords";
 
 /** Hours east of Greenwich, daylight saving included; fractional for zones like UTC+05:30. */
-export const localZone = (now: Date = new Date()): number => -now.getTimezoneOffset() / 60;
+const localZone = (now: Date = new Date()): number => -now.getTimezoneOffset() / 60;
 
-export const deviceType = (): DeviceType =>
+const deviceType = (): DeviceType =>
   Platform.OS === "ios" || Platform.OS === "android" ? Platform.OS : "web";
 
 export const serviceAuth = {
-  login(code: string, deviceToken?: string | null): Promise<LoginResult> {
+  /** Resolves with the answer's `data` when it is a record; its token is not checked here. */
+  async login(
+    code: string,
+    deviceToken?: string | null,
+  ): Promise<Arriving<LoginResult> | undefined> {
     // Member order is the wire order.
     const body: LoginRequest = {
       pin_code: code,
@@ -20,7 +25,7 @@ export const serviceAuth = {
       local_zone: localZone(),
       device_type: deviceType(),
     };
-    return apiParser.callPostAPI<LoginResult>(API_LOGIN, body);
+    return readRecord<LoginResult>(await apiParser.callPostAPI(API_LOGIN, body));
   },
 
   /** Fire and forget: the local sign-out never waits for, or reports, the server's answer. */

@@ -1,16 +1,18 @@
 import { apiParser } from "./apiParser";
 import { API_GET_MESSAGES, API_UPDATE_READ_MESSAGE } from "./endpoints";
-import { currentToken, dataOf } from "./session";
-import type { Identifier, MessageList } from "./wireRecords";
+import { currentToken } from "./session";
+import { dataOf, type MessageListRecord, readRecord } from "./wireReaders";
+import type { MessageList } from "./wireRecords";
 
 export const serviceMessage = {
-  async getListMessage(): Promise<MessageList | undefined> {
-    return dataOf<MessageList>(
-      await apiParser.callAPIGetWithToken(API_GET_MESSAGES, currentToken()),
+  async getListMessage(): Promise<MessageListRecord | undefined> {
+    return readRecord<MessageList>(
+      dataOf(await apiParser.callAPIGetWithToken(API_GET_MESSAGES, currentToken())),
     );
   },
 
-  async updateReadMessage(id: Identifier): Promise<void> {
+  /** `id` goes back exactly as the server sent it. */
+  async updateReadMessage(id: unknown): Promise<void> {
     await apiParser.callAPIPutWithToken(API_UPDATE_READ_MESSAGE, currentToken(), { id });
   },
 };

@@ -10,7 +10,17 @@ import {
   API_SAVE_JOURNAL,
   API_UPDATE_VIEWER_VIDEO,
 } from "./endpoints";
-import { currentToken, dataOf } from "./session";
+import { currentToken } from "./session";
+import {
+  type ChallengePlayRecord,
+  type CoachingLinkRecord,
+  dataOf,
+  type JournalDayRecord,
+  readRecord,
+  readRecords,
+  type VideoRecord,
+  type WeekRecord,
+} from "./wireReaders";
 import type {
   ChallengePlay,
   CoachingLink,
@@ -23,14 +33,18 @@ import type {
   Week,
 } from "./wireRecords";
 
-const read = async <Data>(url: string): Promise<Data | undefined> =>
-  dataOf<Data>(await apiParser.callAPIGetWithToken(url, currentToken()));
+/** A read with the token; resolves with the answer's `data` member, as yet unchecked. */
+const read = async (url: string): Promise<unknown> =>
+  dataOf(await apiParser.callAPIGetWithToken(url, currentToken()));
 
 export const serviceParticipant = {
-  getListActivity: () => read<Week[]>(API_GET_LIST_WEEK),
+  getListActivity: async (): Promise<WeekRecord[] | undefined> =>
+    readRecords<Week>(await read(API_GET_LIST_WEEK)),
 
-  getDataWeekDetail: (weekId: Identifier) =>
-    read<ChallengePlay[]>(`${API_GET_WEEK_DETAIL}/${encodeURIComponent(String(weekId))}`),
+  getDataWeekDetail: async (weekId: Identifier): Promise<ChallengePlayRecord[] | undefined> =>
+    readRecords<ChallengePlay>(
+      await read(`${API_GET_WEEK_DETAIL}/${encodeURIComponent(String(weekId))}`),
+    ),
 
   /** `minutes` is the text the child typed ("15"), sent as text. */
   async saveMinutedForChallenge(minutes: string, challengePlayId: Identifier): Promise<void> {
@@ -40,21 +54,25 @@ export const serviceParticipant = {
     });
   },
 
-  getDataJournal: () => read<JournalDay>(API_GET_DATA_JOURNAL),
+  getDataJournal: async (): Promise<JournalDayRecord | undefined> =>
+    readRecord<JournalDay>(await read(API_GET_DATA_JOURNAL)),
 
-  /** Read as a JSON text, written back as the list itself. */
-  async saveJournal(journalId: Identifier, questions: JournalQuestion[]): Promise<void> {
+  /** Read as a JSON text, written back as the list itself; the id goes back as it came. */
+  async saveJournal(journalId: unknown, questions: JournalQuestion[]): Promise<void> {
     await apiParser.callAPIPutWithToken(API_SAVE_JOURNAL, currentToken(), {
       journal_question_content: questions,
       id: journalId,
     });
   },
 
-  getExerciseVideos: () => read<VideoEntry[]>(API_GET_EXERCISE_VIDEO),
+  getExerciseVideos: async (): Promise<VideoRecord[] | undefined> =>
+    readRecords<VideoEntry>(await read(API_GET_EXERCISE_VIDEO)),
 
-  getHealthVideo: () => read<VideoEntry[]>(API_GET_HEALTH_VIDEO),
+  getHealthVideo: async (): Promise<VideoRecord[] | undefined> =>
+    readRecords<VideoEntry>(await read(API_GET_HEALTH_VIDEO)),
 
-  getZoomLink: () => read<CoachingLink>(API_GET_ZOOM_LINK),
+  getZoomLink: async (): Promise<CoachingLinkRecord | undefined> =>
+    readRecord<CoachingLink>(await read(API_GET_ZOOM_LINK)),
 
   /** Fire and forget: a lost view-time log is never reported. */
   updateTimerViewerVideo(

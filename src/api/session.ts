@@ -1,11 +1,17 @@
-import { store } from "../state";
+// The session as the services see it. The app installs a port reading its store at start, so
+// the services never import the store and tests can hand them a session of their own.
+type SessionPort = {
+  /** Read when a call is made, so a call started just before a sign-out carries the old token. */
+  token(): string | null;
+  deviceToken(): string | null;
+};
 
-// Read when a call is made, so a call started just before a sign-out carries the old token.
-export const currentToken = (): string | null => store.getState().auth.token;
-export const storedDeviceToken = (): string | null => store.getState().auth.deviceToken;
+const noSession: SessionPort = { token: () => null, deviceToken: () => null };
+let session: SessionPort = noSession;
 
-/** The `data` member of an answer envelope; a body without it gives no value. */
-export const dataOf = <Data>(body: unknown): Data | undefined =>
-  typeof body === "object" && body !== null
-    ? ((body as Record<string, unknown>).data as Data | undefined)
-    : undefined;
+export const installSessionPort = (port: SessionPort): void => {
+  session = port;
+};
+
+export const currentToken = (): string | null => session.token();
+export const storedDeviceToken = (): string | null => session.deviceToken();

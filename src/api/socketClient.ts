@@ -1,30 +1,57 @@
 import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 
-import { store } from "../state";
+import { SOCKET_RETRY_MS } from "../config";
 import { ROLE_CHILDREN, type Role } from "../state/constants";
-import { addNewMessage, getBadgeCount } from "../state/messageActions";
+import { showAlertMessageCommonApiError } from "./alertGate";
 import { SERVICE_NODE } from "./endpoints";
-import type { InboxMessage, UserId } from "./wireRecords";
+import { errorParser } from "./errorParser";
+import { type InboxRecord, readLiveMessage } from "./wireReaders";
+import type { UserId } from "./wireRecords";
 
-export const MESSAGE_EVENT = "message-to-participant";
+const MESSAGE_EVENT = "message-to-participant";
+/** Sent by the server to a sign-in's sockets when that sign-in ends, before it drops them. */
+export const SESSION_ENDED_EVENT = "session-ended";
+/** The handshake refusals that mean the sign-in itself is over (ended, expired, forged). */
+export const SESSION_ENDED_REFUSALS: ReadonlySet<string> = new Set([
+  "message.token_expires",
+  "message.unauthorized",
+]);
 
 export const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
   role === ROLE_CHILDREN ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT";
 
-export const CONNECTION_SETTINGS = {
+/** The reconnection table: the first delay, the ceiling and the number of attempts. */
+export const RECONNECTION = {
+  firstDelayMs: SOCKET_RETRY_MS,
+  maxDelayMs: 10 * SOCKET_RETRY_MS,
+  attempts: 100,
+} as const;
+
+const CONNECTION_SETTINGS = {
   transports: ["websocket", "polling"],
   upgrade: false,
   reconnection: true,
-  reconnectionDelay: 10_000,
-  reconnectionDelayMax: 100_000,
+  reconnectionDelay: RECONNECTION.firstDelayMs,
+  reconnectionDelayMax: RECONNECTION.maxDelayMs,
   // No jitter, so the first retry really waits 10 s; later ones double up to the ceiling.
   randomizationFactor: 0,
-  reconnectionAttempts: 100,
+  reconnectionAttempts: RECONNECTION.attempts,
   // Each opening is a connection of its own, never a shared manager.
   forceNew: true,
 } satisfies Partial<ManagerOptions & SocketOptions>;
 
-type MessageEvent = { message?: unknown };
+/** The wait before retry number `attempt` (from 1): doubling from the first delay to the ceiling. */
+export const retryDelay = (attempt: number): number =>
+  Math.min(RECONNECTION.firstDelayMs * 2 ** (attempt - 1), RECONNECTION.maxDelayMs);
+
+/** What an opening needs besides the participant: the session's token and where news goes. */
+type ChannelSession = {
+  token: string | null;
+  /** Called with each live message that reads as one. */
+  received: (message: InboxRecord) => void;
+  /** Called after each reconnection: messages may have arrived while the channel was away. */
+  reconnected: () => void;
+};
 
 let connection: Socket | null = null;
 // Counts openings and closings, so that a client library arriving late opens only the
@@ -36,21 +63,20 @@ const loadClient = () => import("socket.io-client");
 
 const close = (): void => {
   opening += 1;
+  stopRetrying();
   // disconnect() also stops its reconnection; the server sees the client leave.
   connection?.disconnect();
   connection = null;
 };
 
 export const socketClient = {
-  initSocket(idUser: UserId | null | undefined, role: Role | null): void {
+  initSocket(idUser: UserId | null | undefined, role: Role | null, session: ChannelSession): void {
     close();
     const thisOpening = opening;
-    void store.dispatch(getBadgeCount());
-    const token = store.getState().auth.token;
     loadClient()
       .then(({ io }) => {
         if (thisOpening !== opening) return;
-        connection = openConnection(io, idUser, role, token);
+        connection = openConnection(io, idUser, role, session);
       })
       // A library that cannot load (offline web page) leaves no channel, silently, like a
       // server that cannot be reached; the next opening tries again.
@@ -71,7 +97,7 @@ function openConnection(
   io: typeof import("socket.io-client").io,
   idUser: UserId | null | undefined,
   role: Role | null,
-  token: string | null,
+  { token, received, reconnected }: ChannelSession,
 ): Socket {
   const socket = io(SERVICE_NODE, {
     ...CONNECTION_SETTINGS,
@@ -82,12 +108,70 @@ function openConnection(
     // The query only names the participant; the token lets the server check who connects.
     auth: token ? { token } : {},
   });
-  socket.on(MESSAGE_EVENT, (event: MessageEvent) => {
-    // Only a record is a message: a list or a bare value would raise the count for a row
-    // the inbox never shows.
-    const message = event?.message;
-    if (typeof message !== "object" || message === null || Array.isArray(message)) return;
-    store.dispatch(addNewMessage(message as InboxMessage));
+  socket.on(MESSAGE_EVENT, (event: unknown) => {
+    const message = readLiveMessage(event);
+    if (message !== undefined) received(message);
   });
+  followConnection(socket, reconnected);
   return socket;
+}
+
+// --- Reconnection beyond the client library's own ---------------------------------------
+// socket.io-client retries a lost transport by itself, but gives up for good after a refused
+// handshake or the server's own disconnect; those retries are planned here, on the same table.
+
+let retryTimer: ReturnType<typeof setTimeout> | undefined;
+let retriesMade = 0;
+
+function stopRetrying(): void {
+  clearTimeout(retryTimer);
+  retryTimer = undefined;
+  retriesMade = 0;
+}
+
+function retryLater(socket: Socket): void {
+  if (socket !== connection || retryTimer !== undefined) return;
+  if (retriesMade >= RECONNECTION.attempts) return;
+  retriesMade += 1;
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    if (socket === connection) socket.connect();
+  }, retryDelay(retriesMade));
+}
+
+// --- The end of the sign-in ------------------------------------------------------------------
+
+/** The server says the sign-in is over: closed for good, and the same sign-out as a 401. */
+function endSession(socket: Socket): void {
+  if (socket !== connection) return;
+  close();
+  showAlertMessageCommonApiError(errorParser.parseError({ response: { status: 401 } }));
+}
+
+const refusalMessage = (error: unknown): unknown =>
+  error instanceof Error ? error.message : undefined;
+
+// --- Following one connection ---------------------------------------------------------------
+
+function followConnection(socket: Socket, reconnected: () => void): void {
+  let connectedBefore = false;
+  socket.on("connect", () => {
+    stopRetrying();
+    // The opening refreshed the count already; a reconnection may have missed messages.
+    if (connectedBefore) reconnected();
+    connectedBefore = true;
+  });
+  socket.on(SESSION_ENDED_EVENT, () => endSession(socket));
+  socket.on("connect_error", (error: unknown) => {
+    const message = refusalMessage(error);
+    if (typeof message === "string" && SESSION_ENDED_REFUSALS.has(message)) {
+      endSession(socket);
+      return;
+    }
+    // Still active: the library goes on with its own schedule (a server out of reach).
+    if (!socket.active) retryLater(socket);
+  });
+  socket.on("disconnect", (reason) => {
+    if (reason === "io server disconnect") retryLater(socket);
+  });
 }

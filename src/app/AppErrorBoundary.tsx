@@ -1,8 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 
 import { Colors } from "../ui/theme";
-// Each primitive from its own file: the index brings the icon fonts' glyph tables (about
-// 500 KB), which the first screen does not need.
 import { WButton } from "../ui/primitives/WButton";
 import { WText } from "../ui/primitives/WText";
 import { WView } from "../ui/primitives/WView";

@@ -4,12 +4,16 @@ import { PersistGate } from "redux-persist/integration/react";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect } from "react";
 
-import { WebAlertHost } from "../api/WebAlertHost";
 import { persistor, store } from "../state";
 import { language } from "../ui/i18n";
 import { useAppFonts } from "../ui/theme/appFonts";
+import { WebAlertHost } from "../ui/widgets/WebAlertHost";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppNavigation } from "./AppNavigation";
+import { installPorts } from "./installPorts";
+import { UnreadCountFromStore } from "./UnreadCountFromStore";
+
+installPorts();
 
 // The splash stays up until the fonts are ready, so the first screen draws in its own type.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -28,7 +32,9 @@ export function AppRoot() {
     <SafeAreaProvider>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          <AppErrorBoundary>{fontsReady ? <AppNavigation /> : null}</AppErrorBoundary>
+          <UnreadCountFromStore>
+            <AppErrorBoundary>{fontsReady ? <AppNavigation /> : null}</AppErrorBoundary>
+          </UnreadCountFromStore>
         </PersistGate>
       </Provider>
       <WebAlertHost />

@@ -2,15 +2,15 @@ import { useEffect } from "react";
 import { ActivityIndicator, StyleSheet } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { socketClient } from "../api/socketClient";
-import { useAppSelector } from "../state/hooks";
+import { openChannel } from "../state/channelActions";
+import { useAppDispatch, useAppSelector } from "../state/hooks";
 import { reset } from "./navigationService";
-import { Notifications } from "./notifications";
+import { Notifications } from "../screens/shared/notifications";
 import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "./resetTargets";
 import type { ResetState } from "./routes";
 
 /** Where a start goes; a failed launch-notification read counts as a notification. */
-export const startTarget = (token: string | null, launchedByNotification: boolean): ResetState => {
+const startTarget = (token: string | null, launchedByNotification: boolean): ResetState => {
   if (token === null) return SIGN_IN_TARGET;
   return launchedByNotification ? INBOX_TARGET : PROGRAMME_TARGET;
 };
@@ -19,12 +19,13 @@ export function AuthLoading() {
   const token = useAppSelector((state) => state.auth.token);
   const idUser = useAppSelector((state) => state.auth.idUser);
   const role = useAppSelector((state) => state.auth.role);
+  const dispatch = useAppDispatch();
 
   // Declared first so the channel is already opening when the start routing resets.
   useEffect(() => {
     if (idUser === null || idUser === undefined) return;
-    socketClient.initSocket(idUser, role);
-  }, [idUser, role]);
+    dispatch(openChannel(idUser, role));
+  }, [dispatch, idUser, role]);
 
   useEffect(() => {
     // Decided once, with the token as it was restored.

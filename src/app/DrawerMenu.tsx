@@ -20,7 +20,7 @@ import { GradientLine } from "./GradientLine";
 import { closeDrawer, navigate } from "./navigationService";
 import type { DrawerParamList } from "./routes";
 
-export const ENTRY_NAVIGATION_DELAY_MS = 500;
+const ENTRY_NAVIGATION_DELAY_MS = 500;
 
 export const DRAWER_ENTRIES: readonly { label: string; route: keyof DrawerParamList }[] = [
   { label: "Exergame challenge", route: "HomeStack" },

@@ -3,10 +3,10 @@ import Svg, { Defs, Line, LinearGradient, Stop } from "react-native-svg";
 
 import { SCREEN_WIDTH } from "../state/constants";
 
-export const GRADIENT_START = "#ffe652";
-export const GRADIENT_END = "#ff9921";
+const GRADIENT_START = "#ffe652";
+const GRADIENT_END = "#ff9921";
 
-export type GradientLineProps = {
+type GradientLineProps = {
   /** Height of the band in points. */
   height: number;
 };

@@ -10,7 +10,7 @@ const isTextOrNone = (value: unknown): value is string | null =>
   value === null || value === undefined || typeof value === "string";
 
 /** Checks a stored session against its shape; anything else counts as nothing stored. */
-export const parsePersistedAuth = (stored: unknown): AuthState | null => {
+const parsePersistedAuth = (stored: unknown): AuthState | null => {
   if (typeof stored !== "object" || stored === null) return null;
   const record = stored as Record<string, unknown>;
   const { token, deviceToken, errorMessage, role, idUser, loggingIn } = record;
@@ -43,7 +43,7 @@ export const parsePersistedAuth = (stored: unknown): AuthState | null => {
 
 type PersistedRoot = { auth: AuthState };
 
-export const reconcileRestoredState = <State extends PersistedRoot>(
+const reconcileRestoredState = <State extends PersistedRoot>(
   inbound: unknown,
   _original: State,
   reduced: State,

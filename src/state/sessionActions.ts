@@ -1,25 +1,17 @@
-import { jwtDecode } from "jwt-decode";
+import { InvalidTokenError, jwtDecode } from "jwt-decode";
 
 import { serviceAuth } from "../api/serviceAuth";
 import { socketClient } from "../api/socketClient";
 import type { UserId } from "../api/wireRecords";
-import { reset } from "../app/navigationService";
-import { PROGRAMME_TARGET, SIGN_IN_TARGET } from "../app/resetTargets";
 import { errorLogIn, loggedIn, loggedOut, loggingIn } from "./authSlice";
+import { openChannel } from "./channelActions";
 import { ROLE_CHILDREN, ROLE_PARENTS, type Role } from "./constants";
-import { type AppThunk, resetListMessagesWhenLogout } from "./messageActions";
-
-export {
-  clearLoginErrorMessage,
-  errorLogIn,
-  loggedIn,
-  loggedOut,
-  loggingIn,
-  updateDeviceToken,
-} from "./authSlice";
+import { resetListMessagesWhenLogout } from "./messagesSlice";
+import { sessionNavigation } from "./sessionNavigation";
+import type { AppThunk } from "./store";
 
 /** A study code ending in "P" (either case) belongs to a parent. */
-export const roleOfCode = (code: string): { detectRole: string; role: Role } => {
+const roleOfCode = (code: string): { detectRole: string; role: Role } => {
   const detectRole = code.slice(-1);
   return { detectRole, role: detectRole.toUpperCase() === "P" ? ROLE_PARENTS : ROLE_CHILDREN };
 };
@@ -43,13 +35,18 @@ export const login =
   async (dispatch) => {
     dispatch(loggingIn());
     try {
-      const { access_token: token } = await serviceAuth.login(code, deviceToken);
+      const token = (await serviceAuth.login(code, deviceToken))?.access_token;
+      // Refused as the decoder refuses it, so the participant reads the same message.
+      if (typeof token !== "string") {
+        throw new InvalidTokenError("Invalid token specified: must be a string");
+      }
       const { detectRole, role } = roleOfCode(code);
       // Decoded before anything is stored, so a token that is not a JWT stores nothing.
       const idUser = userIdOf(token);
       dispatch(loggedIn({ token, detectRole, role, idUser }));
-      socketClient.initSocket(idUser, role);
-      reset(PROGRAMME_TARGET);
+      // The token goes to the channel from here; the services read it through the session port.
+      dispatch(openChannel(idUser, role, token));
+      sessionNavigation().toProgramme();
     } catch (failure) {
       dispatch(errorLogIn(messageOf(failure)));
     }
@@ -63,7 +60,7 @@ export const signOutOnDevice = (): AppThunk => (dispatch) => {
   dispatch(loggedOut());
   socketClient.socketEmitDisconnect();
   dispatch(resetListMessagesWhenLogout());
-  reset(SIGN_IN_TARGET);
+  sessionNavigation().toSignIn();
 };
 
 export const logout = (): AppThunk => (dispatch) => {

@@ -1,4 +1,9 @@
-import { combineReducers, configureStore } from "@reduxjs/toolkit";
+import {
+  combineReducers,
+  configureStore,
+  type ThunkAction,
+  type UnknownAction,
+} from "@reduxjs/toolkit";
 import {
   FLUSH,
   PAUSE,
@@ -15,7 +20,7 @@ import { messagesReducer } from "./messagesSlice";
 import { makePersistConfig } from "./persistence";
 import type { SessionStorage } from "./sessionStorage";
 
-export const rootReducer = combineReducers({
+const rootReducer = combineReducers({
   auth: authReducer,
   messages: messagesReducer,
 });
@@ -44,3 +49,6 @@ export const makeStore = ({ preloadedState, storage }: MakeStoreOptions = {}) =>
 
 export type AppStore = ReturnType<typeof makeStore>["store"];
 export type AppDispatch = AppStore["dispatch"];
+
+/** An asynchronous action of this store: it runs with the store's dispatch and state reader. */
+export type AppThunk<Result = void> = ThunkAction<Result, RootState, unknown, UnknownAction>;

@@ -1,5 +1,6 @@
 import type { Role } from "./constants";
-import type { InboxMessage, UserId } from "../api/wireRecords";
+import type { InboxRecord } from "../api/wireReaders";
+import type { UserId } from "../api/wireRecords";
 
 export type AuthState = {
   token: string | null;
@@ -12,7 +13,7 @@ export type AuthState = {
 
 export type MessagesState = {
   // No value only after an update whose payload lacked the member.
-  listMessage: InboxMessage[] | null;
+  listMessage: InboxRecord[] | null;
   reloadData: boolean;
   badgeCount: number | null;
 };
@@ -27,6 +28,6 @@ export type SignInPayload = {
 
 /** Carried by `[MESSAGES] UPDATE_DATA`; further members are ignored. */
 export type UpdateListPayload = {
-  messages: InboxMessage[];
+  messages: InboxRecord[];
   badgeCount: number;
 };

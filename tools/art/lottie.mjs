@@ -5,12 +5,12 @@
 // Only plain shape layers (paths, ellipses, rectangles, fills, strokes,
 // transforms) are used, so every Lottie player draws it the same way.
 //   npm --prefix tools/art run lottie
-import { writeFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { writeFileSync, mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const outFile = join(here, '..', '..', 'src', 'assets', 'animation', 'reward.json');
+const outFile = join(here, "..", "..", "src", "assets", "animation", "reward.json");
 
 const W = 400;
 const H = 400;
@@ -39,22 +39,27 @@ function anim(keys) {
   const arr = (v) => Array(dims).fill(v);
   return {
     a: 1,
-    k: keys.map(([t, v, e = 'inOut'], idx) => {
+    k: keys.map(([t, v, e = "inOut"], idx) => {
       const s = Array.isArray(v) ? v.map(round) : [round(v)];
       if (idx === keys.length - 1) return { t, s };
-      const ez = e === 'linear' ? { ox: 0, oy: 0, ix: 1, iy: 1 } : EASE[e];
+      const ez = e === "linear" ? { ox: 0, oy: 0, ix: 1, iy: 1 } : EASE[e];
       return { t, s, o: { x: arr(ez.ox), y: arr(ez.oy) }, i: { x: arr(ez.ix), y: arr(ez.iy) } };
     }),
   };
 }
 
 const path = (pts, closed = true) => ({
-  ty: 'sh',
-  ks: fixed({ i: pts.map(() => [0, 0]), o: pts.map(() => [0, 0]), v: pts.map(([x, y]) => [round(x), round(y)]), c: closed }),
+  ty: "sh",
+  ks: fixed({
+    i: pts.map(() => [0, 0]),
+    o: pts.map(() => [0, 0]),
+    v: pts.map(([x, y]) => [round(x), round(y)]),
+    c: closed,
+  }),
 });
 // A closed path through points with explicit bezier tangents: [[x,y,inX,inY,outX,outY], ...]
 const curve = (pts) => ({
-  ty: 'sh',
+  ty: "sh",
   ks: fixed({
     v: pts.map((p) => [round(p[0]), round(p[1])]),
     i: pts.map((p) => [round(p[2]), round(p[3])]),
@@ -62,10 +67,17 @@ const curve = (pts) => ({
     c: true,
   }),
 });
-const fill = (hex, opacity = 100) => ({ ty: 'fl', c: fixed(rgba(hex)), o: fixed(opacity), r: 1 });
-const stroke = (hex, width, opacity = 100) => ({ ty: 'st', c: fixed(rgba(hex)), o: fixed(opacity), w: fixed(width), lc: 2, lj: 2 });
+const fill = (hex, opacity = 100) => ({ ty: "fl", c: fixed(rgba(hex)), o: fixed(opacity), r: 1 });
+const stroke = (hex, width, opacity = 100) => ({
+  ty: "st",
+  c: fixed(rgba(hex)),
+  o: fixed(opacity),
+  w: fixed(width),
+  lc: 2,
+  lj: 2,
+});
 const groupTransform = () => ({
-  ty: 'tr',
+  ty: "tr",
   p: fixed([0, 0]),
   a: fixed([0, 0]),
   s: fixed([100, 100]),
@@ -74,7 +86,7 @@ const groupTransform = () => ({
   sk: fixed(0),
   sa: fixed(0),
 });
-const group = (nm, items) => ({ ty: 'gr', nm, it: [...items, groupTransform()] });
+const group = (nm, items) => ({ ty: "gr", nm, it: [...items, groupTransform()] });
 
 let layerIndex = 0;
 function layer(nm, shapes, ks) {
@@ -126,7 +138,12 @@ function starPoints(outer, inner, points = 5) {
 // Four-pointed twinkle: the tangents of every tip point at the centre, which
 // pinches the sides inwards.
 function twinkle(r) {
-  const tips = [[0, -r], [r, 0], [0, r], [-r, 0]];
+  const tips = [
+    [0, -r],
+    [r, 0],
+    [0, r],
+    [-r, 0],
+  ];
   return curve(tips.map(([x, y]) => [x, y, -x * 0.6, -y * 0.6, -x * 0.6, -y * 0.6]));
 }
 
@@ -137,23 +154,87 @@ function jewelShapes() {
   const facet = (nm, pts, hex) => group(nm, [path(pts.map(([x, y]) => jp(x, y))), fill(hex)]);
   const outline = [jp(26, 14), jp(74, 14), jp(92, 36), jp(50, 90), jp(8, 36)];
   return [
-    group('glint', [path([jp(18, 33), jp(27, 21), jp(29, 24), jp(21, 34)]), fill('#ffffff', 85)]),
-    group('glint low', [path([jp(20, 44), jp(26, 44), jp(36, 70)]), fill('#ffffff', 35)]),
-    group('edges', [
+    group("glint", [path([jp(18, 33), jp(27, 21), jp(29, 24), jp(21, 34)]), fill("#ffffff", 85)]),
+    group("glint low", [path([jp(20, 44), jp(26, 44), jp(36, 70)]), fill("#ffffff", 35)]),
+    group("edges", [
       path([jp(8, 36), jp(92, 36)], false),
       path([jp(26, 14), jp(32, 36), jp(50, 14), jp(68, 36), jp(74, 14)], false),
       path([jp(32, 36), jp(50, 90), jp(68, 36)], false),
-      stroke('#ffffff', 3.5, 45),
+      stroke("#ffffff", 3.5, 45),
     ]),
-    facet('crown 1', [[26, 14], [8, 36], [32, 36]], '#8cc6ff'),
-    facet('crown 2', [[26, 14], [32, 36], [50, 14]], '#c8e4ff'),
-    facet('table', [[50, 14], [32, 36], [68, 36]], '#b3dbff'),
-    facet('crown 4', [[50, 14], [68, 36], [74, 14]], '#66b0ff'),
-    facet('crown 5', [[74, 14], [68, 36], [92, 36]], '#2a6ee6'),
-    facet('pavilion 1', [[8, 36], [32, 36], [50, 90]], '#4ea6ff'),
-    facet('pavilion 2', [[32, 36], [68, 36], [50, 90]], '#2f7ff0'),
-    facet('pavilion 3', [[68, 36], [92, 36], [50, 90]], '#1540a8'),
-    group('outline', [path(outline), stroke('#0a2560', 12), fill('#0a2560')]),
+    facet(
+      "crown 1",
+      [
+        [26, 14],
+        [8, 36],
+        [32, 36],
+      ],
+      "#8cc6ff",
+    ),
+    facet(
+      "crown 2",
+      [
+        [26, 14],
+        [32, 36],
+        [50, 14],
+      ],
+      "#c8e4ff",
+    ),
+    facet(
+      "table",
+      [
+        [50, 14],
+        [32, 36],
+        [68, 36],
+      ],
+      "#b3dbff",
+    ),
+    facet(
+      "crown 4",
+      [
+        [50, 14],
+        [68, 36],
+        [74, 14],
+      ],
+      "#66b0ff",
+    ),
+    facet(
+      "crown 5",
+      [
+        [74, 14],
+        [68, 36],
+        [92, 36],
+      ],
+      "#2a6ee6",
+    ),
+    facet(
+      "pavilion 1",
+      [
+        [8, 36],
+        [32, 36],
+        [50, 90],
+      ],
+      "#4ea6ff",
+    ),
+    facet(
+      "pavilion 2",
+      [
+        [32, 36],
+        [68, 36],
+        [50, 90],
+      ],
+      "#2f7ff0",
+    ),
+    facet(
+      "pavilion 3",
+      [
+        [68, 36],
+        [92, 36],
+        [50, 90],
+      ],
+      "#1540a8",
+    ),
+    group("outline", [path(outline), stroke("#0a2560", 12), fill("#0a2560")]),
   ];
 }
 
@@ -169,26 +250,30 @@ const layers = [];
   [210, 84, 16, 52],
 ].forEach(([x, y, r, t0], k) => {
   layers.push(
-    layer(`twinkle ${k + 1}`, [group('twinkle', [twinkle(r), fill(k % 2 ? '#fff3a0' : '#ffffff')])], {
-      p: fixed([x, y, 0]),
-      s: anim([
-        [0, [0, 0, 100]],
-        [t0, [0, 0, 100], 'out'],
-        [t0 + 7, [110, 110, 100]],
-        [t0 + 16, [0, 0, 100]],
-        [END, [0, 0, 100]],
-      ]),
-      r: anim([
-        [0, 0, 'linear'],
-        [END, 90],
-      ]),
-    }),
+    layer(
+      `twinkle ${k + 1}`,
+      [group("twinkle", [twinkle(r), fill(k % 2 ? "#fff3a0" : "#ffffff")])],
+      {
+        p: fixed([x, y, 0]),
+        s: anim([
+          [0, [0, 0, 100]],
+          [t0, [0, 0, 100], "out"],
+          [t0 + 7, [110, 110, 100]],
+          [t0 + 16, [0, 0, 100]],
+          [END, [0, 0, 100]],
+        ]),
+        r: anim([
+          [0, 0, "linear"],
+          [END, 90],
+        ]),
+      },
+    ),
   );
 });
 
 // The jewel: anticipation squeeze at the end of the loop, a pop with a wobble at the start.
 layers.push(
-  layer('jewel', jewelShapes(), {
+  layer("jewel", jewelShapes(), {
     p: anim([
       [0, [CX, CY + 4, 0]],
       [10, [CX, CY - 6, 0]],
@@ -196,12 +281,12 @@ layers.push(
       [END, [CX, CY + 4, 0]],
     ]),
     s: anim([
-      [0, [86, 86, 100], 'out'],
+      [0, [86, 86, 100], "out"],
       [7, [118, 118, 100]],
       [14, [95, 95, 100]],
       [20, [103, 103, 100]],
       [26, [100, 100, 100]],
-      [60, [100, 100, 100], 'in'],
+      [60, [100, 100, 100], "in"],
       [END, [86, 86, 100]],
     ]),
     r: anim([
@@ -216,7 +301,7 @@ layers.push(
 );
 
 // Burst of stars flying out from behind the jewel.
-const starColours = ['#ffd23a', '#ff6fa8', '#5fe3ff', '#7dff9a'];
+const starColours = ["#ffd23a", "#ff6fa8", "#5fe3ff", "#7dff9a"];
 for (let k = 0; k < 10; k++) {
   const angle = ((k * 36 + 18) * Math.PI) / 180;
   const dist = 140 + (k % 3) * 18;
@@ -224,40 +309,44 @@ for (let k = 0; k < 10; k++) {
   const x = CX + Math.cos(angle) * dist;
   const y = CY + Math.sin(angle) * dist;
   layers.push(
-    layer(`star ${k + 1}`, [group('star', [path(starPoints(16, 7)), stroke('#ffffff', 3), fill(starColours[k % 4])])], {
-      p: anim([
-        [0, [CX, CY, 0]],
-        [start, [CX, CY, 0], 'out'],
-        [start + 26, [x, y, 0]],
-        [END, [x, y, 0]],
-      ]),
-      s: anim([
-        [0, [20, 20, 100]],
-        [start, [20, 20, 100], 'out'],
-        [start + 10, [115, 115, 100]],
-        [start + 30, [70, 70, 100]],
-        [END, [70, 70, 100]],
-      ]),
-      r: anim([
-        [0, 0],
-        [start, 0, 'out'],
-        [start + 34, k % 2 ? 200 : -200],
-        [END, k % 2 ? 200 : -200],
-      ]),
-      o: anim([
-        [0, 0],
-        [start - 1, 0, 'linear'],
-        [start, 100],
-        [start + 20, 100, 'in'],
-        [start + 34, 0],
-        [END, 0],
-      ]),
-    }),
+    layer(
+      `star ${k + 1}`,
+      [group("star", [path(starPoints(16, 7)), stroke("#ffffff", 3), fill(starColours[k % 4])])],
+      {
+        p: anim([
+          [0, [CX, CY, 0]],
+          [start, [CX, CY, 0], "out"],
+          [start + 26, [x, y, 0]],
+          [END, [x, y, 0]],
+        ]),
+        s: anim([
+          [0, [20, 20, 100]],
+          [start, [20, 20, 100], "out"],
+          [start + 10, [115, 115, 100]],
+          [start + 30, [70, 70, 100]],
+          [END, [70, 70, 100]],
+        ]),
+        r: anim([
+          [0, 0],
+          [start, 0, "out"],
+          [start + 34, k % 2 ? 200 : -200],
+          [END, k % 2 ? 200 : -200],
+        ]),
+        o: anim([
+          [0, 0],
+          [start - 1, 0, "linear"],
+          [start, 100],
+          [start + 20, 100, "in"],
+          [start + 34, 0],
+          [END, 0],
+        ]),
+      },
+    ),
   );
 }
 
 // Confetti: small pieces that burst out, tumble and drift down while fading.
-const confettiColours = ['#ff4f64', '#ffc400', '#3fcf4a', '#1fb8f0', '#b455f0', '#ff4fb0'];
+const confettiColours = ["#ff4f64", "#ffc400", "#3fcf4a", "#1fb8f0", "#b455f0", "#ff4fb0"];
 for (let k = 0; k < 18; k++) {
   const angle = (k / 18) * Math.PI * 2 + rand() * 0.3;
   const dist = 90 + rand() * 90;
@@ -268,72 +357,91 @@ for (let k = 0; k < 18; k++) {
   const y2 = y1 + 60 + rand() * 40;
   const isDot = k % 3 === 0;
   const piece = isDot
-    ? { ty: 'el', p: fixed([0, 0]), s: fixed([9, 9]), d: 1 }
-    : { ty: 'rc', p: fixed([0, 0]), s: fixed([7, 14]), r: fixed(2), d: 1 };
+    ? { ty: "el", p: fixed([0, 0]), s: fixed([9, 9]), d: 1 }
+    : { ty: "rc", p: fixed([0, 0]), s: fixed([7, 14]), r: fixed(2), d: 1 };
   const spin = (rand() < 0.5 ? -1 : 1) * (240 + rand() * 240);
   layers.push(
-    layer(`confetti ${k + 1}`, [group('piece', [piece, fill(confettiColours[k % confettiColours.length])])], {
-      p: anim([
-        [0, [CX, CY, 0]],
-        [start, [CX, CY, 0], 'out'],
-        [start + 16, [x1, y1, 0], 'linear'],
-        [start + 50, [x2, y2, 0]],
-        [END, [x2, y2, 0]],
-      ]),
-      r: anim([
-        [0, 0],
-        [start, 0, 'linear'],
-        [start + 50, spin],
-        [END, spin],
-      ]),
-      o: anim([
-        [0, 0],
-        [start - 1, 0, 'linear'],
-        [start, 100],
-        [start + 34, 100, 'linear'],
-        [start + 50, 0],
-        [END, 0],
-      ]),
-    }),
+    layer(
+      `confetti ${k + 1}`,
+      [group("piece", [piece, fill(confettiColours[k % confettiColours.length])])],
+      {
+        p: anim([
+          [0, [CX, CY, 0]],
+          [start, [CX, CY, 0], "out"],
+          [start + 16, [x1, y1, 0], "linear"],
+          [start + 50, [x2, y2, 0]],
+          [END, [x2, y2, 0]],
+        ]),
+        r: anim([
+          [0, 0],
+          [start, 0, "linear"],
+          [start + 50, spin],
+          [END, spin],
+        ]),
+        o: anim([
+          [0, 0],
+          [start - 1, 0, "linear"],
+          [start, 100],
+          [start + 34, 100, "linear"],
+          [start + 50, 0],
+          [END, 0],
+        ]),
+      },
+    ),
   );
 }
 
 // Shock ring expanding from the jewel at the pop.
 layers.push(
-  layer('ring', [group('ring', [{ ty: 'el', p: fixed([0, 0]), s: fixed([200, 200]), d: 1 }, stroke('#fff3a0', 10)])], {
-    s: anim([
-      [0, [40, 40, 100]],
-      [3, [40, 40, 100], 'out'],
-      [28, [185, 185, 100]],
-      [END, [185, 185, 100]],
-    ]),
-    o: anim([
-      [0, 0],
-      [2, 0, 'linear'],
-      [3, 90, 'in'],
-      [28, 0],
-      [END, 0],
-    ]),
-  }),
+  layer(
+    "ring",
+    [
+      group("ring", [
+        { ty: "el", p: fixed([0, 0]), s: fixed([200, 200]), d: 1 },
+        stroke("#fff3a0", 10),
+      ]),
+    ],
+    {
+      s: anim([
+        [0, [40, 40, 100]],
+        [3, [40, 40, 100], "out"],
+        [28, [185, 185, 100]],
+        [END, [185, 185, 100]],
+      ]),
+      o: anim([
+        [0, 0],
+        [2, 0, "linear"],
+        [3, 90, "in"],
+        [28, 0],
+        [END, 0],
+      ]),
+    },
+  ),
 );
 
 // Soft glow behind the jewel that swells with each pop.
 layers.push(
   layer(
-    'glow',
+    "glow",
     [
-      group('inner', [{ ty: 'el', p: fixed([0, 0]), s: fixed([190, 190]), d: 1 }, fill('#fff6c4', 90)]),
-      group('outer', [{ ty: 'el', p: fixed([0, 0]), s: fixed([270, 270]), d: 1 }, fill('#ffb81f', 50)]),
+      group("inner", [
+        { ty: "el", p: fixed([0, 0]), s: fixed([190, 190]), d: 1 },
+        fill("#fff6c4", 90),
+      ]),
+      group("outer", [
+        { ty: "el", p: fixed([0, 0]), s: fixed([270, 270]), d: 1 },
+        fill("#ffb81f", 50),
+      ]),
     ],
     {
       s: anim([
-        [0, [88, 88, 100], 'out'],
+        [0, [88, 88, 100], "out"],
         [8, [112, 112, 100]],
         [40, [100, 100, 100]],
         [END, [88, 88, 100]],
       ]),
       o: anim([
-        [0, 70, 'out'],
+        [0, 70, "out"],
         [8, 100],
         [40, 80],
         [END, 70],
@@ -359,14 +467,14 @@ for (let k = 0; k < 12; k++) {
 }
 layers.push(
   layer(
-    'rays',
+    "rays",
     [
-      group('rays inner', [...innerRays, fill('#ffd23a', 90)]),
-      group('rays outer', [...outerRays, fill('#ffb020', 50)]),
+      group("rays inner", [...innerRays, fill("#ffd23a", 90)]),
+      group("rays outer", [...outerRays, fill("#ffb020", 50)]),
     ],
     {
       r: anim([
-        [0, 0, 'linear'],
+        [0, 0, "linear"],
         [END, 30],
       ]),
       o: anim([
@@ -380,13 +488,13 @@ layers.push(
 );
 
 const animation = {
-  v: '5.7.4',
+  v: "5.7.4",
   fr: FPS,
   ip: 0,
   op: END,
   w: W,
   h: H,
-  nm: 'Kestrova reward',
+  nm: "Kestrova reward",
   ddd: 0,
   assets: [],
   layers,

@@ -2,12 +2,12 @@
 // tones, finished with a soft sparkle, written as 16-bit PCM mono WAV.
 // Pure Node and fully deterministic, so the clip is identical on every run.
 //   npm --prefix tools/art run sound
-import { writeFileSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { writeFileSync, mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const outFile = join(here, '..', '..', 'src', 'assets', 'sound', 'reward.wav');
+const outFile = join(here, "..", "..", "src", "assets", "sound", "reward.wav");
 
 const RATE = 44100;
 const DURATION = 1.6; // seconds
@@ -64,10 +64,10 @@ for (let i = 0; i < n; i++) {
 
 // RIFF/WAVE header, PCM format 1, mono, 16 bits.
 const header = Buffer.alloc(44);
-header.write('RIFF', 0, 'ascii');
+header.write("RIFF", 0, "ascii");
 header.writeUInt32LE(36 + pcm.length, 4);
-header.write('WAVE', 8, 'ascii');
-header.write('fmt ', 12, 'ascii');
+header.write("WAVE", 8, "ascii");
+header.write("fmt ", 12, "ascii");
 header.writeUInt32LE(16, 16);
 header.writeUInt16LE(1, 20); // PCM
 header.writeUInt16LE(1, 22); // mono
@@ -75,7 +75,7 @@ header.writeUInt32LE(RATE, 24);
 header.writeUInt32LE(RATE * 2, 28); // byte rate
 header.writeUInt16LE(2, 32); // block align
 header.writeUInt16LE(16, 34); // bits per sample
-header.write('data', 36, 'ascii');
+header.write("data", 36, "ascii");
 header.writeUInt32LE(pcm.length, 40);
 
 mkdirSync(dirname(outFile), { recursive: true });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { findParticipantByCode, principalOf, requireParticipant } from "../auth.ts";
+import { findParticipantByCode, normaliseCode, principalOf } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
 import { HttpError, MESSAGE_KEYS } from "../errors.ts";
+import { participantWrite } from "./guards.ts";
 import { nullableText } from "./schemas.ts";
 
 interface LoginBody {
@@ -11,41 +12,62 @@ interface LoginBody {
   device_type: string;
 }
 
+/** A sign-in is a code, a push token and two short texts: a few KB at most. */
+export const SIGN_IN_BODY_LIMIT = 4096;
+
 const loginBody = {
   type: "object",
   required: ["pin_code", "local_zone", "device_type"],
   properties: {
     pin_code: { type: "string", maxLength: 32 },
     // The app leaves the member out when the phone has no push token yet.
-    device_id: nullableText(4096),
+    device_id: nullableText(2048),
     local_zone: { type: "number", minimum: -14, maximum: 14 },
     device_type: { type: "string", maxLength: 32 },
   },
 } as const;
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): void {
-  app.post<{ Body: LoginBody }>("/api/auth/login", { schema: { body: loginBody } }, async (request) => {
-    const body = request.body;
-    const participant = findParticipantByCode(ctx.db, body.pin_code);
-    // Not 401: the app reads every 401 as "signed in elsewhere", which would mislead a child
-    // who mistyped the code. 400 with this key shows "Login failed".
-    if (!participant) throw new HttpError(400, MESSAGE_KEYS.unauthorized);
-    const { token, sessionId } = await ctx.tokens.signIn(
-      participant.id,
-      { deviceId: body.device_id ?? null, deviceType: body.device_type, localZone: body.local_zone },
-      ctx.now(),
-    );
-    await ctx.live.disconnectOtherSessions(participant.id, sessionId);
-    return { data: { access_token: token } };
-  });
+  app.post<{ Body: LoginBody }>(
+    "/api/auth/login",
+    {
+      bodyLimit: SIGN_IN_BODY_LIMIT,
+      // Counted before the body is read, so a flood is turned away cheaply.
+      onRequest: (request) => ctx.limits.signInByAddress(request),
+      schema: { body: loginBody },
+    },
+    async (request) => {
+      const body = request.body;
+      const code = normaliseCode(body.pin_code);
+      await ctx.limits.signInByCode(request, code);
+      const participant = findParticipantByCode(ctx.db, code);
+      // Not 401: the app reads every 401 as "signed in elsewhere", which would mislead a child
+      // who mistyped the code. 400 with this key shows "Login failed".
+      if (!participant) throw new HttpError(400, MESSAGE_KEYS.unauthorized);
+      await ctx.limits.participant(request, participant.id);
+      // A right code does not count against the address: a family is held back by its typos only.
+      await ctx.limits.signInSucceeded(request);
+      const { token, sessionId } = await ctx.tokens.signIn(
+        participant.id,
+        {
+          deviceId: body.device_id ?? null,
+          deviceType: body.device_type,
+          localZone: body.local_zone,
+        },
+        ctx.now(),
+      );
+      await ctx.live.endSessions(participant.id, sessionId);
+      return { data: { access_token: token } };
+    },
+  );
 
   app.post(
     "/api/participant/auth/logout",
-    { onRequest: requireParticipant(ctx.tokens), schema: { body: { type: "object" } } },
+    { onRequest: participantWrite(ctx), schema: { body: { type: "object" } } },
     async (request) => {
       const { participant, sessionId } = principalOf(request);
       ctx.tokens.endSession(participant.id, sessionId);
-      await ctx.live.disconnectOtherSessions(participant.id, null);
+      await ctx.live.endSessions(participant.id);
       return { data: {} };
     },
   );

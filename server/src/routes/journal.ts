@@ -3,7 +3,11 @@ import { principalOf, requireParticipant } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
 import { answerJournal, journalOfDay, type SubmittedQuestion } from "../journal.ts";
 import { participantToday } from "../programme.ts";
+import { participantWrite } from "./guards.ts";
 import { nullableText, recordId } from "./schemas.ts";
+
+/** A questionnaire is a few KB; room for long typed answers, not for megabytes. */
+export const JOURNAL_BODY_LIMIT = 64 * 1024;
 
 interface SaveJournalBody {
   journal_question_content: SubmittedQuestion[];
@@ -41,14 +45,24 @@ const saveJournalBody = {
 export function registerJournalRoutes(app: FastifyInstance, ctx: StudyContext): void {
   const onRequest = requireParticipant(ctx.tokens);
 
-  app.get("/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date", { onRequest }, async (request) => {
-    const { participant } = principalOf(request);
-    return { data: journalOfDay(ctx.db, participant.familyId, participantToday(participant, ctx.now())) };
-  });
+  app.get(
+    "/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date",
+    { onRequest },
+    async (request) => {
+      const { participant } = principalOf(request);
+      return {
+        data: journalOfDay(ctx.db, participant.familyId, participantToday(participant, ctx.now())),
+      };
+    },
+  );
 
   app.put<{ Body: SaveJournalBody }>(
     "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content",
-    { onRequest, schema: { body: saveJournalBody } },
+    {
+      onRequest: participantWrite(ctx),
+      bodyLimit: JOURNAL_BODY_LIMIT,
+      schema: { body: saveJournalBody },
+    },
     async (request) => {
       const { participant } = principalOf(request);
       const now = ctx.now();

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { principalOf, requireParticipant } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
+import { participantWrite } from "./guards.ts";
 import { listMessages, markRead } from "../inbox.ts";
 import { recordId } from "./schemas.ts";
 
@@ -9,13 +10,17 @@ const markReadBody = { type: "object", required: ["id"], properties: { id: recor
 export function registerMessageRoutes(app: FastifyInstance, ctx: StudyContext): void {
   const onRequest = requireParticipant(ctx.tokens);
 
-  app.get("/api/participant/messages/get-messages-for-participant", { onRequest }, async (request) => {
-    return { data: listMessages(ctx.db, principalOf(request).participant.id) };
-  });
+  app.get(
+    "/api/participant/messages/get-messages-for-participant",
+    { onRequest },
+    async (request) => {
+      return { data: listMessages(ctx.db, principalOf(request).participant.id) };
+    },
+  );
 
   app.put<{ Body: { id: number } }>(
     "/api/participant/messages/update-message-to-viewed",
-    { onRequest, schema: { body: markReadBody } },
+    { onRequest: participantWrite(ctx), schema: { body: markReadBody } },
     async (request) => {
       return { data: markRead(ctx.db, principalOf(request).participant.id, request.body.id) };
     },

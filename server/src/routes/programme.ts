@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { principalOf, requireParticipant } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
+import { participantWrite } from "./guards.ts";
 import { completePlay, listPlaysOfWeek, listWeeks, participantToday } from "../programme.ts";
 import { idParams, recordId } from "./schemas.ts";
 
@@ -24,7 +25,9 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: StudyContext)
 
   app.get("/api/participant/challenges", { onRequest }, async (request) => {
     const { participant } = principalOf(request);
-    return { data: listWeeks(ctx.db, participant.familyId, participantToday(participant, ctx.now())) };
+    return {
+      data: listWeeks(ctx.db, participant.familyId, participantToday(participant, ctx.now())),
+    };
   });
 
   app.get<{ Params: { id: string } }>(
@@ -38,7 +41,7 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: StudyContext)
 
   app.put<{ Body: SaveMinutesBody }>(
     "/api/participant/challenge-plays/update-to-completed",
-    { onRequest, schema: { body: saveMinutesBody } },
+    { onRequest: participantWrite(ctx), schema: { body: saveMinutesBody } },
     async (request) => {
       const { participant } = principalOf(request);
       const now = ctx.now();

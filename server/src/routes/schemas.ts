@@ -8,4 +8,5 @@ export const idParams = {
 
 export const recordId = { type: "integer", minimum: 1, maximum: 2147483647 } as const;
 
-export const nullableText = (maxLength: number) => ({ anyOf: [{ type: "string", maxLength }, { type: "null" }] }) as const;
+export const nullableText = (maxLength: number) =>
+  ({ anyOf: [{ type: "string", maxLength }, { type: "null" }] }) as const;

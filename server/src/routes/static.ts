@@ -20,27 +20,35 @@ const roomParams = {
 export function registerStaticRoutes(app: FastifyInstance, ctx: StudyContext): void {
   const cache = new Map<string, Buffer>();
 
-  app.get<{ Params: { name: string } }>("/static/thumbnails/:name", { schema: { params: nameParams } }, async (request, reply) => {
-    const name = request.params.name.slice(0, -".png".length);
-    if (!hasThumbnail(ctx.db, name)) throw new HttpError(404, "No such thumbnail.");
-    let png = cache.get(name);
-    if (!png) {
-      png = renderThumbnail(name);
-      cache.set(name, png);
-    }
-    return reply.type("image/png").header("cache-control", "public, max-age=3600").send(png);
-  });
+  app.get<{ Params: { name: string } }>(
+    "/static/thumbnails/:name",
+    { schema: { params: nameParams } },
+    async (request, reply) => {
+      const name = request.params.name.slice(0, -".png".length);
+      if (!hasThumbnail(ctx.db, name)) throw new HttpError(404, "No such thumbnail.");
+      let png = cache.get(name);
+      if (!png) {
+        png = renderThumbnail(name);
+        cache.set(name, png);
+      }
+      return reply.type("image/png").header("cache-control", "public, max-age=3600").send(png);
+    },
+  );
 
-  app.get<{ Params: { room: string } }>("/coaching/:room", { schema: { params: roomParams } }, async (request, reply) => {
-    const room = request.params.room;
-    const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+  app.get<{ Params: { room: string } }>(
+    "/coaching/:room",
+    { schema: { params: roomParams } },
+    async (request, reply) => {
+      const room = request.params.room;
+      const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Kestrova coaching session</title></head>
 <body style="font-family: sans-serif; margin: 2rem; line-height: 1.5">
 <h1>Kestrova coaching session</h1>
 <p>Coaching room <b>${room}</b>. Your coach will meet you here at the time of your weekly session.</p>
 </body></html>`;
-    return reply.type("text/html; charset=utf-8").send(html);
-  });
+      return reply.type("text/html; charset=utf-8").send(html);
+    },
+  );
 
   app.get("/health", async () => ({ data: { ok: true } }));
 }

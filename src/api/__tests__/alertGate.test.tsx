@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Alert, type AlertButton, Modal, Platform, View } from "react-native";
 
+import { installPorts } from "../../app/installPorts";
 import { navigationRef } from "../../app/navigationService";
 import type { RootStackParamList } from "../../app/routes";
 import { store } from "../../state";
@@ -15,7 +16,10 @@ import {
   showConfirmationAlert,
 } from "../alertGate";
 import { errorParser } from "../errorParser";
-import { WebAlertHost } from "../WebAlertHost";
+import { WebAlertHost } from "../../ui/widgets/WebAlertHost";
+
+// As the root does at start: the gate's dialog and forced sign-out come through its ports.
+installPorts();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Blank = () => <View />;

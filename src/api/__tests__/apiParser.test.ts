@@ -6,7 +6,7 @@ import {
   closedOrigin,
   type HttpServer,
   startHttpServer,
-} from "./fixtures/localServers";
+} from "../../../test/localServers";
 
 let server: HttpServer;
 let answer: Answer;
@@ -183,6 +183,20 @@ describe("failures", () => {
       ),
     );
   });
+
+  it.each<[string, (p: ApiParser) => Promise<unknown>]>([
+    ["a token with a line break", (p) => p.callAPIGetWithToken(url(), "jwt\nX-Role: admin")],
+    ["a token with a letter outside ASCII", (p) => p.callAPIPutWithToken(url(), "jwt-é")],
+    ["an address the platform cannot read", (p) => p.callGetAPI("http://127.0.0.1:99999/call")],
+  ])(
+    "%s never leaves the app and gives the common error, not the network one",
+    async (_n, call) => {
+      await expect(call(parser)).rejects.toStrictEqual(DEFAULT_API_ERROR);
+      // A request that did go out meanwhile would be here by now.
+      await parser.callGetAPI(url("/after"));
+      expect(server.requests.map(({ path }) => path)).toEqual(["/after"]);
+    },
+  );
 
   it("the default parser waits as long as the build setting says", async () => {
     answer = { status: 200, hang: true };

@@ -2,13 +2,13 @@
 import { Platform } from "react-native";
 
 import type { JournalQuestion } from "../wireRecords";
-import { type App, loadApp } from "./fixtures/loadApp";
+import { type App, loadApp } from "../../../test/loadApp";
 import {
   type Answer,
   closedOrigin,
   type HttpServer,
   startHttpServer,
-} from "./fixtures/localServers";
+} from "../../../test/localServers";
 
 let server: HttpServer;
 let answer: (path: string) => Answer;
@@ -27,16 +27,16 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const signIn = (token: string | null, deviceToken: string | null = null) => {
-  app.store.dispatch(app.sessionActions.updateDeviceToken(deviceToken));
+  app.store.dispatch(app.authSlice.updateDeviceToken(deviceToken));
   app.store.dispatch(
-    app.sessionActions.loggedIn({
+    app.authSlice.loggedIn({
       token: token ?? "",
       detectRole: "",
       role: "children",
       idUser: 1,
     }),
   );
-  if (token === null) app.store.dispatch(app.sessionActions.loggedOut());
+  if (token === null) app.store.dispatch(app.authSlice.loggedOut());
 };
 
 const question: JournalQuestion = {

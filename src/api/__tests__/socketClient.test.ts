@@ -2,7 +2,7 @@
 import { Alert } from "react-native";
 
 import type { InboxMessage } from "../wireRecords";
-import { type App, loadApp } from "./fixtures/loadApp";
+import { type App, loadApp } from "../../../test/loadApp";
 import {
   type HttpServer,
   pause,
@@ -10,7 +10,7 @@ import {
   startHttpServer,
   startSocketServer,
   until,
-} from "./fixtures/localServers";
+} from "../../../test/localServers";
 
 let http: HttpServer;
 let sockets: SocketServer;
@@ -33,9 +33,9 @@ afterAll(async () => {
 });
 beforeEach(() => {
   app.socketClient.socketEmitDisconnect();
-  app.store.dispatch(app.messageActions.resetListMessagesWhenLogout());
+  app.store.dispatch(app.messagesSlice.resetListMessagesWhenLogout());
   app.store.dispatch(
-    app.sessionActions.loggedIn({ token: "jwt-1", detectRole: "", role: "children", idUser: 8 }),
+    app.authSlice.loggedIn({ token: "jwt-1", detectRole: "", role: "children", idUser: 8 }),
   );
   http.requests.length = 0;
   sockets.handshakes.length = 0;
@@ -50,7 +50,7 @@ describe("opening", () => {
   ] as const)(
     "names %s with the server's role and proves it with the token",
     async (_n, role, serverRole) => {
-      app.socketClient.initSocket(8, role);
+      app.openChannel(8, role);
       await until(() => sockets.open().length === 1);
       expect(latest()?.query).toEqual({ id: "8", role: serverRole });
       expect(latest()?.auth).toEqual({ token: "jwt-1" });
@@ -58,9 +58,9 @@ describe("opening", () => {
   );
 
   it("leaves one connection after two openings, and refreshes the count each time", async () => {
-    app.socketClient.initSocket(8, "children");
+    app.openChannel(8, "children");
     await until(() => sockets.open().length === 1);
-    app.socketClient.initSocket(9, "parents");
+    app.openChannel(9, "parents");
     await until(() => sockets.handshakes.length === 2 && sockets.open().length === 1);
     await http.received(2);
     expect(sockets.open()).toEqual([latest()]);
@@ -70,15 +70,15 @@ describe("opening", () => {
   });
 
   it("two openings in one turn, before the client library has loaded, leave only the second", async () => {
-    app.socketClient.initSocket(8, "children");
-    app.socketClient.initSocket(9, "parents");
+    app.openChannel(8, "children");
+    app.openChannel(9, "parents");
     await until(() => sockets.open().length === 1);
     await pause(300);
     expect(sockets.handshakes.map((h) => h.query.id)).toEqual(["9"]);
   });
 
   it("opens without an id when there is none", async () => {
-    app.socketClient.initSocket(null, "children");
+    app.openChannel(null, "children");
     await until(() => sockets.open().length === 1);
     expect(latest()?.query).toEqual({ role: "ROLE_PARTICIPANT" });
   });
@@ -86,7 +86,7 @@ describe("opening", () => {
   it("first tries to reconnect 10 s after a loss", async () => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     try {
-      app.socketClient.initSocket(8, "children");
+      app.openChannel(8, "children");
       await until(() => sockets.open().length === 1);
       latest()?.socket.conn.close();
       await until(() => sockets.open().length === 0);
@@ -98,6 +98,8 @@ describe("opening", () => {
       await jest.advanceTimersByTimeAsync(10);
       await until(() => sockets.open().length === 1);
       expect(sockets.handshakes).toHaveLength(2);
+      // Messages may have come meanwhile: the reconnection fetches the count again.
+      await until(() => badgeRefreshes() === 2);
     } finally {
       jest.useRealTimers();
     }
@@ -115,9 +117,9 @@ describe("live messages", () => {
 
   it("files a message from the server at the top, unread, and counts it", async () => {
     app.store.dispatch(
-      app.messageActions.updateListMessage({ messages: [{ ...live, id: 11 }], badgeCount: 4 }),
+      app.messagesSlice.updateListMessage({ messages: [{ ...live, id: 11 }], badgeCount: 4 }),
     );
-    app.socketClient.initSocket(8, "children");
+    app.openChannel(8, "children");
     await until(() => sockets.open().length === 1);
     await until(() => badgeRefreshes() === 1);
     latest()?.socket.emit("message-to-participant", { message: live });
@@ -131,7 +133,7 @@ describe("live messages", () => {
 
 describe("closing", () => {
   it("socketEmitDisconnect closes the connection for good", async () => {
-    app.socketClient.initSocket(8, "children");
+    app.openChannel(8, "children");
     await until(() => sockets.open().length === 1);
     app.socketClient.socketEmitDisconnect();
     await until(() => sockets.open().length === 0);
@@ -140,7 +142,7 @@ describe("closing", () => {
   });
 
   it("a close right after an opening leaves no connection, however late the library loads", async () => {
-    app.socketClient.initSocket(8, "children");
+    app.openChannel(8, "children");
     app.socketClient.socketEmitDisconnect();
     await pause(300);
     expect(sockets.handshakes).toHaveLength(0);
@@ -161,7 +163,7 @@ describe("closing", () => {
   ])("%s closes the connection and empties the inbox", async (_name, signOut) => {
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     try {
-      app.socketClient.initSocket(8, "children");
+      app.openChannel(8, "children");
       await until(() => sockets.open().length === 1);
       await until(() => badgeRefreshes() === 1);
       latest()?.socket.emit("message-to-participant", { message: { id: 1 } });

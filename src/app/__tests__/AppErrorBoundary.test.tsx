@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import { expectConsoleError, expectConsoleWarning } from "../../../test/consoleGuard";
 import { AppErrorBoundary } from "../AppErrorBoundary";
 
 let failing = true;
@@ -11,8 +12,9 @@ function FragileScreen() {
 
 describe("AppErrorBoundary", () => {
   it("shows a friendly page for a render crash and draws the app again on request", () => {
-    const quiet = jest.spyOn(console, "error").mockImplementation(() => undefined);
-    jest.spyOn(console, "warn").mockImplementation(() => undefined);
+    // React reports the caught error; the boundary notes which screen failed.
+    expectConsoleError(/server sent something odd/);
+    expectConsoleWarning(/Screen failed to draw: server sent something odd/);
     render(
       <AppErrorBoundary>
         <FragileScreen />
@@ -24,6 +26,5 @@ describe("AppErrorBoundary", () => {
     failing = false;
     fireEvent.press(screen.getByRole("button", { name: "Back to my challenges" }));
     expect(screen.getByText("Hi!")).toBeTruthy();
-    quiet.mockRestore();
   });
 });

@@ -9,13 +9,17 @@ import { restoredStore } from "../../../test/restoredStore";
 import { serviceAuth } from "../../api/serviceAuth";
 import { serviceMessage } from "../../api/serviceMessage";
 import type { MessageList } from "../../api/wireRecords";
-import { updateBadgeNumber, updateListMessage } from "../../state/messageActions";
+import { updateBadgeNumber, updateListMessage } from "../../state/messagesSlice";
 import type { AppStore } from "../../state/store";
 import { registerMenuButton } from "../../ui/widgets/menuButtonFocus";
 import { closeDrawerOnEntry } from "../closeDrawerOnEntry";
 import { DRAWER_ENTRIES, DrawerMenu } from "../DrawerMenu";
+import { installPorts } from "../installPorts";
 import { navigationRef, openDrawer } from "../navigationService";
 import type { DrawerParamList } from "../routes";
+
+// As the root does at start: the sign-out reaches the navigation through its port.
+installPorts();
 
 // Stand-ins for the areas, so these tests depend on the menu and the drawer only.
 function AreaScreen() {

@@ -3,7 +3,7 @@ import { act, render } from "@testing-library/react-native";
 import { Provider } from "react-redux";
 
 import type * as AuthLoadingModule from "../AuthLoading";
-import { type App, loadApp } from "../../api/__tests__/fixtures/loadApp";
+import { type App, loadApp } from "../../../test/loadApp";
 import {
   type HttpServer,
   pause,
@@ -11,7 +11,7 @@ import {
   startHttpServer,
   startSocketServer,
   until,
-} from "../../api/__tests__/fixtures/localServers";
+} from "../../../test/localServers";
 
 let http: HttpServer;
 let sockets: SocketServer;
@@ -42,7 +42,7 @@ beforeEach(() => {
 });
 
 const restore = (idUser: number | null, role: "children" | "parents" = "children") => {
-  app.store.dispatch(app.sessionActions.loggedIn({ token: "jwt-9", detectRole: "", role, idUser }));
+  app.store.dispatch(app.authSlice.loggedIn({ token: "jwt-9", detectRole: "", role, idUser }));
 };
 const show = () =>
   render(

@@ -1,7 +1,6 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { FlatList, ImageBackground, StyleSheet, useWindowDimensions } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { FlatList, StyleSheet, useWindowDimensions } from "react-native";
 
 import { serviceParticipant, showAlertMessageCommonApiError } from "../../api";
 import type { HomeStackScreenProps } from "../../app/routes";
@@ -9,11 +8,12 @@ import { ROLE_CHILDREN, ROLE_PARENTS } from "../../state/constants";
 import { useAppSelector } from "../../state/hooks";
 import { WView } from "../../ui/primitives/WView";
 import { AppHeader } from "../../ui/widgets/AppHeader";
+import { jewelOfChallenge } from "../../ui/theme/jewels";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
-import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
+import { ChallengeImage } from "../../ui/widgets/ChallengeImage";
 import { ParentViewCaption } from "../../ui/widgets/ParentViewCaption";
-import { jewelOfChallenge } from "../home/weekCardFace";
-import { ChallengeImage } from "../weekDetail/ChallengeImage";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
+import { endsSession } from "../shared/endsSession";
 import { ArcBanner } from "./ArcBanner";
 import { ChallengeHtmlProvider, SectionBalloon } from "./ChallengeHtml";
 import { bannerLines, lockedOnOpen } from "./locking";
@@ -96,7 +96,8 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
           }, REWARD_SHOWN_MS);
         },
         (error: unknown) => {
-          if (mounted.current) showAlertMessageCommonApiError(error);
+          // A refused token ends the session even when the child has left the screen.
+          if (mounted.current || endsSession(error)) showAlertMessageCommonApiError(error);
         },
       )
       .finally(() => {
@@ -124,33 +125,32 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
     );
 
   return (
-    <ImageBackground
-      source={require("../../assets/images/general_bg.png")}
-      resizeMode="cover"
-      style={styles.fill}
-    >
-      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
+    <ScreenFrame
+      background="general"
+      header={
         <ParentViewCaption textKey={role === ROLE_PARENTS ? "hint.parent_challenge" : undefined}>
           <AppHeader />
         </ParentViewCaption>
-        <ChallengeHtmlProvider>
-          <FlatList
-            data={items}
-            keyExtractor={(item) => String(item.id)}
-            showsVerticalScrollIndicator={false}
-            // Once the challenge is done nothing in the list takes focus: the list itself must,
-            // or a keyboard cannot scroll it.
-            focusable
-            ListHeaderComponent={
-              <WView pBottom={12}>
-                <GradientTitle text={`Challenge ${challenges}`} fontSize={44} />
-              </WView>
-            }
-            contentContainerStyle={styles.list}
-            renderItem={renderItem}
-          />
-        </ChallengeHtmlProvider>
-      </SafeAreaView>
+      }
+      loading={loading}
+    >
+      <ChallengeHtmlProvider>
+        <FlatList
+          data={items}
+          keyExtractor={(item) => String(item.id)}
+          showsVerticalScrollIndicator={false}
+          // Once the challenge is done nothing in the list takes focus: the list itself must,
+          // or a keyboard cannot scroll it.
+          focusable
+          ListHeaderComponent={
+            <WView pBottom={12}>
+              <GradientTitle text={`Challenge ${challenges}`} fontSize={44} />
+            </WView>
+          }
+          contentContainerStyle={styles.list}
+          renderItem={renderItem}
+        />
+      </ChallengeHtmlProvider>
       <MinutesOverlay
         visible={minutesOpen}
         text={minutesText}
@@ -167,12 +167,10 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
         }}
         onDismiss={() => setRewardOpen(false)}
       />
-      {loading ? <LoadingOverlay /> : null}
-    </ImageBackground>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
 });

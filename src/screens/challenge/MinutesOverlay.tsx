@@ -3,22 +3,20 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
-  TextInput,
 } from "react-native";
 
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../state/constants";
 import { WIcon } from "../../ui/primitives/WIcon";
 import { WText } from "../../ui/primitives/WText";
+import { WTextInput } from "../../ui/primitives/WTextInput";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
-import { Colors } from "../../ui/theme";
+import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
-import { GOLD } from "../home/gold";
+import { GOLD } from "../../ui/theme/gold";
 import { submitState } from "./minutesText";
-import { OVERLAY_BACKDROP } from "./RewardOverlay";
 
 export const MINUTES_QUESTION = "How many minutes did it take?";
 const SUBMIT_WIDTH = SCREEN_WIDTH / 2;
@@ -53,10 +51,12 @@ export function MinutesOverlay({
         behavior={Platform.OS === "ios" ? "padding" : undefined}
         style={styles.centre}
       >
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: OVERLAY_BACKDROP }]}
+        <WTouchable
+          style={StyleSheet.absoluteFill}
+          color={OVERLAY_BACKDROP}
+          // A press on the backdrop closes; it does not dim.
+          activeOpacity={1}
           onPress={onClose}
-          accessibilityRole="button"
           accessibilityLabel="Dismiss"
         />
         <WView color={Colors.white} borderR={20} style={styles.panel}>
@@ -76,13 +76,12 @@ export function MinutesOverlay({
             <WText size={24} bold center mTop={4} mBottom={16}>
               {MINUTES_QUESTION}
             </WText>
-            <TextInput
+            <WTextInput
               value={text ?? ""}
               onChangeText={onChangeText}
               keyboardType="numeric"
               autoCorrect={false}
               autoCapitalize="none"
-              allowFontScaling={false}
               accessibilityLabel="Minutes"
               // The palette has neither entry, so the field keeps the platform's own colours.
               style={[styles.field, { backgroundColor: Colors.gray, borderColor: Colors.grayBold }]}

@@ -2,7 +2,7 @@ import LottieView from "lottie-react-native";
 import { StyleSheet } from "react-native";
 
 import { WView } from "../../ui/primitives/WView";
-import type { Jewel } from "../home/weekCardFace";
+import type { Jewel } from "../../ui/theme/jewels";
 import { locateLottieRenderer } from "./lottieWasm";
 import { rewardAnimationWith } from "./rewardJewel";
 

@@ -1,20 +1,18 @@
-import { Modal, Pressable, StyleSheet } from "react-native";
+import { Modal, StyleSheet } from "react-native";
 
 import { SCREEN_HEIGHT } from "../../state/constants";
 import { WIcon } from "../../ui/primitives/WIcon";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { onDemand } from "../../ui/onDemand";
-import { Colors } from "../../ui/theme";
-import type { Jewel } from "../home/weekCardFace";
+import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
+import type { Jewel } from "../../ui/theme/jewels";
 import { loadRewardAnimation } from "./loaders";
 
 const RewardAnimation = onDemand(() => loadRewardAnimation().then((module) => module.default));
 
 /** Fetches the animation player ahead, so the first reward plays the moment it opens. */
 export const preloadRewardAnimation = (): void => RewardAnimation.preload();
-
-export const OVERLAY_BACKDROP = "rgba(0, 0, 0, 0.8)";
 
 export type RewardOverlayProps = {
   visible: boolean;
@@ -37,10 +35,12 @@ export function RewardOverlay({ visible, jewel, onClose, onDismiss }: RewardOver
       accessibilityLabel="Challenge completed"
     >
       <WView fill justifyCenter>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: OVERLAY_BACKDROP }]}
+        <WTouchable
+          style={StyleSheet.absoluteFill}
+          color={OVERLAY_BACKDROP}
+          // A press on the backdrop closes; it does not dim.
+          activeOpacity={1}
           onPress={onDismiss}
-          accessibilityRole="button"
           accessibilityLabel="Dismiss"
         />
         <WView h={SCREEN_HEIGHT * 0.9} w="100%" color={Colors.transparent} pointerEvents="box-none">

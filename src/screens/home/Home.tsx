@@ -1,16 +1,17 @@
 import { useMemo } from "react";
-import { FlatList, ImageBackground, StyleSheet } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { FlatList, StyleSheet } from "react-native";
 
 import { serviceParticipant, showAlertMessage } from "../../api";
 import { navigate, openDrawer } from "../../app/navigationService";
 import { APP_NAME } from "../../state/constants";
 import { WText, WView } from "../../ui/primitives";
-import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
+import { listKeysOf } from "../../ui/listKeys";
+import { GOLD } from "../../ui/theme/gold";
+import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
+import { recordsOf } from "../shared/serverValues";
+import { useFocusLoad } from "../shared/useFocusLoad";
 import { WeekCard } from "./WeekCard";
-import { GOLD } from "./gold";
-import { listKeysOf } from "./serverValues";
-import { useRecordsOnFocus } from "./useRecordsOnFocus";
 import { weekDetailParamsOf, type WeekLike } from "./weekCardFace";
 
 export const NOT_STARTED_NOTICE = "The challenge has not started yet";
@@ -18,6 +19,10 @@ export const HOME_INSTRUCTION =
   "To complete your Kestrova exergaming challenges, click on the current week below. Have fun!";
 
 const loadWeeks = () => serviceParticipant.getListActivity();
+const readWeeks = (answer: unknown) => recordsOf<WeekLike>(answer);
+const NO_WEEKS: WeekLike[] = [];
+
+const MENU = { icon: "menu", onPress: openDrawer } as const;
 
 const openWeek = (week: WeekLike): void => {
   if (week.status_play === "IN_COMING") {
@@ -40,35 +45,30 @@ function ListHeader() {
 
 /** The programme's weeks as cards; reloaded quietly every time the screen is shown. */
 export function Home() {
-  const { loading, records: weeks } = useRecordsOnFocus<WeekLike>(loadWeeks);
+  const { loading, data: weeks } = useFocusLoad({
+    load: loadWeeks,
+    read: readWeeks,
+    initial: NO_WEEKS,
+  });
   const keys = useMemo(() => listKeysOf(weeks), [weeks]);
 
   return (
-    <ImageBackground
-      source={require("../../assets/images/general_bg.png")}
-      resizeMode="cover"
-      style={styles.fill}
-    >
-      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
-        <AppHeader leftComponent={{ icon: "menu", onPress: openDrawer }} />
-        <FlatList
-          data={weeks}
-          keyExtractor={(_record, index) => keys[index] ?? String(index)}
-          showsVerticalScrollIndicator={false}
-          ListHeaderComponent={ListHeader}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <WeekCard item={item} style={styles.card} onPress={() => openWeek(item)} />
-          )}
-        />
-      </SafeAreaView>
-      {loading ? <LoadingOverlay /> : null}
-    </ImageBackground>
+    <ScreenFrame background="general" header={<AppHeader leftComponent={MENU} />} loading={loading}>
+      <FlatList
+        data={weeks}
+        keyExtractor={(_record, index) => keys[index] ?? String(index)}
+        showsVerticalScrollIndicator={false}
+        ListHeaderComponent={ListHeader}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <WeekCard item={item} style={styles.card} onPress={() => openWeek(item)} />
+        )}
+      />
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { paddingBottom: 24 },
   card: { marginBottom: 14 },
 });

@@ -2,11 +2,11 @@ import { Image, ImageBackground, type StyleProp, type ViewStyle } from "react-na
 
 import { SCREEN_WIDTH } from "../../state/constants";
 import { WText, WTouchable, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
-import { type Jewel, weekCardFace, type WeekLike } from "./weekCardFace";
+import { Colors, Radii } from "../../ui/theme";
+import type { Jewel } from "../../ui/theme/jewels";
+import { weekCardFace, type WeekLike } from "./weekCardFace";
 
 const CARD_HEIGHT = 100;
-const CARD_RADIUS = 16;
 const BADGE_SIZE = 84;
 const JEWEL_SIZE = 48;
 
@@ -32,7 +32,7 @@ export function WeekCard({ item = {}, isShadow = true, style, onPress }: WeekCar
       isShadow={isShadow}
       w={SCREEN_WIDTH - 20}
       h={CARD_HEIGHT}
-      borderR={CARD_RADIUS}
+      borderR={Radii.card}
       selfCenter
       style={style}
       disabled={face.disabled}
@@ -44,7 +44,7 @@ export function WeekCard({ item = {}, isShadow = true, style, onPress }: WeekCar
         source={require("../../assets/images/button.png")}
         resizeMode="cover"
         style={{ flex: 1, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 }}
-        imageStyle={{ borderRadius: CARD_RADIUS }}
+        imageStyle={{ borderRadius: Radii.card }}
       >
         <ImageBackground
           source={require("../../assets/images/btn.png")}

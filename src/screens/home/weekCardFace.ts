@@ -1,19 +1,11 @@
-import type { Week } from "../../api/wireRecords";
+import type { WeekRecord } from "../../api/wireReaders";
 import type { WeekDetailParams } from "../../app/routes";
-import { identifierOr, isWeekStatus, numberOr } from "./serverValues";
+import { type Jewel, JEWELS } from "../../ui/theme/jewels";
+import { identifierOr, isWeekStatus, numberOr } from "../shared/serverValues";
+import { BONUS_WEEK, weekTitle } from "../shared/weekTitle";
 
 /** A week as it may arrive: any member missing or of another type. */
-export type WeekLike = { readonly [Key in keyof Week]?: unknown };
-
-export const BONUS_WEEK = 12;
-
-export type Jewel = "green" | "red" | "blue";
-// Challenge 1 earns the green jewel, 2 the red one, 3 the blue one.
-const JEWELS: readonly Jewel[] = ["green", "red", "blue"];
-
-/** The jewel a challenge of the week earns; none for a number outside 1 to 3. */
-export const jewelOfChallenge = (challenge: number): Jewel | undefined =>
-  Number.isInteger(challenge) ? JEWELS[challenge - 1] : undefined;
+export type WeekLike = WeekRecord;
 
 export type WeekCardFace = {
   /** "WEEK" over the number, or "BONUS" over "WEEK". */
@@ -25,10 +17,6 @@ export type WeekCardFace = {
   disabled: boolean;
   accessibilityLabel: string;
 };
-
-/** 0 stands for a week without a number. */
-export const weekTitle = (weekOrder: number): string =>
-  weekOrder === BONUS_WEEK ? "Bonus week" : weekOrder ? `Week ${weekOrder}` : "Week";
 
 export const weekCardFace = (week: WeekLike): WeekCardFace => {
   const completed = numberOr(week.count_challenge_play_completed, 0);

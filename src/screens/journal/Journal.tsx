@@ -1,7 +1,5 @@
-import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useEffect, useReducer, useRef } from "react";
-import { ImageBackground, Keyboard, ScrollView, StyleSheet } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { useEffect, useReducer, useRef } from "react";
+import { Keyboard, ScrollView, StyleSheet } from "react-native";
 
 import { serviceParticipant, showAlertMessageCommonApiError } from "../../api";
 import type { JournalDay, JournalQuestion } from "../../api/wireRecords";
@@ -11,13 +9,9 @@ import { ROLE_PARENTS } from "../../state/constants";
 import { WButton, WIcon, WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
 import { translate } from "../../ui/i18n";
-import {
-  AppHeader,
-  baseDateFormat,
-  GradientTitle,
-  LoadingOverlay,
-  ParentViewCaption,
-} from "../../ui/widgets";
+import { AppHeader, baseDateFormat, GradientTitle, ParentViewCaption } from "../../ui/widgets";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
+import { useFocusLoad } from "../shared/useFocusLoad";
 import { JournalInputRow, JournalTickRow } from "./JournalAnswerRow";
 import { getJournalId, setJournalId } from "./journalId";
 import {
@@ -26,15 +20,20 @@ import {
   journalReducer,
   withCurrentStored,
 } from "./journalState";
-import { parseQuestionnaire } from "./questionnaire";
-
-const background = require("../../assets/images/Yellow_bg.png");
+import { isPassable, parseQuestionnaire } from "./questionnaire";
 
 const MENU = { icon: "menu", onPress: openDrawer } as const;
 
-const statusOf = (day: unknown): unknown =>
-  typeof day === "object" && day !== null
-    ? (day as Partial<JournalDay>).status_journal_question_content
+const JOURNAL_STATES: readonly unknown[] = ["NOT_YET_ANSWERED", "ANSWERED", "NOT_COME_YET"];
+
+const loadDay = () => serviceParticipant.getDataJournal();
+
+// A day in a state this app does not know is not usable: the screen stays as it is.
+const readDay = (day: unknown): JournalDay | undefined =>
+  typeof day === "object" &&
+  day !== null &&
+  JOURNAL_STATES.includes((day as Partial<JournalDay>).status_journal_question_content)
+    ? (day as JournalDay)
     : undefined;
 
 /** Today's journal: one question per page, the thank-you note, or the note that none is due. */
@@ -42,44 +41,34 @@ export function Journal() {
   const [state, dispatch] = useReducer(journalReducer, initialJournalState);
   const role = useAppSelector((s) => s.auth.role);
   const isParent = role === ROLE_PARENTS;
-  // The load runs on focus and must see the role of that moment without re-running on a change.
-  const isParentRef = useRef(isParent);
   // Guards against a second submit started before the screen has redrawn.
   const submittingRef = useRef(false);
 
   useEffect(() => {
-    isParentRef.current = isParent;
     if (isParent) dispatch({ type: "readOnly", readOnly: true });
   }, [isParent]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const load = async () => {
-        try {
-          const day = await serviceParticipant.getDataJournal();
-          const status = statusOf(day);
-          if (status === "NOT_YET_ANSWERED" && day) {
-            dispatch({ type: "readOnly", readOnly: isParentRef.current });
-            const questions = parseQuestionnaire(day.journal_question_content);
-            dispatch({ type: "opened", questions });
-            setJournalId(day.id);
-          } else if (status === "ANSWERED") {
-            dispatch({ type: "readOnly", readOnly: true });
-            dispatch({ type: "closed" });
-          } else if (status === "NOT_COME_YET") {
-            dispatch({ type: "closed" });
-          }
-          dispatch({ type: "pageReset" });
-        } catch (error) {
-          // A failed load and a questionnaire the screen cannot read show the same alert.
-          showAlertMessageCommonApiError(error);
-        } finally {
-          dispatch({ type: "loaded" });
-        }
-      };
-      void load();
-    }, []),
-  );
+  // Only the first load after the screen was created shows the overlay.
+  const { loading } = useFocusLoad({
+    load: loadDay,
+    read: readDay,
+    initial: null,
+    onData: (day: JournalDay) => {
+      const status = day.status_journal_question_content;
+      if (status === "NOT_YET_ANSWERED") {
+        dispatch({ type: "readOnly", readOnly: isParent });
+        // A questionnaire the screen cannot read throws: the hook shows the common error.
+        const questions = parseQuestionnaire(day.journal_question_content);
+        dispatch({ type: "opened", questions });
+        setJournalId(day.id);
+      } else if (status === "ANSWERED") {
+        dispatch({ type: "readOnly", readOnly: true });
+        dispatch({ type: "closed" });
+      } else {
+        dispatch({ type: "closed" });
+      }
+    },
+  });
 
   const current = state.current;
   const editingInput = current?.type === "input" && !state.readOnly;
@@ -118,44 +107,46 @@ export function Journal() {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
-      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
+    <ScreenFrame
+      background="yellow"
+      header={
         <ParentViewCaption textKey={isParent ? "hint.parent_journal" : undefined}>
           <AppHeader leftComponent={MENU} />
         </ParentViewCaption>
-        <ScrollView
-          contentContainerStyle={styles.content}
-          showsVerticalScrollIndicator={false}
-          keyboardDismissMode="on-drag"
-        >
-          <GradientTitle text="Daily journal" style={styles.title} />
-          {state.loading ? null : state.questions.length > 0 && current ? (
-            <QuestionPanel
-              question={current}
-              position={translate("hint.question_of", {
-                current: state.index + 1,
-                total: state.questions.length,
-              })}
-              isFirst={state.index === 0}
-              isLast={isLastQuestion(state)}
-              readOnly={state.readOnly}
-              submitting={state.submitting}
-              inputText={state.inputText}
-              onTap={(index) => dispatch({ type: "answerTapped", index })}
-              onType={(text) => dispatch({ type: "typed", text })}
-              onEndEditing={() => dispatch({ type: "editingEnded" })}
-              onBack={() => dispatch({ type: "back" })}
-              onForward={pressForward}
-            />
-          ) : state.readOnly ? (
-            <ThankYou />
-          ) : (
-            <NotDue />
-          )}
-        </ScrollView>
-      </SafeAreaView>
-      {state.loading ? <LoadingOverlay /> : null}
-    </ImageBackground>
+      }
+      loading={loading}
+    >
+      <ScrollView
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardDismissMode="on-drag"
+      >
+        <GradientTitle text="Daily journal" style={styles.title} />
+        {loading ? null : state.questions.length > 0 && current ? (
+          <QuestionPanel
+            question={current}
+            position={translate("hint.question_of", {
+              current: state.index + 1,
+              total: state.questions.length,
+            })}
+            isFirst={state.index === 0}
+            isLast={isLastQuestion(state)}
+            readOnly={state.readOnly}
+            submitting={state.submitting}
+            inputText={state.inputText}
+            onTap={(index) => dispatch({ type: "answerTapped", index })}
+            onType={(text) => dispatch({ type: "typed", text })}
+            onEndEditing={() => dispatch({ type: "editingEnded" })}
+            onBack={() => dispatch({ type: "back" })}
+            onForward={pressForward}
+          />
+        ) : state.readOnly ? (
+          <ThankYou />
+        ) : (
+          <NotDue />
+        )}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
@@ -192,7 +183,7 @@ function QuestionPanel({
   const answers = Array.isArray(question.answers) ? question.answers : [];
   const type = typeof question.type === "string" ? question.type : undefined;
   const showForward = !(readOnly && isLast);
-  const forwardEnabled = readOnly || question.isComplete === true;
+  const forwardEnabled = readOnly || isPassable(question);
 
   return (
     <WView color={Colors.lightYellow} borderR={20} pHoz={18} pVer={18} style={styles.panel}>
@@ -274,7 +265,6 @@ function NotDue() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   title: { marginBottom: 16 },
   panel: { alignSelf: "stretch" },

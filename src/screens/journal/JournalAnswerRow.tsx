@@ -1,7 +1,7 @@
-import { TextInput, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import type { JournalAnswer } from "../../api/wireRecords";
-import { WIcon, WText, WTouchable, WView } from "../../ui/primitives";
+import { WIcon, WText, WTextInput, WTouchable, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
 
 const BOX = 28;
@@ -71,7 +71,7 @@ type InputRowProps = {
 /** The typed answer of an "input" question: a whole number of minutes or times. */
 export function JournalInputRow({ value, editable, onChangeText, onEndEditing }: InputRowProps) {
   return (
-    <TextInput
+    <WTextInput
       value={value ?? ""}
       editable={editable}
       keyboardType="numeric"
@@ -80,7 +80,6 @@ export function JournalInputRow({ value, editable, onChangeText, onEndEditing }:
       accessibilityLabel="Your answer"
       placeholder={editable ? "Type a number" : undefined}
       placeholderTextColor={Colors.grayDisable}
-      allowFontScaling={false}
       onChangeText={onChangeText}
       onBlur={onEndEditing}
       onEndEditing={onEndEditing}

@@ -1,11 +1,9 @@
-import type { Identifier } from "../../api/wireRecords";
-
 // One value for the whole running app, not per screen: it outlives the screen and a sign-out,
-// and only loading an open questionnaire changes it.
-let journalId: Identifier | null | undefined = 0;
+// and only loading an open questionnaire changes it. Sent back exactly as the server sent it.
+let journalId: unknown = 0;
 
-export const getJournalId = (): Identifier | null | undefined => journalId;
+export const getJournalId = (): unknown => journalId;
 
-export const setJournalId = (id: Identifier | null | undefined): void => {
+export const setJournalId = (id: unknown): void => {
   journalId = id;
 };

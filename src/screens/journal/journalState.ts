@@ -2,8 +2,6 @@ import type { JournalQuestion } from "../../api/wireRecords";
 import { endInputEditing, inputTextOf, tapAnswer } from "./questionnaire";
 
 export type JournalState = {
-  /** Only the first load after the screen was created shows the overlay. */
-  loading: boolean;
   questions: JournalQuestion[];
   /** A working copy: edits land here and reach `questions` only on "Next" or "Submit". */
   current: JournalQuestion | undefined;
@@ -14,7 +12,6 @@ export type JournalState = {
 };
 
 export const initialJournalState: JournalState = {
-  loading: true,
   questions: [],
   current: undefined,
   index: 0,
@@ -27,8 +24,6 @@ export type JournalAction =
   | { type: "readOnly"; readOnly: boolean }
   | { type: "opened"; questions: JournalQuestion[] }
   | { type: "closed" }
-  | { type: "pageReset" }
-  | { type: "loaded" }
   | { type: "answerTapped"; index: number }
   | { type: "typed"; text: string }
   | { type: "editingEnded" }
@@ -62,14 +57,11 @@ export const journalReducer = (state: JournalState, action: JournalAction): Jour
   switch (action.type) {
     case "readOnly":
       return { ...state, readOnly: action.readOnly };
+    // The page shown and its index change together, so an answer always lands on its question.
     case "opened":
-      return showing({ ...state, questions: action.questions }, action.questions[0]);
+      return showing({ ...state, questions: action.questions, index: 0 }, action.questions[0]);
     case "closed":
-      return showing({ ...state, questions: [] }, undefined);
-    case "pageReset":
-      return { ...state, index: 0 };
-    case "loaded":
-      return { ...state, loading: false };
+      return showing({ ...state, questions: [], index: 0 }, undefined);
     case "answerTapped":
       if (state.readOnly || !state.current) return state;
       return showing(state, tapAnswer(state.current, action.index));

@@ -1,4 +1,5 @@
 import type { JournalAnswer, JournalQuestion } from "../../api/wireRecords";
+import { readsAsWholeNumber } from "../../ui/wholeNumber";
 
 /** A questionnaire text the screen cannot work with; shown as the common error. */
 export class QuestionnaireFormatError extends Error {
@@ -38,21 +39,6 @@ export const parseQuestionnaire = (content: unknown): JournalQuestion[] => {
 export const copyQuestion = (question: JournalQuestion): JournalQuestion =>
   JSON.parse(JSON.stringify(question)) as JournalQuestion;
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * The rule the study server applies to typed numbers: surrounding white space ignored, blank
- * reads as 0, otherwise a decimal number that is whole and at least 0 ("007" passes, "1.5",
- * "-1" and "0x10" do not).
- */
-export const readsAsWholeNumber = (text: string): boolean => {
-  const trimmed = text.trim();
-  if (trimmed === "") return true;
-  if (!DECIMAL.test(trimmed)) return false;
-  const value = Number(trimmed);
-  return Number.isInteger(value) && value >= 0;
-};
-
 /** What the "input" field shows for a question: its first answer's text, if there is one. */
 export const inputTextOf = (question: JournalQuestion | undefined): string | undefined => {
   if (question?.type !== "input") return undefined;
@@ -79,10 +65,20 @@ export const tapAnswer = (question: JournalQuestion, index: number): JournalQues
       next.isComplete = true;
     }
   } else {
-    next.isComplete = false;
+    // A type this app does not know has no rule to complete it; it must not block the journal.
+    next.isComplete = true;
   }
   return next;
 };
+
+const KNOWN_TYPES: readonly unknown[] = ["option", "radio", "input"];
+
+/**
+ * Whether the participant may pass the question: by its `isComplete`, or always for a type
+ * this app does not know, which it could never complete.
+ */
+export const isPassable = (question: JournalQuestion): boolean =>
+  !KNOWN_TYPES.includes(question.type) || question.isComplete === true;
 
 /** The end of editing of the "input" field: the typed text becomes the answer, as typed. */
 export const endInputEditing = (

@@ -1,28 +1,26 @@
 import { useEffect, useState } from "react";
 import {
   Image,
-  ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
-  TextInput,
 } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
 
 import { showAlertMessage } from "../../api";
-import { Notifications } from "../../app/notifications";
+import { Notifications } from "../shared/notifications";
 import { APP_NAME, SCREEN_WIDTH } from "../../state/constants";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
-import { clearLoginErrorMessage, login, updateDeviceToken } from "../../state/sessionActions";
+import { clearLoginErrorMessage, updateDeviceToken } from "../../state/authSlice";
+import { login } from "../../state/sessionActions";
 import { translate } from "../../ui/i18n";
-// Each primitive from its own file: the index brings the icon fonts' glyph tables (about
-// 500 KB), which the first screen does not need.
 import { WButton } from "../../ui/primitives/WButton";
 import { WText } from "../../ui/primitives/WText";
+import { WTextInput } from "../../ui/primitives/WTextInput";
 import { WView } from "../../ui/primitives/WView";
 import { Colors, sizes } from "../../ui/theme";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { START_LABEL, StartButtonFace } from "./StartButtonFace";
 
 export const CODE_MAX_LENGTH = 5;
@@ -34,7 +32,6 @@ export const isCompleteCode = (code: string | undefined): boolean =>
 // iOS needs the keyboard and the pressed button to settle before an alert can show.
 export const errorAlertDelay = (os: typeof Platform.OS): number => (os === "ios" ? 500 : 1);
 
-const purpleBackground = require("../../assets/images/purple_bg.png");
 const logo = require("../../assets/images/logo.png");
 const LOGO_ASPECT_RATIO = 300 / 170;
 // The button (50 high) and the space above it.
@@ -89,7 +86,7 @@ export function Login() {
   };
 
   return (
-    <ImageBackground source={purpleBackground} resizeMode="cover" style={styles.fill}>
+    <ScreenFrame background="purple">
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === "ios" ? "padding" : undefined}
@@ -99,7 +96,7 @@ export function Login() {
           keyboardShouldPersistTaps="handled"
           bounces={false}
         >
-          <SafeAreaView style={styles.safeArea}>
+          <WView style={styles.column}>
             <Image
               source={logo}
               resizeMode="contain"
@@ -111,7 +108,7 @@ export function Login() {
             <WText language size={sizes.S20} bold color={Colors.white} mTop={32} mBottom={12}>
               label.code
             </WText>
-            <TextInput
+            <WTextInput
               // Never undefined: the browser warns when a field turns from uncontrolled to controlled.
               value={code ?? ""}
               onChangeText={setCode}
@@ -120,7 +117,6 @@ export function Login() {
               autoCapitalize="none"
               autoComplete="off"
               spellCheck={false}
-              allowFontScaling={false}
               accessibilityLabel={translate("label.code")}
               style={styles.field}
             />
@@ -139,17 +135,17 @@ export function Login() {
                 </WButton>
               ) : null}
             </WView>
-          </SafeAreaView>
+          </WView>
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1 },
-  safeArea: {
+  column: {
     flexGrow: 1,
     alignItems: "center",
     justifyContent: "center",

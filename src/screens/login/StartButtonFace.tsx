@@ -1,8 +1,6 @@
 import { StyleSheet } from "react-native";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
-// Each primitive from its own file: the index brings the icon fonts' glyph tables (about
-// 500 KB), which the first screen does not need.
 import { WText } from "../../ui/primitives/WText";
 import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme";

@@ -1,68 +1,68 @@
-import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useMemo, useState } from "react";
-import { FlatList, Image, ImageBackground, StyleSheet } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { useCallback, useEffect, useMemo } from "react";
+import { FlatList, Image, StyleSheet } from "react-native";
 
 import { serviceMessage, showAlertMessageCommonApiError } from "../../api";
-import type { InboxMessage } from "../../api/wireRecords";
+import type { InboxRecord, MessageListRecord } from "../../api/wireReaders";
 import { openDrawer } from "../../app/navigationService";
-import { Notifications } from "../../app/notifications";
+import { Notifications } from "../shared/notifications";
 import type { InboxStackScreenProps } from "../../app/routes";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { updateListMessage } from "../../state/messagesSlice";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
-import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
-import {
-  detailParamsOf,
-  isInboxRecord,
-  isMessageList,
-  rowKeysOf,
-  unreadCountOf,
-} from "./inboxRecords";
+import { listKeysOf } from "../../ui/listKeys";
+import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
+import { useFocusLoad } from "../shared/useFocusLoad";
+import { detailParamsOf, isInboxRecord, isMessageList, unreadCountOf } from "./inboxRecords";
 import { MessageRow } from "./MessageRow";
 
-const background = require("../../assets/images/general_bg.png");
 const emptyInbox = require("../../assets/images/no_message.png");
 
 const MENU = { icon: "menu", onPress: openDrawer } as const;
+
+const loadInbox = () => serviceMessage.getListMessage();
+// An answer without a list of messages is not an inbox: keep what we have.
+const readInbox = (answer: MessageListRecord | undefined) =>
+  isMessageList(answer) ? answer : undefined;
 
 /** The inbox: the store's list, refreshed from the server each time the screen gains focus. */
 export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   const dispatch = useAppDispatch();
   const listMessage = useAppSelector((state) => state.messages.listMessage);
-  // Only the first load after opening shows the overlay; later ones replace the list quietly.
-  const [loading, setLoading] = useState(true);
 
   // Live messages land in the store, so following it shows them at once, at the top.
-  const shown = useMemo(
-    () => (Array.isArray(listMessage) ? listMessage.filter(isInboxRecord) : []),
-    [listMessage],
-  );
-  const keys = useMemo(() => rowKeysOf(shown), [shown]);
+  // Only records reach the store (the load keeps them, the channel reads them), so rows are
+  // not checked again here.
+  const shown = useMemo(() => listMessage ?? [], [listMessage]);
+  const keys = useMemo(() => listKeysOf(shown), [shown]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const load = async () => {
-        try {
-          const answer = await serviceMessage.getListMessage();
-          // An answer without a list of messages is not an inbox: keep what we have.
-          if (!isMessageList(answer)) return;
-          const badgeCount = unreadCountOf(answer);
-          Notifications.setApplicationIconBadgeNumber(badgeCount);
-          dispatch(updateListMessage({ ...answer, badgeCount }));
-        } catch (error) {
-          showAlertMessageCommonApiError(error);
-        } finally {
-          setLoading(false);
-        }
-      };
-      void load();
-    }, [dispatch]),
+  // The store holds the inbox: the load files the server's list there. Only the first load after
+  // opening shows the overlay; later ones replace the list quietly.
+  const fileInbox = useCallback(
+    (answer: MessageListRecord & { messages: readonly unknown[] }) => {
+      const badgeCount = unreadCountOf(answer);
+      Notifications.setApplicationIconBadgeNumber(badgeCount);
+      dispatch(updateListMessage({ messages: answer.messages.filter(isInboxRecord), badgeCount }));
+    },
+    [dispatch],
   );
+  const { loading, reload } = useFocusLoad({
+    load: loadInbox,
+    read: readInbox,
+    initial: null,
+    onData: fileInbox,
+  });
+
+  // The live channel came back after a loss: what was sent meanwhile is fetched while the
+  // list is in view; out of view, the next focus loads it anyway.
+  const reloadData = useAppSelector((state) => state.messages.reloadData);
+  useEffect(() => {
+    if (reloadData) reload();
+  }, [reloadData, reload]);
 
   // Marked read first; the detail opens only when the server has taken it.
-  const openMessage = async (message: InboxMessage) => {
+  const openMessage = async (message: InboxRecord) => {
     try {
       await serviceMessage.updateReadMessage(message.id);
       navigation.navigate("MessageDetail", detailParamsOf(message));
@@ -72,33 +72,29 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   };
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.fill}>
-      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
-        <AppHeader leftComponent={MENU} />
-        <FlatList
-          data={shown}
-          keyExtractor={(_message, index) => keys[index] ?? String(index)}
-          showsVerticalScrollIndicator={false}
-          // A study's inbox runs to thousands of messages: draw about a screen's worth at first
-          // and keep only a few screens around the visible rows.
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={5}
-          contentContainerStyle={styles.content}
-          ListHeaderComponent={<GradientTitle text="Message Center" style={styles.title} />}
-          ListEmptyComponent={<EmptyInbox />}
-          renderItem={({ item, index }) => (
-            <MessageRow
-              message={item}
-              isFirst={index === 0}
-              isLast={index === shown.length - 1}
-              onPress={() => void openMessage(item)}
-            />
-          )}
-        />
-      </SafeAreaView>
-      {loading ? <LoadingOverlay /> : null}
-    </ImageBackground>
+    <ScreenFrame background="general" header={<AppHeader leftComponent={MENU} />} loading={loading}>
+      <FlatList
+        data={shown}
+        keyExtractor={(_message, index) => keys[index] ?? String(index)}
+        showsVerticalScrollIndicator={false}
+        // A study's inbox runs to thousands of messages: draw about a screen's worth at first
+        // and keep only a few screens around the visible rows.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={5}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={<GradientTitle text="Message Center" style={styles.title} />}
+        ListEmptyComponent={<EmptyInbox />}
+        renderItem={({ item, index }) => (
+          <MessageRow
+            message={item}
+            isFirst={index === 0}
+            isLast={index === shown.length - 1}
+            onPress={() => void openMessage(item)}
+          />
+        )}
+      />
+    </ScreenFrame>
   );
 }
 
@@ -114,7 +110,6 @@ function EmptyInbox() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   title: { marginBottom: 16 },
   emptyPicture: { width: 220, height: 180 },

@@ -1,16 +1,14 @@
 import { StyleSheet } from "react-native";
 
-import type { InboxMessage } from "../../api/wireRecords";
+import type { InboxRecord } from "../../api/wireReaders";
 import { WText, WTouchable, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
+import { Colors, Radii } from "../../ui/theme";
 import { inboxFormat } from "../../ui/widgets";
 import { LINK_LABEL, LinkText, splitLinks } from "../../ui/widgets/LinkText";
 import { contentOf, isUnread } from "./inboxRecords";
 
-export const CARD_RADIUS = 16;
-
 type MessageRowProps = {
-  message: InboxMessage;
+  message: InboxRecord;
   isFirst: boolean;
   isLast: boolean;
   onPress: () => void;
@@ -62,7 +60,7 @@ export function MessageRow({ message, isFirst, isLast, onPress }: MessageRowProp
 
 const styles = StyleSheet.create({
   row: { borderBottomWidth: StyleSheet.hairlineWidth * 2, borderBottomColor: Colors.border },
-  first: { borderTopLeftRadius: CARD_RADIUS, borderTopRightRadius: CARD_RADIUS },
-  last: { borderBottomLeftRadius: CARD_RADIUS, borderBottomRightRadius: CARD_RADIUS },
+  first: { borderTopLeftRadius: Radii.card, borderTopRightRadius: Radii.card },
+  last: { borderBottomLeftRadius: Radii.card, borderBottomRightRadius: Radii.card },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: Colors.indigo },
 });

@@ -1,7 +1,6 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { type ReactNode, useCallback, useState } from "react";
-import { Image, ImageBackground, ScrollView, StyleSheet } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { Image, ScrollView, StyleSheet } from "react-native";
 
 import { openDrawer } from "../../app/navigationService";
 import {
@@ -12,11 +11,12 @@ import {
 } from "../../config";
 import { WText, WView } from "../../ui/primitives";
 import { AppHeader } from "../../ui/widgets";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { CollapsibleSection } from "./CollapsibleSection";
 import { NumberedItem } from "./NumberedItem";
 import { SupportLink, SupportMailLink } from "./SupportLinks";
 
-const generalBackground = require("../../assets/images/general_bg.png");
+const MENU = { icon: "menu", onPress: openDrawer } as const;
 const usbDongle = require("../../assets/images/usb.png");
 
 export const SUPPORT_SECTIONS = [
@@ -155,64 +155,60 @@ export function Troubleshooting() {
     setOpen((current) => ({ ...current, [title]: !current[title] }));
 
   return (
-    <ImageBackground source={generalBackground} resizeMode="cover" style={styles.fill}>
-      <AppHeader leftComponent={{ icon: "menu", onPress: openDrawer }} />
-      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.column}>
-          <Heading>Kestrova Support and Troubleshooting Tips</Heading>
-          <Paragraph>
-            Please see the sections below for instructions on using or troubleshooting your{" "}
-            <WText type="bold14">Fitbit Inspire 2</WText> or the{" "}
-            <WText type="bold14">exergaming system,</WText> the Nintendo Switch.
-          </Paragraph>
-          <Paragraph>
-            If you have any trouble with the Kestrova app, or questions about the technology used in
-            this study, please e-mail our research manager at
-          </Paragraph>
-          <SupportMailLink ending="." />
+    <ScreenFrame background="general" header={<AppHeader leftComponent={MENU} />}>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Heading>Kestrova Support and Troubleshooting Tips</Heading>
+        <Paragraph>
+          Please see the sections below for instructions on using or troubleshooting your{" "}
+          <WText type="bold14">Fitbit Inspire 2</WText> or the{" "}
+          <WText type="bold14">exergaming system,</WText> the Nintendo Switch.
+        </Paragraph>
+        <Paragraph>
+          If you have any trouble with the Kestrova app, or questions about the technology used in
+          this study, please e-mail our research manager at
+        </Paragraph>
+        <SupportMailLink ending="." />
 
-          <Heading>Kestrova Support and Troubleshooting Tips</Heading>
-          <Paragraph>
-            Every day your Fitbit records how many steps you take, how active you are, your heart
-            rate and your sleep. Please follow the instructions below for using it during the study.
-          </Paragraph>
-          {SUPPORT_SECTIONS.map((title) => (
-            <CollapsibleSection
-              key={title}
-              title={title}
-              open={open[title]}
-              onToggle={() => toggle(title)}
-            >
-              {SECTION_ITEMS[title]()}
-            </CollapsibleSection>
-          ))}
+        <Heading>Kestrova Support and Troubleshooting Tips</Heading>
+        <Paragraph>
+          Every day your Fitbit records how many steps you take, how active you are, your heart rate
+          and your sleep. Please follow the instructions below for using it during the study.
+        </Paragraph>
+        {SUPPORT_SECTIONS.map((title) => (
+          <CollapsibleSection
+            key={title}
+            title={title}
+            open={open[title]}
+            onToggle={() => toggle(title)}
+          >
+            {SECTION_ITEMS[title]()}
+          </CollapsibleSection>
+        ))}
 
-          <Heading>Exergame Troubleshooting</Heading>
-          <Paragraph>
-            The links below lead to the technical support pages of the Nintendo Switch, the
-            exergaming platform used in this study. If your problems continue after you have visited
-            them, please e-mail our research manager at
-          </Paragraph>
-          <SupportMailLink ending=" for additional help." />
-          <WView h={12} />
-          <SupportLink
-            bold
-            text="NINTENDO SWITCH (ENGLISH)"
-            target={NINTENDO_SWITCH_SUPPORT_EN_URL}
-          />
-          <SupportLink
-            bold
-            text="NINTENDO SWITCH (SPANISH)"
-            target={NINTENDO_SWITCH_SUPPORT_ES_URL}
-          />
-        </ScrollView>
-      </SafeAreaView>
-    </ImageBackground>
+        <Heading>Exergame Troubleshooting</Heading>
+        <Paragraph>
+          The links below lead to the technical support pages of the Nintendo Switch, the exergaming
+          platform used in this study. If your problems continue after you have visited them, please
+          e-mail our research manager at
+        </Paragraph>
+        <SupportMailLink ending=" for additional help." />
+        <WView h={12} />
+        <SupportLink
+          bold
+          text="NINTENDO SWITCH (ENGLISH)"
+          target={NINTENDO_SWITCH_SUPPORT_EN_URL}
+        />
+        <SupportLink
+          bold
+          text="NINTENDO SWITCH (SPANISH)"
+          target={NINTENDO_SWITCH_SUPPORT_ES_URL}
+        />
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: { paddingHorizontal: 20, paddingBottom: 40 },
   dongle: { width: 70, height: 110 },
 });

@@ -5,15 +5,22 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { serviceParticipant } from "../../api";
 import type { HealthTipVideoStackParamList, PlayerVideoType } from "../../app/routes";
-import { WView } from "../../ui/primitives";
+import { translate } from "../../ui/i18n";
+import { WText, WView } from "../../ui/primitives";
 import { Colors, textFontFor } from "../../ui/theme";
-import { AppHeader, HEADER_BAR_HEIGHT, LoadingOverlay } from "../../ui/widgets";
+import { AppHeader, HEADER_BAR_HEIGHT } from "../../ui/widgets";
+import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { isVideoPlaying, setVideoPlaying } from "./playingFlag";
 import { VideoEmbed } from "./VideoEmbed";
 import type { VideoEmbedState } from "./videoEmbedTypes";
 import { videoIdOf } from "./videoId";
 
 export const TICK_MS = 1000;
+/** How long the player may take to get ready before the screen says the video cannot play. */
+export const READY_TIMEOUT_MS = 15_000;
+
+const TRANSPARENT = { backgroundColor: Colors.transparent } as const;
 
 const VIDEO_TYPES: readonly PlayerVideoType[] = ["HEALTH_TIP", "EXERCISE"];
 
@@ -30,6 +37,7 @@ export function Player() {
 
   const [waitingForPlayer, setWaitingForPlayer] = useState(true);
   const [playRequest, setPlayRequest] = useState(false);
+  const [tookTooLong, setTookTooLong] = useState(false);
   const watchedSeconds = useRef(0);
   const left = useRef(false);
 
@@ -82,26 +90,61 @@ export function Player() {
 
   const onReady = useCallback(() => setWaitingForPlayer(false), []);
 
+  // A blocked or filtered video service never readies the player: say so instead of spinning.
+  useEffect(() => {
+    if (!waitingForPlayer) return;
+    const timer = setTimeout(() => setTookTooLong(true), READY_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [waitingForPlayer]);
+
   return (
-    <WView fill color={Colors.white}>
-      <AppHeader
-        colorHeader={Colors.white}
-        leftComponent={{ color: Colors.black, size: 35, onPress: reportAndGoBack }}
-        centerComponent={{
-          text: title,
-          style: { fontWeight: "bold", fontFamily: textFontFor("bold"), color: Colors.black },
-        }}
-      />
-      <VideoEmbed
-        videoId={videoIdOf(url)}
-        play={playRequest}
-        width={width}
-        height={playerHeight}
-        onReady={onReady}
-        onChangeState={onChangeState}
-      />
-      {/* Covers the header too: until the player is ready only the system back button works. */}
-      {waitingForPlayer ? <LoadingOverlay style={{ backgroundColor: Colors.transparent }} /> : null}
+    // The player runs down to the screen's foot. The overlay covers the player only, so the
+    // back chevron stays usable while it loads.
+    <ScreenFrame
+      color={Colors.white}
+      header={
+        <AppHeader
+          colorHeader={Colors.white}
+          leftComponent={{ color: Colors.black, size: 35, onPress: reportAndGoBack }}
+          centerComponent={{
+            text: title,
+            style: { fontWeight: "bold", fontFamily: textFontFor("bold"), color: Colors.black },
+          }}
+        />
+      }
+      bottomEdge={false}
+    >
+      <WView style={{ width, height: playerHeight }}>
+        <VideoEmbed
+          videoId={videoIdOf(url)}
+          play={playRequest}
+          width={width}
+          height={playerHeight}
+          onReady={onReady}
+          onChangeState={onChangeState}
+        />
+        {waitingForPlayer && tookTooLong ? <CannotPlay /> : null}
+        {waitingForPlayer && !tookTooLong ? <LoadingOverlay style={TRANSPARENT} /> : null}
+      </WView>
+    </ScreenFrame>
+  );
+}
+
+function CannotPlay() {
+  return (
+    <WView
+      absolute
+      aTop={0}
+      aBottom={0}
+      aLeft={0}
+      aRight={0}
+      center
+      color={Colors.white}
+      style={{ paddingHorizontal: 32 }}
+    >
+      <WText type="bold20" center accessibilityRole="alert">
+        {translate("video.cannot_play")}
+      </WText>
     </WView>
   );
 }

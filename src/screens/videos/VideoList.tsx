@@ -1,18 +1,17 @@
-import { useFocusEffect } from "@react-navigation/native";
-import { useCallback, useState } from "react";
-import { FlatList, ImageBackground, StyleSheet } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { FlatList, StyleSheet } from "react-native";
 
-import { showAlertMessageCommonApiError } from "../../api";
 import { openDrawer } from "../../app/navigationService";
 import type { PlayerVideoType } from "../../app/routes";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
-import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
+import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
+import { useFocusLoad } from "../shared/useFocusLoad";
 import { VideoItem } from "./VideoItem";
 import { videoRowsOf, type VideoListRow } from "./videoRows";
 
-const purpleBackground = require("../../assets/images/purple_bg.png");
+const MENU = { icon: "menu", onPress: openDrawer } as const;
+const NO_VIDEOS: VideoListRow[] = [];
 
 export type VideoListProps = {
   title: string;
@@ -22,46 +21,31 @@ export type VideoListProps = {
 
 /** The day's videos of one kind, loaded on every visit; only the first load shows the overlay. */
 export function VideoList({ title, videoType, load }: VideoListProps) {
-  const [loading, setLoading] = useState(true);
-  const [videos, setVideos] = useState<VideoListRow[]>([]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load()
-        .then(
-          (answer) => {
-            const rows = videoRowsOf(answer);
-            if (rows) setVideos(rows);
-          },
-          (error: unknown) => showAlertMessageCommonApiError(error),
-        )
-        .finally(() => setLoading(false));
-    }, [load]),
-  );
+  const { loading, data: videos } = useFocusLoad({
+    load,
+    read: videoRowsOf,
+    initial: NO_VIDEOS,
+  });
 
   return (
-    <ImageBackground source={purpleBackground} resizeMode="cover" style={styles.fill}>
-      <AppHeader leftComponent={{ icon: "menu", onPress: openDrawer }} />
-      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
-        <GradientTitle text={title} style={styles.title} />
-        <FlatList
-          data={videos}
-          keyExtractor={(row) => row.key}
-          renderItem={({ item }) => (
-            <VideoItem
-              title={item.title}
-              thumbnail={item.thumbnail}
-              link={item.link}
-              videoType={videoType}
-            />
-          )}
-          ItemSeparatorComponent={Separator}
-          ListEmptyComponent={EmptyList}
-          contentContainerStyle={styles.list}
-        />
-      </SafeAreaView>
-      {loading ? <LoadingOverlay /> : null}
-    </ImageBackground>
+    <ScreenFrame background="purple" header={<AppHeader leftComponent={MENU} />} loading={loading}>
+      <GradientTitle text={title} style={styles.title} />
+      <FlatList
+        data={videos}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item }) => (
+          <VideoItem
+            title={item.title}
+            thumbnail={item.thumbnail}
+            link={item.link}
+            videoType={videoType}
+          />
+        )}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={EmptyList}
+        contentContainerStyle={styles.list}
+      />
+    </ScreenFrame>
   );
 }
 
@@ -80,7 +64,6 @@ function EmptyList() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   title: { marginBottom: 16 },
   list: { paddingHorizontal: 20, paddingBottom: 32, flexGrow: 1 },
 });

@@ -1,5 +1,5 @@
 import type { VideoEntry } from "../../api";
-import { listKeysOf } from "../home/serverValues";
+import { listKeysOf } from "../../ui/listKeys";
 
 export type VideoListRow = {
   key: string;

@@ -1,18 +1,19 @@
 import { useCallback, useMemo } from "react";
-import { FlatList, ImageBackground, StyleSheet } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { FlatList, StyleSheet } from "react-native";
 
 import { serviceParticipant, showAlertMessage } from "../../api";
 import type { HomeStackScreenProps } from "../../app/routes";
 import { APP_NAME } from "../../state/constants";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
-import { AppHeader, GradientTitle, LoadingOverlay } from "../../ui/widgets";
-import { GOLD } from "../home/gold";
-import { listKeysOf } from "../home/serverValues";
-import { useRecordsOnFocus } from "../home/useRecordsOnFocus";
-import { weekTitle } from "../home/weekCardFace";
-import { ChallengeImage } from "./ChallengeImage";
+import { listKeysOf } from "../../ui/listKeys";
+import { GOLD } from "../../ui/theme/gold";
+import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { ChallengeImage } from "../../ui/widgets/ChallengeImage";
+import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
+import { recordsOf } from "../shared/serverValues";
+import { useFocusLoad } from "../shared/useFocusLoad";
+import { weekTitle } from "../shared/weekTitle";
 import {
   canOpenChallenge,
   type ChallengePlayLike,
@@ -22,6 +23,8 @@ import {
 } from "./challengeRules";
 
 export const NOT_AVAILABLE_NOTICE = "Challenges is not available yet";
+
+const readChallenges = (answer: unknown) => recordsOf<ChallengePlayLike>(answer);
 
 const VISIBLE = { opacity: 1 } as const;
 const INVISIBLE = { opacity: 0 } as const;
@@ -36,9 +39,11 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
     status = "IN_PROGRESS",
   } = route.params ?? {};
   const loadChallenges = useCallback(() => serviceParticipant.getDataWeekDetail(id), [id]);
-  const { loading, records: challenges } = useRecordsOnFocus<ChallengePlayLike>(loadChallenges, {
+  const { loading, data: challenges } = useFocusLoad({
+    load: loadChallenges,
+    read: readChallenges,
     initial: PLACEHOLDER_CHALLENGES,
-    loadingOnEveryFocus: true,
+    overlayOnEveryLoad: true,
   });
   const completed = useMemo(() => countCompleted(challenges), [challenges]);
   const keys = useMemo(() => listKeysOf(challenges), [challenges]);
@@ -65,37 +70,28 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
   );
 
   return (
-    <ImageBackground
-      source={require("../../assets/images/purple_bg.png")}
-      resizeMode="cover"
-      style={styles.fill}
-    >
-      <SafeAreaView edges={["left", "right", "bottom"]} style={styles.fill}>
-        <AppHeader />
-        <FlatList
-          data={challenges}
-          keyExtractor={(_record, index) => keys[index] ?? String(index)}
-          showsVerticalScrollIndicator={false}
-          ListHeaderComponent={header}
-          contentContainerStyle={styles.list}
-          renderItem={({ item }) => (
-            <WView mBottom={16}>
-              <ChallengeImage
-                ChallengeId={typeof item.play_order === "number" ? item.play_order : 0}
-                isCompleted={typeof item.is_completed === "number" ? item.is_completed : 0}
-                onPress={() => open(item)}
-                styleOpacity={loading ? INVISIBLE : VISIBLE}
-              />
-            </WView>
-          )}
-        />
-      </SafeAreaView>
-      {loading ? <LoadingOverlay /> : null}
-    </ImageBackground>
+    <ScreenFrame background="purple" header={<AppHeader />} loading={loading}>
+      <FlatList
+        data={challenges}
+        keyExtractor={(_record, index) => keys[index] ?? String(index)}
+        showsVerticalScrollIndicator={false}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.list}
+        renderItem={({ item }) => (
+          <WView mBottom={16}>
+            <ChallengeImage
+              ChallengeId={typeof item.play_order === "number" ? item.play_order : 0}
+              isCompleted={typeof item.is_completed === "number" ? item.is_completed : 0}
+              onPress={() => open(item)}
+              styleOpacity={loading ? INVISIBLE : VISIBLE}
+            />
+          </WView>
+        )}
+      />
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   list: { paddingBottom: 24 },
 });

@@ -1,9 +1,10 @@
-import type { ChallengePlay, WeekStatus } from "../../api/wireRecords";
+import type { ChallengePlayRecord } from "../../api/wireReaders";
+import type { WeekStatus } from "../../api/wireRecords";
 import type { ChallengesParams } from "../../app/routes";
-import { identifierOr, numberOr } from "../home/serverValues";
+import { identifierOr, numberOr } from "../shared/serverValues";
 
 /** A challenge play as it may arrive: any member missing or of another type. */
-export type ChallengePlayLike = { readonly [Key in keyof ChallengePlay]?: unknown };
+export type ChallengePlayLike = ChallengePlayRecord;
 
 /** Placeholders hold the list's place until the first load; without a number they draw nothing. */
 export const PLACEHOLDER_CHALLENGES: readonly ChallengePlayLike[] = [

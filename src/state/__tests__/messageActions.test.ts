@@ -1,12 +1,12 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 import type { InboxMessage } from "../../api/wireRecords";
-import { type App, loadApp } from "../../api/__tests__/fixtures/loadApp";
+import { type App, loadApp } from "../../../test/loadApp";
 import {
   type Answer,
   closedOrigin,
   type HttpServer,
   startHttpServer,
-} from "../../api/__tests__/fixtures/localServers";
+} from "../../../test/localServers";
 
 let server: HttpServer;
 let answer: Answer;
@@ -29,7 +29,7 @@ const message = (id: number, is_viewed = 0): InboxMessage => ({
 
 const inbox = () => app.store.getState().messages;
 const startWith = (messages: InboxMessage[], badgeCount: number) => {
-  app.store.dispatch(app.messageActions.updateListMessage({ messages, badgeCount }));
+  app.store.dispatch(app.messagesSlice.updateListMessage({ messages, badgeCount }));
 };
 
 describe("addNewMessage", () => {
@@ -46,7 +46,7 @@ describe("addNewMessage", () => {
   });
 
   it("makes a list of one from an empty inbox", () => {
-    app.store.dispatch(app.messageActions.resetListMessagesWhenLogout());
+    app.store.dispatch(app.messagesSlice.resetListMessagesWhenLogout());
     app.store.dispatch(app.messageActions.addNewMessage(message(5)));
     expect(inbox()).toMatchObject({ listMessage: [message(5)], badgeCount: 1 });
   });
@@ -84,7 +84,7 @@ describe("getBadgeCount", () => {
 
   it.each<[string, Answer, number]>([
     ["takes a non-zero count", listAnswer(5), 5],
-    ["keeps the count on a count of 0", listAnswer(0), 3],
+    ["follows the server down to 0", listAnswer(0), 0],
     ["keeps the count on a count given as text", listAnswer("7"), 3],
     ["keeps the count without a count", listAnswer(undefined), 3],
     ["keeps the count on an answer without data", { status: 200, body: {} }, 3],
@@ -98,7 +98,7 @@ describe("getBadgeCount", () => {
   it("logs one line with the normalised error on a failure, and nothing else", async () => {
     startWith([], 3);
     app.store.dispatch(
-      app.sessionActions.loggedIn({
+      app.authSlice.loggedIn({
         token: "secret-token",
         detectRole: "",
         role: "children",

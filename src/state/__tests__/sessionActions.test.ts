@@ -1,5 +1,5 @@
 /** @jest-environment ./test/nodeEnvironment.js */
-import { type App, loadApp } from "../../api/__tests__/fixtures/loadApp";
+import { type App, loadApp } from "../../../test/loadApp";
 import {
   type Answer,
   closedOrigin,
@@ -9,7 +9,7 @@ import {
   startHttpServer,
   startSocketServer,
   until,
-} from "../../api/__tests__/fixtures/localServers";
+} from "../../../test/localServers";
 
 let http: HttpServer;
 let sockets: SocketServer;
@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   app.store.dispatch(app.sessionActions.signOutOnDevice());
-  app.store.dispatch(app.sessionActions.updateDeviceToken("push-1"));
+  app.store.dispatch(app.authSlice.updateDeviceToken("push-1"));
   http.requests.length = 0;
   sockets.handshakes.length = 0;
   reset = jest.spyOn(app.navigation, "reset");
@@ -144,9 +144,9 @@ describe("without a network", () => {
     process.on("unhandledRejection", unhandled);
     try {
       offline.store.dispatch(
-        offline.sessionActions.loggedIn({ token: "t", detectRole: "", role: "parents", idUser: 3 }),
+        offline.authSlice.loggedIn({ token: "t", detectRole: "", role: "parents", idUser: 3 }),
       );
-      offline.store.dispatch(offline.sessionActions.updateDeviceToken("push-2"));
+      offline.store.dispatch(offline.authSlice.updateDeviceToken("push-2"));
       offline.store.dispatch(offline.sessionActions.logout());
       expect(offline.store.getState().auth).toMatchObject({
         token: null,
@@ -169,7 +169,7 @@ describe("logout", () => {
     const { token } = auth();
     await until(() => sockets.open().length === 1);
     app.store.dispatch(
-      app.messageActions.updateListMessage({
+      app.messagesSlice.updateListMessage({
         messages: [{ id: 1, content: "", time_sent: "", is_viewed: 0, type: "" }],
         badgeCount: 1,
       }),

@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react-native";
 import { Component, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
 
+import { expectConsoleError } from "../../../test/consoleGuard";
 import { onDemand } from "../onDemand";
 
 function Greeting({ name }: { name: string }) {
@@ -54,7 +55,7 @@ describe("onDemand", () => {
 
   it("hands a failed fetch to the error boundary, and fetches again when drawn again", async () => {
     // React reports the error the boundary catches.
-    const quiet = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    expectConsoleError(/chunk failed/);
     const { load, settle } = manualLoad();
     const Part = onDemand(load);
     render(
@@ -64,7 +65,6 @@ describe("onDemand", () => {
     );
     await act(async () => settle.reject(new Error("chunk failed")));
     expect(screen.getByText("caught")).toBeOnTheScreen();
-    quiet.mockRestore();
 
     screen.unmount();
     render(<Part name="Sam" />);

@@ -42,6 +42,9 @@ export const en = {
     token_is_invalid: "An error occured. Try again later.",
     token_expires: "You have logged in from a new device.",
   },
+  video: {
+    cannot_play: "This video can’t play right now. Tap the arrow to go back and try again later.",
+  },
 } as const;
 
 export const resources = {

@@ -74,7 +74,7 @@ const WTEXT_KEYS = [
 
 type WTextShorthands = Pick<WTextProps, (typeof WTEXT_KEYS)[number]>;
 
-export const buildTextStyle = ({ type = "normal", ...p }: WTextShorthands): TextStyle =>
+const buildTextStyle = ({ type = "normal", ...p }: WTextShorthands): TextStyle =>
   mergeInOrder<TextStyle>([
     when(FontType[type], (font) => font),
     when(p.center, () => ({ textAlign: "center" })),

@@ -39,13 +39,13 @@ const WTOUCHABLE_KEYS = [
 
 type WTouchableShorthands = Pick<WTouchableProps, (typeof WTOUCHABLE_KEYS)[number]>;
 
-export const DEFAULT_ACTIVE_OPACITY = 0.6;
+const DEFAULT_ACTIVE_OPACITY = 0.6;
 
 // Elevation 1 on Android; the same light shadow drawn as a box shadow elsewhere.
 const SHADOW: ViewStyle =
   Platform.OS === "android" ? { elevation: 1 } : { boxShadow: "0px 1px 2px rgba(0, 0, 0, 0.22)" };
 
-export const buildTouchableStyle = (p: WTouchableShorthands): ViewStyle =>
+const buildTouchableStyle = (p: WTouchableShorthands): ViewStyle =>
   mergeInOrder<ViewStyle>([
     when(p.fill, () => ({ flex: 1 })),
     when(p.row, () => ({ flexDirection: "row" })),

@@ -54,7 +54,7 @@ const absolutePosition = (p: WViewShorthands): ViewStyle => {
   return position;
 };
 
-export const buildViewStyle = (p: WViewShorthands): ViewStyle =>
+const buildViewStyle = (p: WViewShorthands): ViewStyle =>
   mergeInOrder<ViewStyle>([
     when(p.fill, () => ({ flex: 1 })),
     when(p.row, () => ({ flexDirection: "row" })),

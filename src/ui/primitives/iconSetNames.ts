@@ -1,5 +1,5 @@
 // The icon fonts, by the names screens use; "FontAwesome" and "FontAwesome5" are distinct sets.
-export const ICON_SET_NAMES = [
+const ICON_SET_NAMES = [
   "AntDesign",
   "Feather",
   "MaterialIcons",

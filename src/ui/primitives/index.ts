@@ -4,6 +4,8 @@ export { WIcon } from "./WIcon";
 export type { IconSetName, WIconProps } from "./WIcon";
 export { WText } from "./WText";
 export type { WTextProps } from "./WText";
+export { WTextInput } from "./WTextInput";
+export type { WTextInputProps } from "./WTextInput";
 export { WTouchable } from "./WTouchable";
 export type { WTouchableProps } from "./WTouchable";
 export { WView } from "./WView";

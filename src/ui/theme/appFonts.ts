@@ -22,7 +22,7 @@ export const APP_FONTS: Record<string, Font.FontSource> = {
 };
 
 // A font that never settles must not keep the app behind the splash screen.
-export const FONT_WAIT_MS = 5000;
+const FONT_WAIT_MS = 5000;
 
 /**
  * Loads the app's fonts once; true when they have loaded, failed or taken too long. Whatever

@@ -21,3 +21,6 @@ export type ColorName = keyof typeof palette;
 
 export const Colors: Readonly<typeof palette & { readonly [K in MissingColorName]?: undefined }> =
   Object.freeze(palette);
+
+/** The dimmed backdrop behind the challenge screen's overlays (minutes, reward). */
+export const OVERLAY_BACKDROP = "rgba(0, 0, 0, 0.8)";

@@ -1,18 +1,23 @@
 import { LinkifyIt } from "linkify-it";
 import { Linking, Platform, Text, type StyleProp, type TextStyle } from "react-native";
 
-import { serviceParticipant } from "../../api/serviceParticipant";
 import type { ViewTimeLogType } from "../../api/wireRecords";
+import { canOpenLink } from "../../linkPolicy";
 import { WText } from "../primitives";
 import { Colors, textFontFor } from "../theme";
 
 export const LINK_LABEL = "See link here...";
+
+/** Logs the opening of a link of a message that points at a video. */
+export type LinkViewLog = (logType: ViewTimeLogType, url: string) => void;
 
 export type LinkTextProps = {
   /** The message text. */
   children?: string | null;
   /** The message's type; decides whether opening a link is logged. */
   type?: string;
+  /** Full mode: called before a link of a logged type opens. */
+  logView?: LinkViewLog;
   /** Preview mode: links are labelled but a press goes to whatever encloses the text. */
   disable?: boolean;
   linkStyle?: StyleProp<TextStyle>;
@@ -47,13 +52,20 @@ export const splitLinks = (text: string): Piece[] => {
   return pieces;
 };
 
-/** Logs the view when the message type asks for it, then opens the link if the system can. */
-export const openMessageLink = async (url: string | undefined, type?: string): Promise<void> => {
-  if (!url || !url.trim()) return;
+/**
+ * Logs the view when the message type asks for it, then opens the link if the system can. A
+ * link the app's link rule refuses (not https) does nothing, like an empty one.
+ */
+export const openMessageLink = async (
+  url: string | undefined,
+  type?: string,
+  logView?: LinkViewLog,
+): Promise<void> => {
+  if (!url || !canOpenLink(url)) return;
   const logType =
     type !== undefined && Object.hasOwn(LOGGED_TYPES, type) ? LOGGED_TYPES[type] : undefined;
   // Sent and not waited for; its outcome is never shown.
-  if (logType) serviceParticipant.updateTimerViewerVideo(logType, 0, null, url);
+  if (logType) logView?.(logType, url);
   try {
     if (await Linking.canOpenURL(url)) await Linking.openURL(url.trim());
   } catch {
@@ -78,6 +90,7 @@ const LINK_TARGET: TextStyle | undefined =
 export function LinkText({
   children,
   type,
+  logView,
   disable = false,
   linkStyle,
   textStyle,
@@ -100,7 +113,7 @@ export function LinkText({
         accessibilityRole="link"
         accessibilityHint={piece.url}
         style={[LINK_STYLE, LINK_TARGET, linkStyle]}
-        onPress={() => void openMessageLink(piece.url, type)}
+        onPress={() => void openMessageLink(piece.url, type, logView)}
       >
         {LINK_LABEL}
       </Text>

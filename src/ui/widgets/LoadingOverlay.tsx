@@ -6,11 +6,14 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import { WText, WView } from "../primitives";
+// Each primitive from its own file: the screen frame brings this overlay to the sign-in
+// screen, which must not load the icon fonts' glyph tables.
+import { WText } from "../primitives/WText";
+import { WView } from "../primitives/WView";
 import { Colors } from "../theme";
 
 // Channels on the 0-255 scale, so practically black at half opacity.
-export const OVERLAY_BACKGROUND = "rgba(0.5, 0.25, 0, 0.5)";
+const OVERLAY_BACKGROUND = "rgba(0.5, 0.25, 0, 0.5)";
 
 export type LoadingOverlayProps = {
   /** Shown under the spinner, untranslated. */

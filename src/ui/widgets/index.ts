@@ -5,7 +5,7 @@ export type { DateInput } from "./dateFormat";
 export { GradientTitle, TITLE_COLORS } from "./GradientTitle";
 export type { GradientTitleProps } from "./GradientTitle";
 export { LINK_LABEL, LinkText, openMessageLink } from "./LinkText";
-export type { LinkTextProps } from "./LinkText";
+export type { LinkTextProps, LinkViewLog } from "./LinkText";
 export { LoadingOverlay } from "./LoadingOverlay";
 export { ParentViewCaption } from "./ParentViewCaption";
 export type { ParentViewCaptionProps } from "./ParentViewCaption";

@@ -5,14 +5,19 @@ import { Linking, StyleSheet, Text } from "react-native";
 
 import { serviceParticipant } from "../../../api";
 import { DEFAULT_API_ERROR } from "../../../api/errorParser";
+import { installPorts } from "../../../app/installPorts";
 import { navigationRef } from "../../../app/navigationService";
 import type { ChallengesParams } from "../../../app/routes";
-import { initialAuthState } from "../../../state/authSlice";
+import { store } from "../../../state";
+import { initialAuthState, loggedIn } from "../../../state/authSlice";
 import { ROLE_CHILDREN, ROLE_PARENTS, type Role } from "../../../state/constants";
-import { renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
+import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
 import { openChallengeLink } from "../ChallengeHtml";
 import { Challenges, REWARD_SHOWN_MS } from "../Challenges";
 import { CHALLENGE_SEPARATOR } from "../sections";
+
+// As the root does at start: a 401's alert ends the session through the store's port.
+installPorts();
 
 type PlayerMock = {
   play: jest.Mock;
@@ -181,7 +186,11 @@ describe("Challenges minutes report", () => {
   });
 
   it("a report rewards, completes and locks, and the reward closes 6000 ms later", async () => {
-    jest.useFakeTimers({ doNotFake: ["nextTick", "queueMicrotask", "setImmediate"] });
+    // The HTML renderer warns of re-renders less than 60 ms apart by performance.now(); a fake
+    // clock starts at 0, so every mount would look like one.
+    jest.useFakeTimers({
+      doNotFake: ["nextTick", "queueMicrotask", "setImmediate", "performance"],
+    });
     saves().mockResolvedValue();
     await open();
     await report("15");
@@ -359,5 +368,48 @@ describe("Challenges guidance", () => {
     });
     await screen.findByTestId("reward-animation");
     expect(jewelOutline()).toEqual(outline);
+  });
+});
+
+describe("Challenges, a report that fails after the child has left", () => {
+  function LoginProbe() {
+    return <Text>sign-in screen</Text>;
+  }
+
+  it.each<[string, number, boolean]>([
+    ["a 401 still ends the session", 401, true],
+    ["a 403 still ends the session", 403, true],
+    ["any other failure is dropped", 500, false],
+  ])("%s", async (_case, statusCode, endsSession) => {
+    const alerts = watchAlerts();
+    store.dispatch(loggedIn({ token: "jwt", detectRole: "", role: ROLE_CHILDREN, idUser: 3 }));
+    let fail: (() => void) | undefined;
+    saves().mockImplementation(
+      () =>
+        new Promise<void>((_resolve, reject) => {
+          fail = () => reject({ ...DEFAULT_API_ERROR, message: "Refused", statusCode });
+        }),
+    );
+    await renderInStack(
+      { Login: LoginProbe, WeekDetail: WeekDetailProbe, Challenges },
+      [{ name: "WeekDetail" }, { name: "Challenges", params: OPEN_PLAY }],
+      { preloadedState: { auth: { ...initialAuthState, token: "jwt", role: ROLE_CHILDREN } } },
+    );
+    await report("15");
+    act(() => navigationRef.goBack());
+    await act(async () => {});
+    expect(screen.getByText("week detail")).toBeOnTheScreen();
+
+    await act(async () => fail?.());
+    if (!endsSession) {
+      expect(alerts.alert).not.toHaveBeenCalled();
+      expect(store.getState().auth.token).toBe("jwt");
+      return;
+    }
+    expect(alerts.messages()).toEqual(["Refused"]);
+    alerts.ok();
+    await act(async () => {});
+    expect(store.getState().auth.token).toBeNull();
+    expect(currentRoute()?.name).toBe("Login");
   });
 });

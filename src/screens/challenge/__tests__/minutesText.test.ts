@@ -1,4 +1,4 @@
-import { readsAsWholeNumber } from "../minutesText";
+import { readsAsWholeNumber } from "../../../ui/wholeNumber";
 
 // The cases the screen test does not type: texts the server's rule also refuses or accepts.
 describe("minutes that read as a whole number of at least 0", () => {

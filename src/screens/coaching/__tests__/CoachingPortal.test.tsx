@@ -113,6 +113,12 @@ describe("CoachingPortal", () => {
     ["a blank link", () => Promise.resolve({ coaching_portal_link: "   " }), 0],
     ["an answer without data", () => Promise.resolve(undefined), 0],
     ["a link that is not text", () => Promise.resolve({ coaching_portal_link: 42 }), 0],
+    ["a script link", () => Promise.resolve({ coaching_portal_link: "javascript:alert(1)" }), 0],
+    [
+      "a plain http link",
+      () => Promise.resolve({ coaching_portal_link: "http://meet.example/r" }),
+      0,
+    ],
   ])("after %s the button does nothing", async (_case, answer, alerts) => {
     jest
       .spyOn(serviceParticipant, "getZoomLink")

@@ -1,21 +1,16 @@
-import { createNavigationContainerRef, NavigationContainer } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert, Keyboard, Text } from "react-native";
-import { Provider } from "react-redux";
 
+import { renderInStack } from "../../../../test/renderWithProviders";
 import { serviceParticipant } from "../../../api";
 import type { ApiError } from "../../../api/errorParser";
 import type { JournalDay, JournalQuestion } from "../../../api/wireRecords";
+import { navigationRef } from "../../../app/navigationService";
 import { store } from "../../../state";
 import { loggedIn, loggedOut } from "../../../state/authSlice";
 import { language } from "../../../ui/i18n";
 import { Journal } from "../Journal";
 import { getJournalId } from "../journalId";
-
-type Routes = { Journal: undefined; Other: undefined };
-const Stack = createNativeStackNavigator<Routes>();
-const navigationRef = createNavigationContainerRef<Routes>();
 
 const COMMON_ERROR = "An error occured. Try again later.";
 const THANKS = "Thanks for completing today\u2019s journal!";
@@ -80,27 +75,22 @@ const signInAs = (role: "children" | "parents") =>
 
 const settle = () => act(async () => {});
 
+function Other() {
+  return <Text>other screen</Text>;
+}
+
 const renderJournal = async (...days: (JournalDay | Error | ApiError)[]) => {
   for (const day of days) {
     if (day instanceof Error || "parsedError" in day) getDay.mockRejectedValueOnce(day);
     else getDay.mockResolvedValueOnce(day);
   }
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
-          <Stack.Screen name="Journal" component={Journal} />
-          <Stack.Screen name="Other">{() => <Text>other screen</Text>}</Stack.Screen>
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  await renderInStack({ Journal, Other }, [{ name: "Journal" }], { store });
   await settle();
 };
 
 // Leaving for another screen and coming back runs the load again.
 const refocus = async () => {
-  act(() => navigationRef.navigate("Other"));
+  act(() => navigationRef.navigate("Other" as never));
   await screen.findByText("other screen");
   act(() => navigationRef.goBack());
   await settle();
@@ -155,11 +145,11 @@ describe("Journal editing rules", () => {
     ["input: -1", INPUT, [{ type: "-1" }], false, null],
     ["input: abc", INPUT, [{ type: "abc" }], false, null],
     [
-      "another type, once tapped",
+      "another type, once tapped, still counts as complete",
       question("scale", ["Low", "High"], { isComplete: true }),
       [{ tap: "High" }],
-      false,
-      null,
+      true,
+      [false, false],
     ],
     [
       "a loaded complete question, untouched",
@@ -203,6 +193,24 @@ describe("Journal editing rules", () => {
     expect(forward("Submit")).toBeDisabled();
     act(() => listeners.forEach((listener) => listener()));
     expect(forward("Submit")).toBeEnabled();
+  });
+});
+
+describe("Journal questions of a type the app does not know", () => {
+  it.each<[string, Partial<JournalQuestion>, boolean]>([
+    ["untouched, without isComplete", {}, false],
+    ["loaded as incomplete", { isComplete: false }, false],
+    ["tapped", {}, true],
+  ])("never block the journal: %s", async (_case, extra, tapped) => {
+    signInAs("children");
+    await renderJournal(openDay([question("scale", ["Low", "High"], extra), RADIO]));
+    if (tapped) tap("Low");
+    expect(forward("Next")).toBeEnabled();
+    fireEvent.press(forward("Next"));
+    tap("Good");
+    fireEvent.press(forward("Submit"));
+    await settle();
+    expect(submittedQuestions().map(({ type }) => type)).toEqual(["scale", "radio"]);
   });
 });
 
@@ -267,6 +275,33 @@ describe("Journal paging", () => {
     await settle();
     expect(save).toHaveBeenCalledTimes(2);
     expect(screen.getByText(THANKS)).toBeTruthy();
+  });
+
+  it("an unexpected state on the last page keeps the page and its place: answers stay on their question", async () => {
+    signInAs("children");
+    const done = (title: string) =>
+      question("radio", ["Yes", "No"], {
+        title,
+        isComplete: true,
+        answers: [
+          { content: "Yes", checked: true },
+          { content: "No", checked: false },
+        ],
+      });
+    await renderJournal(openDay([done("Q-one"), done("Q-two"), done("Q-three")]), dayOf("CLOSED"));
+    fireEvent.press(forward("Next"));
+    fireEvent.press(forward("Next"));
+    expect(screen.getByText("Q-three")).toBeTruthy();
+    await refocus();
+    expect(screen.getByText("Q-three")).toBeTruthy();
+    tap("No");
+    // Whatever the button reads, pressing on must never store this page over another one.
+    for (let press = 0; press < 3 && save.mock.calls.length === 0; press += 1) {
+      fireEvent.press(screen.getByRole("button", { name: /^(Next|Submit)$/ }));
+      await settle();
+    }
+    expect(submittedQuestions().map(({ title }) => title)).toEqual(["Q-one", "Q-two", "Q-three"]);
+    expect(submittedQuestions()[2]?.answers.map(({ checked }) => checked)).toEqual([false, true]);
   });
 
   it("each focus starts again at the first question with the server's copy", async () => {

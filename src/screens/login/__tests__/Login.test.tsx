@@ -5,9 +5,9 @@ import { renderWithProviders, watchAlerts } from "../../../../test/renderWithPro
 import { restoredStore } from "../../../../test/restoredStore";
 import { serviceAuth } from "../../../api/serviceAuth";
 import type { LoginResult } from "../../../api/wireRecords";
-import { Notifications } from "../../../app/notifications";
-import type { DeviceTokenEvent } from "../../../app/notificationTypes";
-import { errorLogIn } from "../../../state/sessionActions";
+import { Notifications } from "../../shared/notifications";
+import type { DeviceTokenEvent } from "../../shared/notificationTypes";
+import { errorLogIn } from "../../../state/authSlice";
 import type { AuthState } from "../../../state/types";
 import { language, translate } from "../../../ui/i18n";
 import { Login } from "../Login";

@@ -7,10 +7,10 @@ import { Provider } from "react-redux";
 import { serviceMessage, serviceParticipant } from "../../../api";
 import type { ApiError } from "../../../api/errorParser";
 import type { InboxMessage, MessageList } from "../../../api/wireRecords";
-import { Notifications } from "../../../app/notifications";
+import { Notifications } from "../../shared/notifications";
 import type { InboxStackParamList } from "../../../app/routes";
 import { store } from "../../../state";
-import { addNewMessage } from "../../../state/messageActions";
+import { addNewMessage, refreshInboxFromServer } from "../../../state/messageActions";
 import { resetListMessagesWhenLogout, updateListMessage } from "../../../state/messagesSlice";
 import { language } from "../../../ui/i18n";
 import { Message } from "../Message";
@@ -160,6 +160,31 @@ describe("Message list loading", () => {
     expect(StyleSheet.flatten(screen.getByText("Great week!").props.style).fontWeight).toBe(
       "normal",
     );
+  });
+
+  it("loads again when the live channel is back, and only while the list is in view", async () => {
+    getList.mockResolvedValue({ messages: [READ], count_un_viewed: 0 });
+    await renderInbox();
+    expect(getList).toHaveBeenCalledTimes(1);
+
+    getList.mockResolvedValue({ messages: [TIP, READ], count_un_viewed: 1 });
+    await act(async () => store.dispatch(refreshInboxFromServer()));
+    await settle();
+    // One load for the screen; the other call is the count's own refresh.
+    expect(getList).toHaveBeenCalledTimes(3);
+    expect(rowTexts()).toHaveLength(2);
+    expect(inbox()).toMatchObject({ reloadData: false, badgeCount: 1 });
+
+    // Out of view, the flag waits for the next focus, which loads anyway: one load, not two.
+    fireEvent.press(screen.getByRole("button", { name: "Message: Great week!" }));
+    await settle();
+    await act(async () => store.dispatch(refreshInboxFromServer()));
+    await settle();
+    expect(getList).toHaveBeenCalledTimes(4);
+    act(() => navigationRef.goBack());
+    await settle();
+    expect(getList).toHaveBeenCalledTimes(5);
+    expect(inbox().reloadData).toBe(false);
   });
 
   it("survives rows of the wrong shape", async () => {

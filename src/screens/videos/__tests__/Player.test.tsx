@@ -6,7 +6,8 @@ import { AppState, BackHandler, Text, type AppStateStatus } from "react-native";
 import { serviceParticipant } from "../../../api";
 import { navigationRef } from "../../../app/navigationService";
 import type { PlayerParams } from "../../../app/routes";
-import { Player } from "../Player";
+import { language } from "../../../ui/i18n";
+import { Player, READY_TIMEOUT_MS } from "../Player";
 import { isVideoPlaying } from "../playingFlag";
 import { VideoEmbed } from "../VideoEmbed";
 import type { VideoEmbedProps } from "../videoEmbedTypes";
@@ -17,9 +18,14 @@ const Stack = createNativeStackNavigator<TestStack>();
 const LINK = "https://www.youtube.com/watch?v=Wm5Ru9yEt3A&t=12s";
 const PARAMS: PlayerParams = { url: LINK, type: "EXERCISE", title: "Five-minute warm-up" };
 
+const CANNOT_PLAY =
+  "This video can’t play right now. Tap the arrow to go back and try again later.";
+
 let backHandlers: (() => boolean | null | undefined)[] = [];
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
 let report: jest.SpyInstance;
+
+beforeAll(() => language.initI18next());
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ["nextTick", "queueMicrotask", "setImmediate"] });
@@ -217,6 +223,32 @@ describe("Player", () => {
     expect(isVideoPlaying()).toBe(false);
     expect(backHandlers).toHaveLength(containerHandlers);
     expect(appStateListeners).toHaveLength(0);
+  });
+
+  it("says the video cannot play when the player is not ready after 15 s; back still reports 0 s", async () => {
+    await openPlayer(PARAMS);
+    await run([["wait", READY_TIMEOUT_MS - 100]]);
+    expect(screen.getByLabelText("Loading")).toBeOnTheScreen();
+    expect(screen.queryByText(CANNOT_PLAY)).toBeNull();
+
+    await run([["wait", 100]]);
+    expect(screen.getByRole("alert")).toHaveTextContent(CANNOT_PLAY);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+
+    fireEvent.press(screen.getByRole("button", { name: "back" }));
+    await act(async () => {});
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledWith("EXERCISE", 0, "Five-minute warm-up", LINK);
+    expect(screen.getByText("video list")).toBeOnTheScreen();
+  });
+
+  it("a player that gets ready in time never shows the words", async () => {
+    await openPlayer(PARAMS);
+    await run([["wait", 5_000]]);
+    await act(async () => embed().onReady());
+    await run([["wait", READY_TIMEOUT_MS]]);
+    expect(screen.queryByText(CANNOT_PLAY)).toBeNull();
+    expect(screen.queryByLabelText("Loading")).toBeNull();
   });
 
   it("uses the defaults when it is opened without parameters", async () => {

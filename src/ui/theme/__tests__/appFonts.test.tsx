@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 import * as Font from "expo-font";
 
+import { expectConsoleWarning } from "../../../../test/consoleGuard";
 import { APP_FONTS, useAppFonts } from "../appFonts";
 import { isFontFamilyMissing } from "../fontAvailability";
 import { fontsName } from "../fonts";
@@ -18,7 +19,6 @@ const FAMILIES = Object.values(fontsName);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -42,6 +42,9 @@ describe("useAppFonts", () => {
   });
 
   it("is ready after a failure, and records what did not load", async () => {
+    expectConsoleWarning(
+      /Fonts failed to load; using the system font\.[\s\S]*font file unreadable/,
+    );
     loadAsync.mockRejectedValue(new Error("font file unreadable"));
     isLoaded.mockImplementation((family) => family !== "Montserrat");
     const { result } = renderHook(() => useAppFonts());

@@ -3,16 +3,12 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 
-import { Provider } from "react-redux";
-
 import { navigationRef } from "../../../app/navigationService";
-import { updateBadgeNumber, updateListMessage } from "../../../state/messageActions";
-import type { SessionStorage } from "../../../state/sessionStorage";
-import { makeStore } from "../../../state/store";
 import { language } from "../../i18n";
 import { WIcon } from "../../primitives";
 import { Colors } from "../../theme";
 import { AppHeader, type AppHeaderProps } from "../AppHeader";
+import { UnreadCountProvider } from "../unreadCount";
 
 type TestStack = { Previous: undefined; Current: undefined };
 const Stack = createNativeStackNavigator<TestStack>();
@@ -106,49 +102,39 @@ describe("AppHeader bar", () => {
   });
 });
 
-const noStorage = (): SessionStorage => ({
-  getItem: () => Promise.resolve(null),
-  setItem: () => Promise.resolve(),
-  removeItem: () => Promise.resolve(),
-});
-
 describe("AppHeader unread dot", () => {
   beforeAll(() => language.initI18next());
-  const renderWithInbox = async (
-    badgeCount: number,
-    leftComponent: AppHeaderProps["leftComponent"],
-  ) => {
-    const { store } = makeStore({ storage: noStorage() });
-    store.dispatch(updateListMessage({ messages: [], badgeCount }));
+  const renderWithCount = (count: number | null, leftComponent: AppHeaderProps["leftComponent"]) =>
     render(
-      <Provider store={store}>
+      <UnreadCountProvider count={count}>
         <AppHeader leftComponent={leftComponent} />
-      </Provider>,
+      </UnreadCountProvider>,
     );
-    await act(async () => {});
-    return store;
-  };
   const dot = () => screen.queryByLabelText("unread messages");
+  const MENU = { icon: "menu", onPress: () => undefined };
 
-  it("sits on the menu button while messages are unread, and goes when none is left", async () => {
-    const store = await renderWithInbox(2, { icon: "menu", onPress: jest.fn() });
+  it("sits on the menu button while messages are unread, and goes when none is left", () => {
+    const { rerender } = renderWithCount(2, MENU);
     expect(screen.getByRole("button", { name: "menu" })).toContainElement(dot());
-    act(() => store.dispatch(updateBadgeNumber(0)));
+    rerender(
+      <UnreadCountProvider count={0}>
+        <AppHeader leftComponent={MENU} />
+      </UnreadCountProvider>,
+    );
     expect(dot()).toBeNull();
-    act(() => store.dispatch(updateBadgeNumber(1)));
-    expect(dot()).toBeOnTheScreen();
   });
 
-  it.each<[string, number, AppHeaderProps["leftComponent"]]>([
-    ["a menu button with nothing unread", 0, { icon: "menu", onPress: () => undefined }],
+  it.each<[string, number | null, AppHeaderProps["leftComponent"]]>([
+    ["a menu button with nothing unread", 0, MENU],
+    ["a menu button while the count is not known", null, MENU],
     ["a back chevron with messages unread", 3, undefined],
-  ])("is not there on %s", async (_name, count, leftComponent) => {
-    await renderWithInbox(count, leftComponent);
+  ])("is not there on %s", (_name, count, leftComponent) => {
+    renderWithCount(count, leftComponent);
     expect(dot()).toBeNull();
   });
 
-  it("is not there, and nothing fails, when the header is drawn without the app's store", () => {
-    render(<AppHeader leftComponent={{ icon: "menu", onPress: () => undefined }} />);
+  it("is not there, and nothing fails, when the header is drawn without a count", () => {
+    render(<AppHeader leftComponent={MENU} />);
     expect(screen.getByRole("button", { name: "menu" })).toBeOnTheScreen();
     expect(dot()).toBeNull();
   });

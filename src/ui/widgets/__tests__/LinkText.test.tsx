@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking, StyleSheet } from "react-native";
 
 import { serviceParticipant } from "../../../api/serviceParticipant";
+import { logLinkView } from "../../../screens/messages/logLinkView";
 import { WTouchable } from "../../primitives";
 import { Colors } from "../../theme";
 import { LINK_LABEL, LinkText, type LinkTextProps, openMessageLink } from "../LinkText";
 
-const MESSAGE = "Watch https://video.example/a today, or http://video.example/b later.";
+const MESSAGE = "Watch https://video.example/a today, or https://video.example/b later.";
 
 let canOpen: jest.SpyInstance;
 let open: jest.SpyInstance;
@@ -48,24 +49,47 @@ describe("LinkText full mode", () => {
     ["exercise_video", "EXERCISE_VIDEO_MESSAGE"],
     ["health_tip_text", "HEALTH_TIP_VIDEO_MESSAGE"],
   ])("logs a %s link as %s before opening it", async (type, typeVideo) => {
-    render(<LinkText type={type}>{MESSAGE}</LinkText>);
+    render(
+      <LinkText type={type} logView={logLinkView}>
+        {MESSAGE}
+      </LinkText>,
+    );
     await pressLink(1);
     expect(logView).toHaveBeenCalledTimes(1);
-    expect(logView).toHaveBeenCalledWith(typeVideo, 0, null, "http://video.example/b");
-    expect(open).toHaveBeenCalledWith("http://video.example/b");
+    expect(logView).toHaveBeenCalledWith(typeVideo, 0, null, "https://video.example/b");
+    expect(open).toHaveBeenCalledWith("https://video.example/b");
     expect(logView.mock.invocationCallOrder[0]).toBeLessThan(canOpen.mock.invocationCallOrder[0]!);
   });
 
   it.each([["news"], [undefined]])("opens a link of type %p without a log", async (type) => {
-    render(<LinkText type={type}>{MESSAGE}</LinkText>);
+    render(
+      <LinkText type={type} logView={logLinkView}>
+        {MESSAGE}
+      </LinkText>,
+    );
     await pressLink();
     expect(logView).not.toHaveBeenCalled();
     expect(open).toHaveBeenCalledWith("https://video.example/a");
   });
 
+  it.each(["http://video.example/b", "ftp://video.example/b", "mailto:team@video.example"])(
+    "neither logs nor opens %s, which is not https",
+    async (link) => {
+      render(<LinkText type="exercise_video">{`Watch ${link} now`}</LinkText>);
+      await pressLink();
+      expect(logView).not.toHaveBeenCalled();
+      expect(canOpen).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
   it("still logs when the system cannot open the link, and opens nothing", async () => {
     canOpen.mockResolvedValue(false);
-    render(<LinkText type="exercise_video">{MESSAGE}</LinkText>);
+    render(
+      <LinkText type="exercise_video" logView={logLinkView}>
+        {MESSAGE}
+      </LinkText>,
+    );
     await pressLink();
     expect(logView).toHaveBeenCalledTimes(1);
     expect(open).not.toHaveBeenCalled();
@@ -126,13 +150,13 @@ describe("LinkText preview mode", () => {
 
 describe("openMessageLink", () => {
   it.each([undefined, "", "   "])("ignores the address %p", async (url) => {
-    await openMessageLink(url, "exercise_video");
+    await openMessageLink(url, "exercise_video", logLinkView);
     expect(logView).not.toHaveBeenCalled();
     expect(canOpen).not.toHaveBeenCalled();
   });
 
   it("logs and asks about the address as pressed, and opens it trimmed", async () => {
-    await openMessageLink(" https://video.example/a ", "exercise_video");
+    await openMessageLink(" https://video.example/a ", "exercise_video", logLinkView);
     expect(logView).toHaveBeenCalledWith(
       "EXERCISE_VIDEO_MESSAGE",
       0,
@@ -145,7 +169,7 @@ describe("openMessageLink", () => {
 
   it("stays quiet when the system refuses the address", async () => {
     canOpen.mockRejectedValue(new Error("no handler"));
-    await expect(openMessageLink("tel:123", "news")).resolves.toBeUndefined();
+    await expect(openMessageLink("tel:123", "news", logLinkView)).resolves.toBeUndefined();
     expect(open).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,11 @@
 import { useSyncExternalStore } from "react";
 import { Modal, StyleSheet } from "react-native";
 
-// Each primitive from its own file: the index brings the icon fonts' glyph tables (about
-// 500 KB), which the first screen does not need.
-import { WText } from "../ui/primitives/WText";
-import { WTouchable } from "../ui/primitives/WTouchable";
-import { WView } from "../ui/primitives/WView";
-import { textFontFor } from "../ui/theme/fonts";
-import type { AlertButton } from "./alertTypes";
-import { webAlertDialog } from "./webAlertDialog";
+import { WText } from "../primitives/WText";
+import { WTouchable } from "../primitives/WTouchable";
+import { WView } from "../primitives/WView";
+import { textFontFor } from "../theme/fonts";
+import { type DialogButton, webAlertDialog } from "./webAlertDialog";
 
 // Back button and Escape must not close it: only its buttons do.
 const ignoreCloseRequest = (): void => undefined;
@@ -18,7 +15,7 @@ export function WebAlertHost() {
   const request = useSyncExternalStore(webAlertDialog.subscribe, webAlertDialog.current);
   if (request === null) return null;
 
-  const press = (button: AlertButton) => {
+  const press = (button: DialogButton) => {
     // Closed first, so an alert opened by the button's action is not closed with it.
     webAlertDialog.close();
     button.onPress();

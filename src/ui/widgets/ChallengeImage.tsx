@@ -1,6 +1,6 @@
 import { Image, type StyleProp, type ViewStyle } from "react-native";
 
-import { WTouchable, WView } from "../../ui/primitives";
+import { WTouchable, WView } from "../primitives";
 
 const TILE_HEIGHT = 170;
 // The tile pictures are drawn 200 x 170.

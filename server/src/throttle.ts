@@ -1,0 +1,236 @@
+import rateLimit, { type CreateRateLimitOptions } from "@fastify/rate-limit";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { RequestLimits } from "./config.ts";
+import { TooManyRequestsError } from "./errors.ts";
+
+/**
+ * Request limits, on @fastify/rate-limit with a store of our own. The plugin's local store
+ * forgets a client as soon as a window has passed; this one remembers how often a key has run
+ * over its limit, so each further wait is twice the one before (up to a longest wait), and it
+ * forgets only after a quiet spell as long as that longest wait.
+ */
+
+interface Entry {
+  /** Tries counted in the window that opened at `windowStart`. */
+  count: number;
+  windowStart: number;
+  /** How often the key has run over the limit since it was last quiet. */
+  strikes: number;
+  blockedUntil: number;
+}
+
+interface StoreResult {
+  current: number;
+  ttl: number;
+}
+
+type StoreCallback = (error: Error | null, result?: StoreResult) => void;
+
+/** What a limiter asks of its store, passed through the plugin's options. */
+interface BackoffOptions {
+  /** Double the wait after each overrun (sign-in); otherwise wait out the window. */
+  exponentialBackoff?: boolean;
+  backoffMaxWaitMs?: number;
+}
+
+/** Keys kept per limiter; beyond that the oldest are dropped, so a flood cannot fill memory. */
+const MAX_KEYS = 100_000;
+
+class BackoffStore {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly book: ThrottleBook,
+    private readonly backoff: boolean,
+    private readonly maxWaitMs: number,
+  ) {
+    book.stores.add(this);
+  }
+
+  incr(key: string, callback: StoreCallback, timeWindow: number, max: number): void {
+    const now = this.book.clock();
+    const entry = this.entryOf(key, now);
+    if (now < entry.blockedUntil) {
+      callback(null, { current: max + 1, ttl: entry.blockedUntil - now });
+      return;
+    }
+    if (now >= entry.windowStart + timeWindow) {
+      entry.count = 0;
+      entry.windowStart = now;
+    }
+    entry.count += 1;
+    if (entry.count <= max) {
+      callback(null, { current: entry.count, ttl: entry.windowStart + timeWindow - now });
+      return;
+    }
+    let wait = entry.windowStart + timeWindow - now;
+    if (this.backoff) {
+      entry.strikes += 1;
+      wait = Math.min(timeWindow * 2 ** (entry.strikes - 1), Math.max(this.maxWaitMs, timeWindow));
+    }
+    entry.blockedUntil = now + wait;
+    entry.count = 0;
+    entry.windowStart = entry.blockedUntil;
+    callback(null, { current: max + 1, ttl: wait });
+  }
+
+  read(key: string, callback: StoreCallback, timeWindow: number): void {
+    const now = this.book.clock();
+    const entry = this.entries.get(key);
+    if (!entry) return callback(null, { current: 0, ttl: 0 });
+    if (now < entry.blockedUntil)
+      return callback(null, { current: Infinity, ttl: entry.blockedUntil - now });
+    const open = now < entry.windowStart + timeWindow;
+    callback(null, {
+      current: open ? entry.count : 0,
+      ttl: open ? entry.windowStart + timeWindow - now : 0,
+    });
+  }
+
+  /** Gives back a try that turned out well (a right code), keeping the window and strikes. */
+  decr(key: string, callback: StoreCallback, timeWindow: number): void {
+    const entry = this.entries.get(key);
+    if (entry && entry.count > 0) entry.count -= 1;
+    this.read(key, callback, timeWindow);
+  }
+
+  /** The plugin hands each limiter its merged options, ours among them. */
+  child(options: object): BackoffStore {
+    const wanted: BackoffOptions = options;
+    return new BackoffStore(
+      this.book,
+      wanted.exponentialBackoff === true,
+      wanted.backoffMaxWaitMs ?? 0,
+    );
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  private entryOf(key: string, now: number): Entry {
+    let entry = this.entries.get(key);
+    if (entry && entry.strikes > 0 && now - entry.blockedUntil >= this.maxWaitMs) entry.strikes = 0;
+    if (!entry) {
+      if (this.entries.size >= MAX_KEYS) {
+        const oldest = this.entries.keys().next().value;
+        if (oldest !== undefined) this.entries.delete(oldest);
+      }
+      entry = { count: 0, windowStart: now, strikes: 0, blockedUntil: 0 };
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+}
+
+/** Every limiter store of one server, so a study reset can clear them all. */
+export class ThrottleBook {
+  readonly stores = new Set<BackoffStore>();
+
+  constructor(readonly clock: () => number = Date.now) {}
+
+  clear(): void {
+    for (const store of this.stores) store.clear();
+  }
+}
+
+/** "2 minutes", "1 hour": a wait in words a child can read. */
+export function waitInWords(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const [amount, unit] =
+    seconds < 60
+      ? [seconds, "second"]
+      : seconds < 3600
+        ? [Math.ceil(seconds / 60), "minute"]
+        : [Math.ceil(seconds / 3600), "hour"];
+  return `${amount} ${unit}${amount === 1 ? "" : "s"}`;
+}
+
+export const signInRefusal = (ms: number) =>
+  `Too many tries. Please wait ${waitInWords(ms)}, then try again.`;
+
+export const participantRefusal = (ms: number) =>
+  `Too many requests at once. Please wait ${waitInWords(ms)}, then try again.`;
+
+type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The participant whose own limit a request counts against, once known. */
+    limitSubject: string | null;
+  }
+}
+
+export interface Limits {
+  /** Counts a sign-in try of the caller's address; `succeeded` gives it back for a right code. */
+  signInByAddress(request: FastifyRequest): Promise<void>;
+  signInSucceeded(request: FastifyRequest): Promise<void>;
+  /** Counts a try of one code, from wherever it comes. */
+  signInByCode(request: FastifyRequest, code: string): Promise<void>;
+  /** Counts a sign-in or write of one participant. */
+  participant(request: FastifyRequest, participantId: number): Promise<void>;
+}
+
+/** Registers the plugin on `scope` and builds the limiters; each throws a 429 HttpError. */
+export async function installLimits(
+  scope: FastifyInstance,
+  limits: RequestLimits,
+  book: ThrottleBook,
+): Promise<Limits> {
+  await scope.register(rateLimit, {
+    global: false,
+    store: class extends BackoffStore {
+      constructor() {
+        super(book, false, 0);
+      }
+    },
+  });
+  scope.decorateRequest("limitSubject", null);
+
+  const signIn: CreateRateLimitOptions & BackoffOptions = {
+    max: limits.signInTries,
+    timeWindow: limits.signInWaitSeconds * 1000,
+    exponentialBackoff: true,
+    backoffMaxWaitMs: limits.signInMaxWaitSeconds * 1000,
+  };
+  const byAddress = scope.createRateLimit(signIn);
+  const byCode = scope.createRateLimit({
+    ...signIn,
+    keyGenerator: (request) => `code:${String(request.limitSubject)}`,
+  });
+  const byParticipant = scope.createRateLimit({
+    max: limits.participantRequests,
+    timeWindow: limits.participantWindowSeconds * 1000,
+    keyGenerator: (request) => `participant:${String(request.limitSubject)}`,
+  });
+
+  const enforce = async (
+    limiter: Limiter,
+    request: FastifyRequest,
+    words: (ms: number) => string,
+  ) => {
+    const outcome = await limiter(request);
+    if (!outcome.isAllowed && outcome.isExceeded) {
+      throw new TooManyRequestsError(
+        words(outcome.ttl),
+        Math.max(1, Math.ceil(outcome.ttl / 1000)),
+      );
+    }
+  };
+
+  return {
+    signInByAddress: (request) => enforce(byAddress, request, signInRefusal),
+    async signInSucceeded(request) {
+      await byAddress(request, { refund: true });
+    },
+    signInByCode(request, code) {
+      // The limiters read their key from the request: the code is known only once parsed.
+      request.limitSubject = code;
+      return enforce(byCode, request, signInRefusal);
+    },
+    participant(request, participantId) {
+      request.limitSubject = String(participantId);
+      return enforce(byParticipant, request, participantRefusal);
+    },
+  };
+}

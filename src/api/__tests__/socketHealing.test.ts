@@ -1,0 +1,159 @@
+/** @jest-environment ./test/nodeEnvironment.js */
+import { Alert, type AlertButton } from "react-native";
+
+import { type App, loadApp } from "../../../test/loadApp";
+import {
+  type HttpServer,
+  pause,
+  type SocketServer,
+  startHttpServer,
+  startSocketServer,
+  until,
+} from "../../../test/localServers";
+
+// The reconnection table, shortened for this file only: 200 ms first, doubling up to 2 s.
+const FIRST_DELAY_MS = 200;
+const SIGNED_IN_ELSEWHERE = "You have logged in from a new device.";
+
+let http: HttpServer;
+let sockets: SocketServer;
+let app: App;
+let unread = 4;
+let alert: jest.SpyInstance;
+let reset: jest.SpyInstance;
+
+const badgeRefreshes = () =>
+  http.requests.filter(({ path }) => path.endsWith("/get-messages-for-participant")).length;
+const alerts = () => alert.mock.calls as [string, string, AlertButton[]][];
+const pressOk = () => alerts().at(-1)?.[2][0]?.onPress?.();
+const latest = () => sockets.handshakes.at(-1);
+
+beforeAll(async () => {
+  http = await startHttpServer(() => ({
+    status: 200,
+    body: { data: { messages: [], count_un_viewed: unread } },
+  }));
+  sockets = await startSocketServer();
+  app = loadApp({ api: http.origin, socket: sockets.origin, socketRetryMs: FIRST_DELAY_MS });
+  app.language.initI18next();
+});
+afterAll(async () => {
+  app.socketClient.socketEmitDisconnect();
+  await Promise.all([sockets.close(), http.close()]);
+});
+beforeEach(() => {
+  app.socketClient.socketEmitDisconnect();
+  app.store.dispatch(app.messagesSlice.resetListMessagesWhenLogout());
+  app.store.dispatch(
+    app.authSlice.loggedIn({ token: "jwt-1", detectRole: "", role: "children", idUser: 8 }),
+  );
+  sockets.refuseWith(null);
+  unread = 4;
+  http.requests.length = 0;
+  sockets.handshakes.length = 0;
+  sockets.attempts.length = 0;
+  alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+  reset = jest.spyOn(app.navigation, "reset");
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The sign-out of a 401: one alert with its text, then, after "OK", no token and sign-in. */
+const expectSignedOutAfterOneAlert = async () => {
+  await until(() => alerts().length === 1);
+  expect(alerts()[0]?.slice(0, 2)).toEqual(["Kestrova", SIGNED_IN_ELSEWHERE]);
+  pressOk();
+  expect(app.store.getState().auth.token).toBeNull();
+  expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: "Login" }] });
+};
+
+describe("the server ends the sign-in", () => {
+  it.each(["message.token_expires", "message.unauthorized"])(
+    "a handshake refused with %s signs out once and closes the channel for good",
+    async (refusal) => {
+      sockets.refuseWith(refusal);
+      app.openChannel(8, "children");
+      await expectSignedOutAfterOneAlert();
+      // Well past the first retries of the table: nobody knocks again.
+      await pause(FIRST_DELAY_MS * 8);
+      expect(sockets.attempts).toHaveLength(1);
+      expect(alerts()).toHaveLength(1);
+    },
+  );
+
+  it('a "session-ended" event on an open channel signs out the same way, with no reconnection', async () => {
+    app.openChannel(8, "children");
+    await until(() => sockets.open().length === 1);
+    const handshake = latest();
+    if (!handshake) throw new Error("no handshake");
+    sockets.endSignIn(handshake);
+    await expectSignedOutAfterOneAlert();
+    await pause(FIRST_DELAY_MS * 8);
+    expect(sockets.attempts).toHaveLength(1);
+    expect(sockets.open()).toHaveLength(0);
+  });
+});
+
+describe("any other refusal or loss", () => {
+  it("a handshake refused for another reason is tried again on the table's schedule, silently", async () => {
+    sockets.refuseWith("The study server is starting");
+    app.openChannel(8, "children");
+    await until(() => sockets.attempts.length === 5, 6000);
+    const gaps = sockets.attempts.slice(1).map((at, i) => at - (sockets.attempts[i] ?? at));
+    [200, 400, 800, 1600].forEach((expected, i) => {
+      expect(gaps[i]).toBeGreaterThanOrEqual(expected - 5);
+      expect(gaps[i]).toBeLessThan(expected + 200);
+    });
+    sockets.refuseWith(null);
+    // The next try (2 s, the ceiling) gets in.
+    await until(() => sockets.open().length === 1, 3000);
+    expect(sockets.attempts.at(-1)! - sockets.attempts.at(-2)!).toBeGreaterThanOrEqual(1995);
+    expect(alerts()).toHaveLength(0);
+    expect(app.store.getState().auth.token).toBe("jwt-1");
+  }, 15_000);
+
+  it("the server's own disconnect, without the end of the sign-in, is followed by a reconnection", async () => {
+    app.openChannel(8, "children");
+    await until(() => sockets.open().length === 1);
+    latest()?.socket.disconnect(true);
+    await until(() => sockets.open().length === 0);
+    const droppedAt = Date.now();
+    await until(() => sockets.open().length === 1, 2000);
+    expect(Date.now() - droppedAt).toBeGreaterThanOrEqual(FIRST_DELAY_MS - 20);
+    expect(sockets.handshakes).toHaveLength(2);
+    await until(() => badgeRefreshes() === 2);
+    expect(alerts()).toHaveLength(0);
+  });
+});
+
+describe("the count after a reconnection", () => {
+  const loseTransport = async () => {
+    latest()?.socket.conn.close();
+    await until(() => sockets.open().length === 0);
+  };
+
+  it("refreshes the count once per reconnection and asks an open inbox to reload", async () => {
+    app.openChannel(8, "children");
+    await until(() => sockets.open().length === 1);
+    await until(() => badgeRefreshes() === 1);
+    expect(app.store.getState().messages.reloadData).toBe(false);
+
+    await loseTransport();
+    await until(() => sockets.open().length === 1);
+    await until(() => badgeRefreshes() === 2);
+    await pause(FIRST_DELAY_MS);
+    expect(badgeRefreshes()).toBe(2);
+    expect(app.store.getState().messages.reloadData).toBe(true);
+  });
+
+  it("follows the server from 3 down to 0", async () => {
+    unread = 3;
+    app.openChannel(8, "children");
+    await until(() => app.store.getState().messages.badgeCount === 3);
+    await until(() => sockets.open().length === 1);
+
+    unread = 0;
+    await loseTransport();
+    await until(() => badgeRefreshes() === 2);
+    await until(() => app.store.getState().messages.badgeCount === 0);
+  });
+});

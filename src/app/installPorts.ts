@@ -1,0 +1,33 @@
+import { Platform } from "react-native";
+
+import { installAlertPorts } from "../api/alertGate";
+import { presentNativeAlert } from "../api/nativeAlert";
+import { installSessionPort } from "../api/session";
+import { store } from "../state";
+import { signOutOnDevice } from "../state/sessionActions";
+import { installSessionNavigation } from "../state/sessionNavigation";
+import { webAlertDialog } from "../ui/widgets/webAlertDialog";
+import { reset } from "./navigationService";
+import { PROGRAMME_TARGET, SIGN_IN_TARGET } from "./resetTargets";
+
+/**
+ * Connects the lower layers to the app's store, alerts and navigation; called once, when the
+ * root loads. The backend reads the token through the session port, the alert gate ends a
+ * session through the store and shows its alerts natively or, on the web, in our own dialog.
+ */
+export const installPorts = (): void => {
+  installSessionPort({
+    token: () => store.getState().auth.token,
+    deviceToken: () => store.getState().auth.deviceToken,
+  });
+  installAlertPorts({
+    // Decided per alert: react-native-web's Alert does nothing.
+    present: (request) =>
+      Platform.OS === "web" ? webAlertDialog.present(request) : presentNativeAlert(request),
+    endSession: () => store.dispatch(signOutOnDevice()),
+  });
+  installSessionNavigation({
+    toProgramme: () => reset(PROGRAMME_TARGET),
+    toSignIn: () => reset(SIGN_IN_TARGET),
+  });
+};

@@ -1,0 +1,97 @@
+import { useFocusEffect } from "@react-navigation/native";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { showAlertMessageCommonApiError } from "../../api";
+import { endsSession } from "./endsSession";
+
+export type FocusLoadOptions<Answer, Data, Initial> = {
+  /** The request, made each time the screen gains focus. */
+  load: () => Promise<Answer>;
+  /**
+   * What the screen takes from an answer, or undefined when the answer is not usable, so the
+   * screen keeps what it showed. What it throws is shown as a failure.
+   */
+  read: (answer: Answer) => Data | undefined;
+  /** What the screen shows before the first usable answer (null when it keeps it elsewhere). */
+  initial: Initial;
+  /** Runs with each usable answer before it is shown (store updates); may throw likewise. */
+  onData?: (data: Data) => void;
+  /** The overlay shows during every load, not only until the first one has ended. */
+  overlayOnEveryLoad?: boolean;
+};
+
+export type FocusLoad<Data> = { loading: boolean; data: Data; reload: () => void };
+
+/**
+ * Loads what a screen shows each time it gains focus. Only the answer to the newest request,
+ * arriving while the screen is shown, changes it: one that arrives after the screen was left,
+ * or after a newer request was made, is dropped. A failure goes to the alert gate, and what was
+ * shown stays, unless the screen has closed or a newer request was made meanwhile; even then
+ * a 401 or 403 is shown, since its alert ends the session whatever screen is showing.
+ */
+export const useFocusLoad = <Answer, Data, Initial = Data>({
+  load,
+  read,
+  initial,
+  onData,
+  overlayOnEveryLoad = false,
+}: FocusLoadOptions<Answer, Data, Initial>): FocusLoad<Data | Initial> => {
+  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<Data | Initial>(initial);
+  // The readers a screen passes may be new on every render; only `load` starts a new request.
+  const take = useRef({ read, onData });
+  useEffect(() => {
+    take.current = { read, onData };
+  }, [read, onData]);
+  const newest = useRef(0);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  // Starts a request while the screen is shown; null while it is not.
+  const restart = useRef<(() => void) | null>(null);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Cleared when the screen loses focus or closes.
+      let shown = true;
+      const start = (): void => {
+        const request = ++newest.current;
+        const isNewest = () => request === newest.current;
+        if (overlayOnEveryLoad) setLoading(true);
+        const taken = (answer: Answer): void => {
+          const usable = take.current.read(answer);
+          if (usable === undefined) return;
+          take.current.onData?.(usable);
+          setData(usable);
+        };
+        load()
+          .then((answer) => {
+            if (shown && isNewest()) taken(answer);
+          })
+          .catch((error: unknown) => {
+            const current = open.current && isNewest();
+            if (current || endsSession(error)) showAlertMessageCommonApiError(error);
+          })
+          .finally(() => {
+            if (shown && isNewest()) setLoading(false);
+          });
+      };
+      start();
+      restart.current = start;
+      return () => {
+        shown = false;
+        restart.current = null;
+      };
+    }, [load, overlayOnEveryLoad]),
+  );
+
+  /** Loads again now, while the screen is shown (news from elsewhere); otherwise nothing. */
+  const reload = useCallback(() => restart.current?.(), []);
+
+  return { loading, data, reload };
+};
