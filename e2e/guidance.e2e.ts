@@ -238,10 +238,9 @@ describe("a child and a parent always know what to do", () => {
     await visible(page, "back").waitFor();
     await measure("player");
     await snap(page, "player");
-    // Without the video service the player's loading cover stays over its header; the app
-    // starts again on the stored session instead.
-    await page.goto(journey.webUrl);
-    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+    // The loading cover lies over the video only: the back chevron works while it waits.
+    await visible(page, "back").click();
+    await page.getByRole("heading", { name: "Exercise videos" }).first().waitFor();
 
     await chooseArea(page, "Coaching portal");
     await page.getByRole("link", { name: "Coaching Portal", exact: true }).waitFor();
