@@ -16,7 +16,9 @@ describe("the web build's Content-Security-Policy", () => {
 
     const answer = await page.goto(journey.webUrl);
     const policy = answer?.headers()["content-security-policy"] ?? "";
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com;");
+    expect(policy).toContain(
+      "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval' https://www.youtube.com;",
+    );
     expect(policy).toContain("frame-src https://www.youtube.com https://www.youtube-nocookie.com;");
     expect(policy).toMatch(
       /connect-src 'self' http:\/\/127\.0\.0\.1:\d+ http:\/\/127\.0\.0\.1:\d+ ws:/,

@@ -27,7 +27,8 @@ const AREAS: readonly [entry: string, marker: (page: Page) => ReturnType<Page["g
 const entry = (page: Page, label: string) => page.getByRole("button", { name: label, exact: true });
 
 // The closed panel stays in the page, moved out to the left of the window; it slides.
-const panelBox = async (page: Page) => (await entry(page, "Logout").boundingBox()) ?? undefined;
+const panelBox = async (page: Page) =>
+  (await page.locator('[aria-label="Logout"]').boundingBox()) ?? undefined;
 
 const choose = async (page: Page, label: string) => {
   await entry(page, label).click();

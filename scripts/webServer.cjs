@@ -28,12 +28,14 @@ const withWebSocket = (origin) => [origin, origin.replace(/^http/, "ws")];
 /**
  * The Content-Security-Policy of the web build: scripts from the app and YouTube's player only,
  * requests to the app, the API and the socket only, frames to YouTube only. Styles may be
- * inline (react-native-web writes them so); the animation player needs WebAssembly.
+ * inline (react-native-web writes them so); the animation player needs WebAssembly, and its
+ * generated bindings build their call wrappers with `new Function`, so without 'unsafe-eval'
+ * the reward animation stays an empty canvas.
  */
 function contentSecurityPolicy({ apiOrigin, socketOrigin }) {
   const directives = {
     "default-src": ["'self'"],
-    "script-src": ["'self'", "'wasm-unsafe-eval'", ...YOUTUBE_SCRIPTS],
+    "script-src": ["'self'", "'unsafe-eval'", "'wasm-unsafe-eval'", ...YOUTUBE_SCRIPTS],
     "connect-src": ["'self'", apiOrigin, ...withWebSocket(socketOrigin)],
     "frame-src": YOUTUBE_FRAMES,
     "img-src": ["'self'", "data:", "blob:", apiOrigin, ...YOUTUBE_IMAGES],

@@ -1,6 +1,7 @@
 // The screens under the hostile-answer tests, loaded only once the endpoint table points at the
 // test's own servers.
 export { DrawerMenu } from "../src/app/DrawerMenu";
+export { UnreadCountFromStore } from "../src/app/UnreadCountFromStore";
 export { Challenges } from "../src/screens/challenge/Challenges";
 export { CoachingPortal } from "../src/screens/coaching/CoachingPortal";
 export { Home } from "../src/screens/home/Home";

@@ -31,6 +31,9 @@ import {
 } from "../../test/hostileHarness";
 
 const BELL = "unread messages";
+// The closed drawer is hidden from assistive technology, so the bell a participant finds is the
+// header's dot; the drawer's own bell is counted among the hidden elements.
+const bells = () => screen.queryAllByLabelText(BELL, { includeHiddenElements: true }).length;
 
 // Each run draws the drawer and a screen against the real servers.
 jest.setTimeout(60_000);
@@ -89,12 +92,15 @@ const renderDrawer = async (area: ComponentType<never>) => {
       </AppErrorBoundary>
     );
   }
+  // As the root does: the widgets take the unread count from the store.
   const view = renderWithProviders(
-    <NavigationContainer ref={app.navigation.navigationRef}>
-      <Drawer.Navigator drawerContent={menu} screenOptions={{ headerShown: false }}>
-        <Drawer.Screen name="Area" component={Guarded} />
-      </Drawer.Navigator>
-    </NavigationContainer>,
+    <screens.UnreadCountFromStore>
+      <NavigationContainer ref={app.navigation.navigationRef}>
+        <Drawer.Navigator drawerContent={menu} screenOptions={{ headerShown: false }}>
+          <Drawer.Screen name="Area" component={Guarded} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </screens.UnreadCountFromStore>,
     { store: app.store },
   );
   await settle();
@@ -136,6 +142,7 @@ describe("live messages of any shape", () => {
           await idle();
           expect(screen.getByLabelText(/^Message: Week 2 is open/)).toBeOnTheScreen();
           expect(screen.queryByLabelText(BELL)).toBeNull();
+          expect(bells()).toBe(0);
 
           // Events arrive in order, so the marker message last means all have been handled.
           const marker = `marker-${run}`;
@@ -151,6 +158,7 @@ describe("live messages of any shape", () => {
           expect(screen.getAllByLabelText(/^Unread message/)).toHaveLength(filed.length + 1);
           expect(screen.getByLabelText(/^Message: Week 2 is open/)).toBeOnTheScreen();
           expect(screen.getByLabelText(BELL)).toBeOnTheScreen();
+          expect(bells()).toBe(2);
           expect(alerts.messages()).toEqual([]);
         } finally {
           dismissAlerts(alerts);
@@ -186,6 +194,7 @@ describe("the unread count refreshed from any answer", () => {
               screen.getAllByRole("header", { name: "Kestrova Support and Troubleshooting Tips" }),
             ).toHaveLength(2);
             expect(screen.queryByLabelText(BELL) !== null).toBe(expected > 0);
+            expect(bells()).toBe(expected > 0 ? 2 : 0);
             expect(alerts.messages()).toEqual([]);
           } finally {
             http.answerWith(() => inboxAnswer);

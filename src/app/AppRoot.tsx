@@ -11,6 +11,7 @@ import { WebAlertHost } from "../ui/widgets/WebAlertHost";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppNavigation } from "./AppNavigation";
 import { installPorts } from "./installPorts";
+import { UnreadCountFromStore } from "./UnreadCountFromStore";
 
 installPorts();
 
@@ -31,7 +32,9 @@ export function AppRoot() {
     <SafeAreaProvider>
       <Provider store={store}>
         <PersistGate loading={null} persistor={persistor}>
-          <AppErrorBoundary>{fontsReady ? <AppNavigation /> : null}</AppErrorBoundary>
+          <UnreadCountFromStore>
+            <AppErrorBoundary>{fontsReady ? <AppNavigation /> : null}</AppErrorBoundary>
+          </UnreadCountFromStore>
         </PersistGate>
       </Provider>
       <WebAlertHost />

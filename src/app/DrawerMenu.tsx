@@ -1,6 +1,13 @@
 import { useDrawerStatus } from "@react-navigation/drawer";
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
-import { AppState, type AppStateStatus, ScrollView, StyleSheet } from "react-native";
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from "react";
+import {
+  AppState,
+  type AppStateStatus,
+  ScrollView,
+  StyleSheet,
+  type View,
+  type ViewProps,
+} from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useAppDispatch, useAppSelector } from "../state/hooks";
@@ -8,6 +15,7 @@ import { getBadgeCount } from "../state/messageActions";
 import { logout } from "../state/sessionActions";
 import { WIcon, WText, WTouchable, WView } from "../ui/primitives";
 import { Colors } from "../ui/theme";
+import { focusMenuButton, moveFocusTo } from "../ui/widgets/menuButtonFocus";
 import { GradientLine } from "./GradientLine";
 import { closeDrawer, navigate } from "./navigationService";
 import type { DrawerParamList } from "./routes";
@@ -69,6 +77,32 @@ const useBadgeRefreshAfterForeground = (drawerOpen: boolean) => {
   }, [drawerOpen, refreshIfDue]);
 };
 
+/**
+ * Focus follows the panel: into it when it opens, back to the header's menu button when it
+ * closes (a frame later, so a screen the entry opened has drawn its own button).
+ */
+const useFocusFollowsPanel = (drawerOpen: boolean, firstInPanel: RefObject<View | null>) => {
+  const wasOpen = useRef(drawerOpen);
+  useEffect(() => {
+    if (drawerOpen === wasOpen.current) return undefined;
+    wasOpen.current = drawerOpen;
+    if (drawerOpen) {
+      moveFocusTo(firstInPanel.current);
+      return undefined;
+    }
+    const frame = requestAnimationFrame(focusMenuButton);
+    return () => cancelAnimationFrame(frame);
+  }, [drawerOpen, firstInPanel]);
+};
+
+// react-native-web hands `inert` to the element, which takes it out of the Tab order too.
+const hiddenWhileClosed = (closed: boolean): ViewProps => ({
+  "aria-hidden": closed,
+  accessibilityElementsHidden: closed,
+  importantForAccessibility: closed ? "no-hide-descendants" : "auto",
+  ...({ inert: closed } as ViewProps),
+});
+
 type EntryProps = {
   label: string;
   onPress: () => void;
@@ -106,6 +140,8 @@ export function DrawerMenu() {
   const hasUnread = typeof badgeCount === "number" && badgeCount > 0;
   const drawerOpen = useDrawerStatus() === "open";
   useBadgeRefreshAfterForeground(drawerOpen);
+  const closeButton = useRef<View>(null);
+  useFocusFollowsPanel(drawerOpen, closeButton);
 
   const signOut = () => {
     closeDrawer();
@@ -113,7 +149,12 @@ export function DrawerMenu() {
   };
 
   return (
-    <WView fill color={Colors.transparent}>
+    <WView
+      fill
+      color={Colors.transparent}
+      // The closed panel stays mounted off screen: neither screen readers nor Tab may reach it.
+      {...hiddenWhileClosed(!drawerOpen)}
+    >
       <ScrollView
         style={styles.panel}
         contentContainerStyle={{
@@ -124,8 +165,10 @@ export function DrawerMenu() {
       >
         <WView row justifyContent="flex-end" pTop={8} pRight={12}>
           <WTouchable
-            pVer={8}
-            pHoz={8}
+            ref={closeButton}
+            minW={48}
+            minH={48}
+            center
             hit={8}
             onPress={closeDrawer}
             accessibilityLabel="close menu"

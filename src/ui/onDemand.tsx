@@ -5,11 +5,13 @@ import { type ComponentType, type ReactNode, useEffect, useState } from "react";
  * without Suspense: React holds content back for up to 300 ms after a Suspense fallback, a
  * delay every first visit to such a part would pay. Draws `fallback` until the code has
  * arrived; a failed fetch reaches the nearest error boundary, and the next drawing tries again.
+ * `preload` fetches the code ahead, so the first drawing after it has arrived shows the part
+ * at once; a failed preload is left to that drawing to try again.
  */
 export function onDemand<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   fallback: ReactNode = null,
-): ComponentType<Props> {
+): ComponentType<Props> & { preload: () => void } {
   let loaded: ComponentType<Props> | undefined;
   let pending: Promise<ComponentType<Props>> | undefined;
   const fetchPart = () => {
@@ -40,5 +42,8 @@ export function onDemand<Props extends object>(
     if (failure) throw failure.error;
     return Part ? <Part {...props} /> : fallback;
   }
+  OnDemand.preload = () => {
+    if (!loaded) fetchPart().catch(() => undefined);
+  };
   return OnDemand;
 }

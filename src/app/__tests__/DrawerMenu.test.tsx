@@ -2,7 +2,7 @@ import { createDrawerNavigator } from "@react-navigation/drawer";
 import { NavigationContainer, useRoute } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { AppState, type AppStateStatus, Text } from "react-native";
+import { AccessibilityInfo, AppState, type AppStateStatus, Text, type View } from "react-native";
 
 import { renderWithProviders } from "../../../test/renderWithProviders";
 import { restoredStore } from "../../../test/restoredStore";
@@ -11,6 +11,7 @@ import { serviceMessage } from "../../api/serviceMessage";
 import type { MessageList } from "../../api/wireRecords";
 import { updateBadgeNumber, updateListMessage } from "../../state/messagesSlice";
 import type { AppStore } from "../../state/store";
+import { registerMenuButton } from "../../ui/widgets/menuButtonFocus";
 import { closeDrawerOnEntry } from "../closeDrawerOnEntry";
 import { DRAWER_ENTRIES, DrawerMenu } from "../DrawerMenu";
 import { installPorts } from "../installPorts";
@@ -93,6 +94,7 @@ const bell = () => screen.queryByLabelText("unread messages");
 
 describe("DrawerMenu", () => {
   it("lists the seven areas and sign-out in order", () => {
+    open();
     const labels = screen
       .getAllByRole("button")
       .map((button) => button.props.accessibilityLabel as string)
@@ -133,6 +135,7 @@ describe("DrawerMenu", () => {
   });
 
   it("shows the bell exactly while there are unread messages", () => {
+    open();
     expect(bell()).toBeNull();
     act(() => store.dispatch(updateListMessage({ messages: [], badgeCount: 1 })));
     expect(bell()).not.toBeNull();
@@ -188,5 +191,46 @@ describe("DrawerMenu", () => {
       appStateChanges("active");
       expect(badgeRequests).not.toHaveBeenCalled();
     });
+  });
+});
+
+describe("DrawerMenu for assistive technology", () => {
+  const focusEvents = () =>
+    (AccessibilityInfo.sendAccessibilityEvent as jest.Mock).mock.calls.filter(
+      ([, type]) => type === "focus",
+    );
+
+  beforeEach(() => {
+    jest
+      .spyOn(AccessibilityInfo, "sendAccessibilityEvent")
+      .mockImplementation(() => undefined)
+      .mockClear();
+  });
+
+  it("while closed no entry is there for a screen reader; while open every one is", () => {
+    const reachable = () =>
+      ["close menu", ...DRAWER_ENTRIES.map(({ label }) => label), "Logout"].filter(
+        (label) => screen.queryByRole("button", { name: label }) !== null,
+      );
+    expect(reachable()).toEqual([]);
+    open();
+    expect(reachable()).toHaveLength(DRAWER_ENTRIES.length + 2);
+    press("close menu");
+    expect(reachable()).toEqual([]);
+  });
+
+  it("opening moves the focus to the close icon, closing hands it back to the menu button", () => {
+    // Stands in for the header's menu button of the screen shown.
+    const menuButton = {} as View;
+    const unregister = registerMenuButton(menuButton);
+    open();
+    expect(focusEvents()).toHaveLength(1);
+    expect(focusEvents()[0]?.[0]).toEqual(expect.anything());
+    expect(focusEvents()[0]?.[0]).not.toBe(menuButton);
+    press("close menu");
+    act(() => jest.runOnlyPendingTimers());
+    expect(focusEvents().at(-1)?.[0]).toBe(menuButton);
+    expect(focusEvents()).toHaveLength(2);
+    unregister();
   });
 });

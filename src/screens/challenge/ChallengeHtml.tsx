@@ -2,11 +2,13 @@ import type { ReactNode } from "react";
 import { type GestureResponderEvent, Linking } from "react-native";
 import {
   defaultFallbackFonts,
+  defaultSystemFonts,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
   TRenderEngineProvider,
 } from "react-native-render-html";
 
+import { fontsName } from "../../ui/theme/fonts";
 import { SpeechBalloon } from "../../ui/widgets/SpeechBalloon";
 
 // Challenge texts come from the server: nothing in them may run or submit anything. Links open
@@ -35,7 +37,24 @@ export const openChallengeLink = (_event: GestureResponderEvent, href: string): 
   Linking.openURL(url).catch(() => undefined);
 };
 
-const BASE_STYLE = { fontSize: 17, lineHeight: 24, color: "#1E1E2A" } as const;
+// In the app's text font; bold and italic markup take the font's own bold and italic faces.
+const BASE_STYLE = {
+  fontFamily: fontsName.regular,
+  fontSize: 17,
+  lineHeight: 24,
+  color: "#1E1E2A",
+} as const;
+const BOLD = { fontFamily: fontsName.bold } as const;
+const ITALIC = { fontFamily: fontsName.italic } as const;
+const TAGS_STYLES = {
+  ...Object.fromEntries(
+    ["b", "strong", "h1", "h2", "h3", "h4", "h5", "h6"].map((tag) => [tag, BOLD]),
+  ),
+  em: ITALIC,
+  i: ITALIC,
+};
+// The engine drops every family it is not told the device has.
+const SYSTEM_FONTS = [...defaultSystemFonts, ...Object.values(fontsName)];
 const RENDERERS_PROPS = { a: { onPress: openChallengeLink } } as const;
 // The engine's own defaults live in `defaultProps`, which React no longer applies to function
 // components: without these, bold, headings and lists lose their styles and "&amp;" stays.
@@ -54,6 +73,8 @@ export function ChallengeHtmlProvider({ children }: { children: ReactNode }) {
       {...ENGINE_DEFAULTS}
       ignoredDomTags={IGNORED_TAGS}
       baseStyle={BASE_STYLE}
+      tagsStyles={TAGS_STYLES}
+      systemFonts={SYSTEM_FONTS}
     >
       <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS} enableExperimentalMarginCollapsing>
         {children}

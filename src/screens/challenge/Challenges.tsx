@@ -4,19 +4,21 @@ import { FlatList, StyleSheet, useWindowDimensions } from "react-native";
 
 import { serviceParticipant, showAlertMessageCommonApiError } from "../../api";
 import type { HomeStackScreenProps } from "../../app/routes";
-import { ROLE_CHILDREN } from "../../state/constants";
+import { ROLE_CHILDREN, ROLE_PARENTS } from "../../state/constants";
 import { useAppSelector } from "../../state/hooks";
 import { WView } from "../../ui/primitives/WView";
 import { AppHeader } from "../../ui/widgets/AppHeader";
+import { jewelOfChallenge } from "../../ui/theme/jewels";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { ChallengeImage } from "../../ui/widgets/ChallengeImage";
+import { ParentViewCaption } from "../../ui/widgets/ParentViewCaption";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { endsSession } from "../shared/endsSession";
 import { ArcBanner } from "./ArcBanner";
 import { ChallengeHtmlProvider, SectionBalloon } from "./ChallengeHtml";
 import { bannerLines, lockedOnOpen } from "./locking";
 import { MinutesOverlay } from "./MinutesOverlay";
-import { RewardOverlay } from "./RewardOverlay";
+import { preloadRewardAnimation, RewardOverlay } from "./RewardOverlay";
 import { buildItems, type ChallengeItem } from "./sections";
 import { useRewardSound } from "./useRewardSound";
 
@@ -65,6 +67,8 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
     },
     [],
   );
+  // Fetched now, so the reward plays the moment the minutes are accepted.
+  useEffect(preloadRewardAnimation, []);
 
   useFocusEffect(
     useCallback(() => {
@@ -121,7 +125,15 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
     );
 
   return (
-    <ScreenFrame background="general" header={<AppHeader />} loading={loading}>
+    <ScreenFrame
+      background="general"
+      header={
+        <ParentViewCaption textKey={role === ROLE_PARENTS ? "hint.parent_challenge" : undefined}>
+          <AppHeader />
+        </ParentViewCaption>
+      }
+      loading={loading}
+    >
       <ChallengeHtmlProvider>
         <FlatList
           data={items}
@@ -148,6 +160,7 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
       />
       <RewardOverlay
         visible={rewardOpen}
+        jewel={jewelOfChallenge(challenges)}
         onClose={() => {
           setRewardOpen(false);
           sound.stop();

@@ -62,7 +62,14 @@ export function MinutesOverlay({
         <WView color={Colors.white} borderR={20} style={styles.panel}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <WView row style={{ justifyContent: "flex-end" }}>
-              <WTouchable onPress={onClose} hit={12} accessibilityLabel="Close">
+              <WTouchable
+                onPress={onClose}
+                hit={12}
+                minW={48}
+                minH={48}
+                center
+                accessibilityLabel="Close"
+              >
                 <WIcon type="AntDesign" name="close" size={30} color={Colors.black} />
               </WTouchable>
             </WView>
@@ -79,6 +86,20 @@ export function MinutesOverlay({
               // The palette has neither entry, so the field keeps the platform's own colours.
               style={[styles.field, { backgroundColor: Colors.gray, borderColor: Colors.grayBold }]}
             />
+            {submit.shown ? null : (
+              // "Submit" stays away while the text is no whole number; this says why.
+              <WText
+                language
+                type="bold16"
+                color={Colors.indigo}
+                center
+                mTop={10}
+                accessibilityLiveRegion="polite"
+                accessibilityRole="alert"
+              >
+                hint.minutes_are_a_number
+              </WText>
+            )}
             {submit.shown ? (
               <WTouchable
                 selfCenter

@@ -6,12 +6,18 @@ import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { onDemand } from "../../ui/onDemand";
 import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
+import type { Jewel } from "../../ui/theme/jewels";
 import { loadRewardAnimation } from "./loaders";
 
 const RewardAnimation = onDemand(() => loadRewardAnimation().then((module) => module.default));
 
+/** Fetches the animation player ahead, so the first reward plays the moment it opens. */
+export const preloadRewardAnimation = (): void => RewardAnimation.preload();
+
 export type RewardOverlayProps = {
   visible: boolean;
+  /** The jewel just earned. */
+  jewel?: Jewel;
   /** The close icon: closes and silences the chime. */
   onClose: () => void;
   /** A tap beside the animation: closes, the chime plays on. */
@@ -19,7 +25,7 @@ export type RewardOverlayProps = {
 };
 
 /** The jewel animation floating over the dimmed challenge. */
-export function RewardOverlay({ visible, onClose, onDismiss }: RewardOverlayProps) {
+export function RewardOverlay({ visible, jewel, onClose, onDismiss }: RewardOverlayProps) {
   return (
     <Modal
       visible={visible}
@@ -45,12 +51,19 @@ export function RewardOverlay({ visible, onClose, onDismiss }: RewardOverlayProp
             style={{ justifyContent: "flex-end" }}
             pointerEvents="box-none"
           >
-            <WTouchable onPress={onClose} hit={12} accessibilityLabel="Close">
+            <WTouchable
+              onPress={onClose}
+              hit={12}
+              minW={48}
+              minH={48}
+              center
+              accessibilityLabel="Close"
+            >
               <WIcon type="AntDesign" name="close" size={36} color={Colors.white} />
             </WTouchable>
           </WView>
           <WView fill pointerEvents="none">
-            {visible ? <RewardAnimation /> : null}
+            {visible ? <RewardAnimation jewel={jewel} /> : null}
           </WView>
         </WView>
       </WView>

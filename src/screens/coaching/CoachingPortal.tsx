@@ -20,6 +20,7 @@ export function CoachingPortal() {
     read: coachingLinkOf,
     initial: "",
   });
+  const noLink = !loading && link.trim() === "";
 
   return (
     <ScreenFrame background="general" header={<AppHeader leftComponent={MENU} />} loading={loading}>
@@ -46,6 +47,19 @@ export function CoachingPortal() {
             Coaching Portal
           </WText>
         </WTouchable>
+        {noLink ? (
+          // The button does nothing without a link; this says why.
+          <WText
+            language
+            type="bold16"
+            color={Colors.indigo}
+            center
+            mTop={16}
+            accessibilityLiveRegion="polite"
+          >
+            hint.no_coaching_link
+          </WText>
+        ) : null}
       </WView>
     </ScreenFrame>
   );

@@ -3,7 +3,8 @@ import { Image, ImageBackground, type StyleProp, type ViewStyle } from "react-na
 import { SCREEN_WIDTH } from "../../state/constants";
 import { WText, WTouchable, WView } from "../../ui/primitives";
 import { Colors, Radii } from "../../ui/theme";
-import { type Jewel, weekCardFace, type WeekLike } from "./weekCardFace";
+import type { Jewel } from "../../ui/theme/jewels";
+import { weekCardFace, type WeekLike } from "./weekCardFace";
 
 const CARD_HEIGHT = 100;
 const BADGE_SIZE = 84;

@@ -1,13 +1,11 @@
 import type { WeekRecord } from "../../api/wireReaders";
 import type { WeekDetailParams } from "../../app/routes";
+import { type Jewel, JEWELS } from "../../ui/theme/jewels";
 import { identifierOr, isWeekStatus, numberOr } from "../shared/serverValues";
 import { BONUS_WEEK, weekTitle } from "../shared/weekTitle";
 
 /** A week as it may arrive: any member missing or of another type. */
 export type WeekLike = WeekRecord;
-
-export type Jewel = "green" | "red" | "blue";
-const JEWELS: readonly Jewel[] = ["green", "red", "blue"];
 
 export type WeekCardFace = {
   /** "WEEK" over the number, or "BONUS" over "WEEK". */

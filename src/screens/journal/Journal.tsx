@@ -8,7 +8,8 @@ import { useAppSelector } from "../../state/hooks";
 import { ROLE_PARENTS } from "../../state/constants";
 import { WButton, WIcon, WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
-import { AppHeader, baseDateFormat, GradientTitle } from "../../ui/widgets";
+import { translate } from "../../ui/i18n";
+import { AppHeader, baseDateFormat, GradientTitle, ParentViewCaption } from "../../ui/widgets";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useFocusLoad } from "../shared/useFocusLoad";
 import { JournalInputRow, JournalTickRow } from "./JournalAnswerRow";
@@ -106,7 +107,15 @@ export function Journal() {
   };
 
   return (
-    <ScreenFrame background="yellow" header={<AppHeader leftComponent={MENU} />} loading={loading}>
+    <ScreenFrame
+      background="yellow"
+      header={
+        <ParentViewCaption textKey={isParent ? "hint.parent_journal" : undefined}>
+          <AppHeader leftComponent={MENU} />
+        </ParentViewCaption>
+      }
+      loading={loading}
+    >
       <ScrollView
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
@@ -116,6 +125,10 @@ export function Journal() {
         {loading ? null : state.questions.length > 0 && current ? (
           <QuestionPanel
             question={current}
+            position={translate("hint.question_of", {
+              current: state.index + 1,
+              total: state.questions.length,
+            })}
             isFirst={state.index === 0}
             isLast={isLastQuestion(state)}
             readOnly={state.readOnly}
@@ -139,6 +152,8 @@ export function Journal() {
 
 type QuestionPanelProps = {
   question: JournalQuestion;
+  /** Where the child is in the questionnaire, "1 of 3". */
+  position: string;
   isFirst: boolean;
   isLast: boolean;
   readOnly: boolean;
@@ -153,6 +168,7 @@ type QuestionPanelProps = {
 
 function QuestionPanel({
   question,
+  position,
   isFirst,
   isLast,
   readOnly,
@@ -173,6 +189,9 @@ function QuestionPanel({
     <WView color={Colors.lightYellow} borderR={20} pHoz={18} pVer={18} style={styles.panel}>
       <WText type="bold24" numberOfLines={3}>
         {`TODAY: ${baseDateFormat(new Date())}`}
+      </WText>
+      <WText type="bold16" color={Colors.indigo} mTop={6} testID="journal-position">
+        {position}
       </WText>
       <WText type="bold18" mTop={10} mBottom={8} numberOfLines={3}>
         {typeof question.title === "string" ? question.title : ""}

@@ -109,7 +109,8 @@ export function Login() {
               label.code
             </WText>
             <WTextInput
-              value={code}
+              // Never undefined: the browser warns when a field turns from uncontrolled to controlled.
+              value={code ?? ""}
               onChangeText={setCode}
               maxLength={CODE_MAX_LENGTH}
               autoCorrect={false}

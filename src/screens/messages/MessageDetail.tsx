@@ -17,7 +17,7 @@ export function MessageDetail({ route }: InboxStackScreenProps<"MessageDetail">)
         <GradientTitle text="Message Center" style={styles.title} />
         <WView color={Colors.white} borderR={Radii.card} pHoz={18} pVer={16}>
           <LinkText type={type} logView={logLinkView}>{` ${content}`}</LinkText>
-          <WText weight="300" color={Colors.grayDisable} textAlign="right" mTop={10}>
+          <WText type="light14" weight="300" color={Colors.grayDisable} textAlign="right" mTop={10}>
             {inboxFormat(time)}
           </WText>
         </WView>

@@ -50,7 +50,7 @@ export function MessageRow({ message, isFirst, isLast, onPress }: MessageRowProp
         </LinkText>
         {/* The leading space, unseen in a right-aligned line, parts the time from the text's
             last word for tools that join the row's texts. */}
-        <WText weight="300" color={Colors.grayDisable} textAlign="right" mTop={6}>
+        <WText type="light14" weight="300" color={Colors.grayDisable} textAlign="right" mTop={6}>
           {time ? ` ${time}` : ""}
         </WText>
       </WView>

@@ -29,7 +29,7 @@ export function CollapsibleSection({ title, open, onToggle, children }: Collapsi
           name={open ? "chevron-down-circle" : "chevron-up-circle-sharp"}
           color={Colors.black}
         />
-        <WText bold mLeft={8} fill>
+        <WText type="bold14" mLeft={8} fill>
           {title}
         </WText>
       </WTouchable>

@@ -17,10 +17,18 @@ export function NumberedItem({ label, children, remedy, alignCenter }: NumberedI
   return (
     <WView mTop={6}>
       <WView row alignCenter={alignCenter}>
-        <WText bold w={24}>
+        <WText type="bold14" w={24}>
           {label}
         </WText>
-        <WView fill>{typeof children === "string" ? <WText>{children}</WText> : children}</WView>
+        <WView fill>
+          {typeof children === "string" ? (
+            <WText type="regular14" color="black">
+              {children}
+            </WText>
+          ) : (
+            children
+          )}
+        </WView>
       </WView>
       {remedy ? (
         <WView pLeft={24}>

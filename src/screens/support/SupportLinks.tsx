@@ -1,20 +1,33 @@
 import { SUPPORT_MAIL, SUPPORT_MAIL_LINK } from "../../config";
-import { WText, WTouchable } from "../../ui/primitives";
+import { WText, WTouchable, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
 import { openSupportTarget } from "./openSupportTarget";
 
-/** The research manager's address inside a sentence, underlined; it starts a new mail. */
-export function SupportMailLink() {
+// A link inside a sentence would be only one line of text tall: each stands on a line of
+// its own, a pressable as large as a finger needs, the sentence's ending after it.
+const LINK_TARGET = 44;
+
+export type SupportMailLinkProps = { ending: string };
+
+/** The research manager's address, underlined, then the end of its sentence; it starts a new mail. */
+export function SupportMailLink({ ending }: SupportMailLinkProps) {
   return (
-    <WText
-      underLine
-      color={Colors.cobalt}
-      accessibilityRole="link"
-      accessibilityLabel={`E-mail ${SUPPORT_MAIL}`}
-      onPress={() => openSupportTarget(SUPPORT_MAIL_LINK)}
-    >
-      {SUPPORT_MAIL}
-    </WText>
+    <WView row alignCenter mBottom={8} style={{ flexWrap: "wrap" }}>
+      <WTouchable
+        accessibilityRole="link"
+        accessibilityLabel={`E-mail ${SUPPORT_MAIL}`}
+        onPress={() => openSupportTarget(SUPPORT_MAIL_LINK)}
+        minH={LINK_TARGET}
+        justifyCenter
+      >
+        <WText type="regular14" underLine color={Colors.cobalt}>
+          {SUPPORT_MAIL}
+        </WText>
+      </WTouchable>
+      <WText type="regular14" color="black">
+        {ending}
+      </WText>
+    </WView>
   );
 }
 
@@ -28,10 +41,12 @@ export function SupportLink({ text, target, bold = false }: SupportLinkProps) {
       accessibilityLabel={text}
       onPress={() => openSupportTarget(target)}
       hit={10}
-      mVer={8}
+      minH={LINK_TARGET}
+      mVer={2}
+      justifyCenter
       alignSelf="flex-start"
     >
-      <WText underLine bold={bold} color={Colors.cobalt}>
+      <WText type={bold ? "bold14" : "regular14"} underLine color={Colors.cobalt}>
         {text}
       </WText>
     </WTouchable>

@@ -66,9 +66,9 @@ const SECTION_ITEMS: Record<SectionTitle, () => ReactNode> = {
         not write with.
       </NumberedItem>
       <NumberedItem label="4.">
-        <WText>
-          <WText bold>DO NOT GET IT WET.</WText> Take it off before you take a bath, shower or go
-          swimming.
+        <WText type="regular14" color="black">
+          <WText type="bold14">DO NOT GET IT WET.</WText> Take it off before you take a bath, shower
+          or go swimming.
         </WText>
       </NumberedItem>
     </>
@@ -138,7 +138,11 @@ function Heading({ children }: { children: string }) {
 }
 
 function Paragraph({ children }: { children: ReactNode }) {
-  return <WText mBottom={8}>{children}</WText>;
+  return (
+    <WText type="regular14" color="black" mBottom={8}>
+      {children}
+    </WText>
+  );
 }
 
 /** Help for the tracker and the game console; every visit starts with the sections closed. */
@@ -156,13 +160,14 @@ export function Troubleshooting() {
         <Heading>Kestrova Support and Troubleshooting Tips</Heading>
         <Paragraph>
           Please see the sections below for instructions on using or troubleshooting your{" "}
-          <WText bold>Fitbit Inspire 2</WText> or the <WText bold>exergaming system,</WText> the
-          Nintendo Switch.
+          <WText type="bold14">Fitbit Inspire 2</WText> or the{" "}
+          <WText type="bold14">exergaming system,</WText> the Nintendo Switch.
         </Paragraph>
         <Paragraph>
           If you have any trouble with the Kestrova app, or questions about the technology used in
-          this study, please e-mail our research manager at <SupportMailLink />.
+          this study, please e-mail our research manager at
         </Paragraph>
+        <SupportMailLink ending="." />
 
         <Heading>Kestrova Support and Troubleshooting Tips</Heading>
         <Paragraph>
@@ -184,8 +189,9 @@ export function Troubleshooting() {
         <Paragraph>
           The links below lead to the technical support pages of the Nintendo Switch, the exergaming
           platform used in this study. If your problems continue after you have visited them, please
-          e-mail our research manager at <SupportMailLink /> for additional help.
+          e-mail our research manager at
         </Paragraph>
+        <SupportMailLink ending=" for additional help." />
         <WView h={12} />
         <SupportLink
           bold

@@ -7,7 +7,7 @@ import { serviceParticipant } from "../../api";
 import type { HealthTipVideoStackParamList, PlayerVideoType } from "../../app/routes";
 import { translate } from "../../ui/i18n";
 import { WText, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
+import { Colors, textFontFor } from "../../ui/theme";
 import { AppHeader, HEADER_BAR_HEIGHT } from "../../ui/widgets";
 import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
@@ -108,7 +108,7 @@ export function Player() {
           leftComponent={{ color: Colors.black, size: 35, onPress: reportAndGoBack }}
           centerComponent={{
             text: title,
-            style: { fontWeight: "bold", color: Colors.black },
+            style: { fontWeight: "bold", fontFamily: textFontFor("bold"), color: Colors.black },
           }}
         />
       }

@@ -73,3 +73,40 @@ describe("onDemand", () => {
     expect(screen.getByText("Hello Sam")).toBeOnTheScreen();
   });
 });
+
+describe("onDemand preload", () => {
+  it("a part fetched ahead is drawn in the very first drawing, and fetched once", async () => {
+    const { load, settle } = manualLoad();
+    const Part = onDemand(load, <Text>waiting</Text>);
+    Part.preload();
+    await act(async () => settle.resolve(Greeting));
+    render(<Part name="Kess" />);
+    expect(screen.getByText("Hello Kess")).toBeOnTheScreen();
+    expect(screen.queryByText("waiting")).toBeNull();
+    Part.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a drawing while the preload is on its way waits for that same fetch", async () => {
+    const { load, settle } = manualLoad();
+    const Part = onDemand(load, <Text>waiting</Text>);
+    Part.preload();
+    render(<Part name="Kess" />);
+    expect(screen.getByText("waiting")).toBeOnTheScreen();
+    await act(async () => settle.resolve(Greeting));
+    expect(screen.getByText("Hello Kess")).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed preload shows nothing; the first drawing fetches again", async () => {
+    const { load, settle } = manualLoad();
+    const Part = onDemand(load, <Text>waiting</Text>);
+    Part.preload();
+    await act(async () => settle.reject(new Error("offline")));
+    render(<Part name="Kess" />);
+    expect(screen.getByText("waiting")).toBeOnTheScreen();
+    await act(async () => settle.resolve(Greeting));
+    expect(screen.getByText("Hello Kess")).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

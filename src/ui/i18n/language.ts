@@ -40,8 +40,11 @@ const changeLanguage = (code: string, callback?: (error: unknown) => void): void
 
 export const language = { initI18next, changeLanguage };
 
-/** The table's text for a key, or the key itself when the table has no entry for it. */
-export const translate = (key: string): string => {
-  const text: unknown = t(key);
+/**
+ * The table's text for a key, or the key itself when the table has no entry for it; `values`
+ * fill the entry's "{name}" places.
+ */
+export const translate = (key: string, values?: Record<string, string | number>): string => {
+  const text: unknown = values ? t(key, values) : t(key);
   return typeof text === "string" ? text : key;
 };

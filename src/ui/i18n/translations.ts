@@ -23,6 +23,15 @@ export const en = {
   description: {
     no_plan: "Ingen kompetanser planlagt",
   },
+  // Words the app adds to guide a child or a parent where a screen alone would leave them guessing.
+  hint: {
+    parent_challenge: "Parent view: your child reports the minutes here.",
+    parent_journal: "Parent view: your child answers the journal here.",
+    no_coaching_link: "Your coach has not shared a link yet. Please look again later.",
+    minutes_are_a_number: "Minutes are a number. Please type only digits, like 15.",
+    question_of: "{current} of {total}",
+    unread_messages: "unread messages",
+  },
   message: {
     unauthorized: "Login failed ",
     invalid_params: "An error occured. Try again later.",

@@ -64,5 +64,20 @@ const buildFontSize = (): Readonly<Record<string, FontStyle>> => {
 export const FontType = buildFontType();
 export const FontSize = buildFontSize();
 
+const LIGHT_WEIGHTS = new Set(["100", "200", "300", "ultralight", "thin", "light"]);
+const BOLD_WEIGHTS = new Set(["bold", "600", "700", "800", "900", "semibold", "heavy", "black"]);
+
+/**
+ * The app's text face for a font weight (regular when none is given), so text that names no
+ * font still draws in the app's own, and bold text in the font's own bold face.
+ */
+export const textFontFor = (weight?: TextStyle["fontWeight"]): string => {
+  const name = weight === undefined ? "" : String(weight);
+  if (BOLD_WEIGHTS.has(name)) return fontsName.bold;
+  if (LIGHT_WEIGHTS.has(name)) return fontsName.light;
+  if (name === "500" || name === "medium") return fontsName.medium;
+  return fontsName.regular;
+};
+
 /** The same table as `FontType`, under the name screens import. */
 export const Fonts = FontType;

@@ -1,9 +1,10 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import {
   StatusBar,
   type ColorValue,
   type StyleProp,
   type TextStyle,
+  type View,
   type ViewStyle,
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -11,6 +12,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { goBack } from "../../app/navigationService";
 import { type IconSetName, WIcon, WText, WTouchable, WView } from "../primitives";
 import { Colors } from "../theme";
+import { menuButtonPressed, registerMenuButton } from "./menuButtonFocus";
+import { UnreadDot } from "./UnreadDot";
 
 export type HeaderAction = {
   /** Glyph name in `type`'s font. */
@@ -55,8 +58,10 @@ const DEFAULT_LEFT_ACTION: ResolvedAction = {
 
 export const HEADER_BAR_HEIGHT = 56;
 
-// Children reach for the corner: the touch area reaches well past the glyph.
+// Children reach for the corner: the touch area reaches well past the glyph. The pressable is
+// itself this large, since the web does not honour the extra touch area everywhere.
 const ACTION_HIT = 12;
+const ACTION_TARGET = 48;
 
 // Entry by entry: what the caller names replaces the default, the rest stays.
 const mergeAction = (given: HeaderAction = {}): ResolvedAction => {
@@ -78,6 +83,16 @@ export function AppHeader({
 }: AppHeaderProps) {
   const insets = useSafeAreaInsets();
   const left = mergeAction(leftComponent);
+  const isMenu = left.icon === "menu";
+  const actionRef = useRef<View>(null);
+  useEffect(() => {
+    const button = actionRef.current;
+    return isMenu && button ? registerMenuButton(button) : undefined;
+  }, [isMenu]);
+  const pressAction = () => {
+    if (isMenu) menuButtonPressed(actionRef.current);
+    left.onPress();
+  };
   const center: HeaderCenter | undefined =
     centerComponent ?? (title !== undefined ? { text: title } : undefined);
 
@@ -97,13 +112,18 @@ export function AppHeader({
       ]}
     >
       <StatusBar translucent backgroundColor={Colors.transparent} />
-      <WView fill pLeft={8} alignItems="flex-start" justifyCenter style={{ margin: 0 }}>
+      <WView fill pLeft={2} alignItems="flex-start" justifyCenter style={{ margin: 0 }}>
         <WTouchable
-          onPress={left.onPress}
+          ref={actionRef}
+          onPress={pressAction}
           hit={ACTION_HIT}
-          accessibilityLabel={left.accessibilityLabel ?? (left.icon === "menu" ? "menu" : "back")}
+          minW={ACTION_TARGET}
+          minH={ACTION_TARGET}
+          center
+          accessibilityLabel={left.accessibilityLabel ?? (isMenu ? "menu" : "back")}
         >
           <WIcon type={left.type} name={left.icon} color={left.color} size={left.size} />
+          {isMenu ? <UnreadDot /> : null}
         </WTouchable>
       </WView>
       <WView center style={{ flex: 3 }}>

@@ -1,10 +1,10 @@
 import { LinkifyIt } from "linkify-it";
-import { Linking, Text, type StyleProp, type TextStyle } from "react-native";
+import { Linking, Platform, Text, type StyleProp, type TextStyle } from "react-native";
 
 import type { ViewTimeLogType } from "../../api/wireRecords";
 import { canOpenLink } from "../../linkPolicy";
 import { WText } from "../primitives";
-import { Colors } from "../theme";
+import { Colors, textFontFor } from "../theme";
 
 export const LINK_LABEL = "See link here...";
 
@@ -73,13 +73,18 @@ export const openMessageLink = async (
   }
 };
 
-const BASE_STYLE: TextStyle = { fontSize: 15, color: "black" };
+const BASE_STYLE: TextStyle = { fontFamily: textFontFor(), fontSize: 15, color: "black" };
 const LINK_STYLE: TextStyle = {
   color: Colors.cobalt,
   textDecorationLine: "underline",
   textDecorationStyle: "solid",
   textDecorationColor: Colors.cobalt,
 };
+
+// A link inside a line is only a line tall. In the browser its padding widens what can be
+// pressed without moving a line; the phones' nested texts take no padding.
+const LINK_TARGET: TextStyle | undefined =
+  Platform.OS === "web" ? { paddingVertical: 13, paddingHorizontal: 2 } : undefined;
 
 /** A message's text with every link shown as a fixed label; full mode opens the links. */
 export function LinkText({
@@ -107,7 +112,7 @@ export function LinkText({
         allowFontScaling={false}
         accessibilityRole="link"
         accessibilityHint={piece.url}
-        style={[LINK_STYLE, linkStyle]}
+        style={[LINK_STYLE, LINK_TARGET, linkStyle]}
         onPress={() => void openMessageLink(piece.url, type, logView)}
       >
         {LINK_LABEL}
@@ -118,7 +123,11 @@ export function LinkText({
   if (!disable) return <WText style={BASE_STYLE}>{labels}</WText>;
   return (
     <WText
-      style={[BASE_STYLE, textStyle, weight ? { fontWeight: weight } : undefined]}
+      style={[
+        BASE_STYLE,
+        textStyle,
+        weight ? { fontWeight: weight, fontFamily: textFontFor(weight) } : undefined,
+      ]}
       numberOfLines={numberOfLines}
     >
       {labels}

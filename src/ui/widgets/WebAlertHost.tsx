@@ -4,6 +4,7 @@ import { Modal, StyleSheet } from "react-native";
 import { WText } from "../primitives/WText";
 import { WTouchable } from "../primitives/WTouchable";
 import { WView } from "../primitives/WView";
+import { textFontFor } from "../theme/fonts";
 import { type DialogButton, webAlertDialog } from "./webAlertDialog";
 
 // Back button and Escape must not close it: only its buttons do.
@@ -70,9 +71,21 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: "#ffffff",
   },
-  title: { fontSize: 17, fontWeight: "600", textAlign: "center", color: "#111111" },
-  message: { marginTop: 8, fontSize: 15, textAlign: "center", color: "#333333" },
+  // The app's own faces: the font's bold face stands in for the weight.
+  title: { fontFamily: textFontFor("600"), fontSize: 17, textAlign: "center", color: "#111111" },
+  message: {
+    marginTop: 8,
+    fontFamily: textFontFor(),
+    fontSize: 15,
+    textAlign: "center",
+    color: "#333333",
+  },
   buttons: { marginTop: 16, flexDirection: "row", justifyContent: "flex-end" },
   button: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
-  buttonLabel: { fontSize: 15, fontWeight: "600", textAlign: "center", color: "#1f5fbf" },
+  buttonLabel: {
+    fontFamily: textFontFor("600"),
+    fontSize: 15,
+    textAlign: "center",
+    color: "#1f5fbf",
+  },
 });

@@ -7,6 +7,8 @@ export type { GradientTitleProps } from "./GradientTitle";
 export { LINK_LABEL, LinkText, openMessageLink } from "./LinkText";
 export type { LinkTextProps, LinkViewLog } from "./LinkText";
 export { LoadingOverlay } from "./LoadingOverlay";
+export { ParentViewCaption } from "./ParentViewCaption";
+export type { ParentViewCaptionProps } from "./ParentViewCaption";
 export type { LoadingOverlayProps } from "./LoadingOverlay";
 export {
   BALLOON_RADIUS,

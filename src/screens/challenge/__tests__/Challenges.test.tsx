@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Audio from "expo-audio";
+import LottieView from "lottie-react-native";
 import { Linking, StyleSheet, Text } from "react-native";
 
 import { serviceParticipant } from "../../../api";
@@ -302,6 +303,71 @@ describe("Challenges minutes report", () => {
     expect(await screen.findByTestId("reward-animation")).toBeOnTheScreen();
     expect(player.play).not.toHaveBeenCalled();
     expect(banner()).toBe("CHALLENGE COMPLETED! HERE'S YOUR JEWEL");
+  });
+});
+
+type Instance = typeof screen.root;
+const inTreeOrder = (node: Instance): Instance[] => [
+  node,
+  ...node.children.flatMap((child) => (typeof child === "string" ? [] : inTreeOrder(child))),
+];
+
+// The outline's fill of the jewel layer in the animation the reward plays.
+type Shape = { nm?: string; ty?: string; it?: Shape[]; c?: { k?: unknown } };
+const jewelOutline = () => {
+  const source = screen.UNSAFE_getByType(LottieView).props.source as {
+    layers: { nm: string; shapes: Shape[] }[];
+  };
+  const jewel = source.layers.find((layer) => layer.nm === "jewel");
+  const outline = jewel?.shapes.find((group) => group.nm === "outline");
+  return outline?.it?.find((item) => item.ty === "fl")?.c?.k;
+};
+
+describe("Challenges guidance", () => {
+  it.each<[string, Role, boolean]>([
+    ["a parent", ROLE_PARENTS, true],
+    ["a child", ROLE_CHILDREN, false],
+  ])("%s: the parent-view caption, read before the header", async (_name, role, shown) => {
+    await open(OPEN_PLAY, role);
+    const caption = screen.queryByText("Parent view: your child reports the minutes here.");
+    expect(caption !== null).toBe(shown);
+    if (!shown) return;
+    // Screen readers follow the element order: the caption comes before the back chevron.
+    const order = inTreeOrder(screen.root);
+    expect(order.indexOf(caption!)).toBeLessThan(
+      order.indexOf(screen.getByRole("button", { name: "back" })),
+    );
+  });
+
+  it.each<[string, string, boolean]>([
+    ["letters", "ten", true],
+    ["a fraction", "1.5", true],
+    ["a negative number", "-3", true],
+    ["a whole number", "15", false],
+    ["nothing", "", false],
+  ])("minutes text of %s: the note that minutes are a number", async (_name, typed, noted) => {
+    await open();
+    await pressTile();
+    fireEvent.changeText(screen.getByLabelText("Minutes"), typed);
+    const note = screen.queryByText("Minutes are a number. Please type only digits, like 15.");
+    expect(note !== null).toBe(noted);
+    expect(submitButton() === null).toBe(noted);
+  });
+
+  it.each<[number, string, number[]]>([
+    [1, "green", [0.04, 0.3, 0.14, 1]],
+    [2, "red", [0.36, 0.03, 0.13, 1]],
+    [3, "blue", [0.04, 0.15, 0.38, 1]],
+  ])("the reward of challenge %i shows the %s jewel", async (challenge, _jewel, outline) => {
+    saves().mockResolvedValue();
+    await open({ ...OPEN_PLAY, challenges: challenge });
+    fireEvent.press(screen.getByRole("button", { name: `Challenge ${challenge}` }));
+    fireEvent.changeText(screen.getByLabelText("Minutes"), "15");
+    await act(async () => {
+      fireEvent.press(screen.getByRole("button", { name: "Submit" }));
+    });
+    await screen.findByTestId("reward-animation");
+    expect(jewelOutline()).toEqual(outline);
   });
 });
 

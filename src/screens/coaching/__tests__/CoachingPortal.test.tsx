@@ -5,6 +5,7 @@ import { Alert, Linking, Text } from "react-native";
 
 import { serviceParticipant, type CoachingLink } from "../../../api";
 import { navigationRef } from "../../../app/navigationService";
+import { language } from "../../../ui/i18n";
 import { CoachingPortal } from "../CoachingPortal";
 
 type TestStack = { CoachingPortal: undefined; Other: undefined };
@@ -140,5 +141,27 @@ describe("CoachingPortal", () => {
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     await pressCoachingButton();
     expect(open).toHaveBeenCalledWith(ROOM);
+  });
+});
+
+describe("CoachingPortal without a link", () => {
+  const NOTE = "Your coach has not shared a link yet. Please look again later.";
+  beforeAll(() => language.initI18next());
+
+  it.each<[string, () => Promise<CoachingLink>, boolean]>([
+    ["a link", () => Promise.resolve({ coaching_portal_link: ROOM }), false],
+    ["an empty link", () => Promise.resolve({ coaching_portal_link: "" }), true],
+    ["blanks only", () => Promise.resolve({ coaching_portal_link: "   " }), true],
+    ["a failed first load", () => Promise.reject(failure), true],
+  ])("after %s, the note shows or not", async (_name, answer, noted) => {
+    jest.spyOn(serviceParticipant, "getZoomLink").mockImplementation(answer);
+    await renderPortal();
+    expect(screen.queryByText(NOTE) !== null).toBe(noted);
+  });
+
+  it("says nothing while the link is still on its way", async () => {
+    jest.spyOn(serviceParticipant, "getZoomLink").mockReturnValue(new Promise(() => undefined));
+    await renderPortal();
+    expect(screen.queryByText(NOTE)).toBeNull();
   });
 });

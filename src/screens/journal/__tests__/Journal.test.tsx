@@ -413,3 +413,32 @@ const DO_NOT_FAKE: FakeableApi = [
   "hrtime",
   "performance",
 ];
+
+describe("Journal guidance", () => {
+  it("shows where the child is, page by page, back and forth", async () => {
+    signInAs("children");
+    await renderJournal(openDay([OPTION, RADIO, INPUT]));
+    expect(screen.getByText("1 of 3")).toBeOnTheScreen();
+    tap("Walked");
+    fireEvent.press(forward("Next"));
+    expect(screen.getByText("2 of 3")).toBeOnTheScreen();
+    tap("Good");
+    fireEvent.press(forward("Next"));
+    expect(screen.getByText("3 of 3")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByText("2 of 3")).toBeOnTheScreen();
+  });
+
+  it.each<[string, "children" | "parents", boolean]>([
+    ["a parent", "parents", true],
+    ["a child", "children", false],
+  ])("%s: the parent-view caption, on the questionnaire and the notes", async (_n, role, shown) => {
+    signInAs(role);
+    await renderJournal(openDay([OPTION]), dayOf("ANSWERED"));
+    const caption = () => screen.queryByText("Parent view: your child answers the journal here.");
+    expect(caption() !== null).toBe(shown);
+    await refocus();
+    expect(screen.getByText(THANKS)).toBeOnTheScreen();
+    expect(caption() !== null).toBe(shown);
+  });
+});

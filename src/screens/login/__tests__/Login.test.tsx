@@ -70,6 +70,13 @@ describe("Login", () => {
     expect(startButton()).toBeNull();
   });
 
+  // A field whose value starts as no value and then becomes text makes the browser warn that
+  // an uncontrolled input turned controlled.
+  it("holds the empty text, not no value, before the first key", async () => {
+    await openLogin();
+    expect(field().props.value).toBe("");
+  });
+
   it.each<[string, string, boolean]>([
     ["nothing", "", false],
     ["3 characters", "k7q", false],

@@ -1,7 +1,7 @@
 import { NavigationContainer } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
-import { Alert, Linking, Text } from "react-native";
+import { Alert, Linking, StyleSheet, Text } from "react-native";
 
 import { navigationRef } from "../../../app/navigationService";
 import {
@@ -116,5 +116,27 @@ describe("Troubleshooting", () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
     expect(screen.getByRole("header", { name: "Exergame Troubleshooting" })).toBeOnTheScreen();
+  });
+});
+
+describe("Troubleshooting targets and type", () => {
+  it("every link and both mail addresses are pressables at least 44 high", async () => {
+    await renderSupport();
+    toggle("Helpful Links :");
+    const links = screen.getAllByRole("link");
+    expect(links).toHaveLength(6);
+    for (const link of links) {
+      expect(StyleSheet.flatten(link.props.style).minHeight).toBeGreaterThanOrEqual(44);
+    }
+  });
+
+  it.each<[string, () => ReturnType<typeof screen.getByText>, string]>([
+    ["a paragraph", () => screen.getByText(/^Every day your Fitbit records/), "OpenSans-Regular"],
+    ["a section's heading", () => screen.getByText("Common Issues:"), "OpenSans-Bold"],
+    ["a numbered item", () => screen.getByText("My Fitbit will not sync."), "OpenSans-Regular"],
+  ])("%s draws in the app's text font", async (_kind, text, family) => {
+    await renderSupport();
+    toggle("Common Issues:");
+    expect(StyleSheet.flatten(text().props.style).fontFamily).toBe(family);
   });
 });

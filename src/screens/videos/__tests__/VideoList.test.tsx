@@ -175,3 +175,18 @@ describe("a video list", () => {
     ).toBeOnTheScreen();
   });
 });
+
+describe("a video row", () => {
+  // fireEvent.press walks up from the pressed element to the nearest press handler.
+  it.each<[string, () => ReturnType<typeof screen.getByText>]>([
+    ["its title", () => screen.getByText("Warm up")],
+    ["its play button", () => screen.getByTestId("play-button")],
+  ])("opens the player from %s, and is one pressable with one name", async (_name, part) => {
+    jest.spyOn(serviceParticipant, "getHealthVideo").mockResolvedValue([entry(1, "Warm up")]);
+    await renderList(HealthTipVideo);
+    expect(screen.getAllByRole("button", { name: /Warm up/ })).toHaveLength(1);
+    fireEvent.press(part());
+    await act(async () => {});
+    expect(screen.getByText(/^player /)).toHaveTextContent(/"title":"Warm up"/);
+  });
+});

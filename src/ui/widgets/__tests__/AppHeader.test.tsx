@@ -4,9 +4,11 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 
 import { navigationRef } from "../../../app/navigationService";
+import { language } from "../../i18n";
 import { WIcon } from "../../primitives";
 import { Colors } from "../../theme";
 import { AppHeader, type AppHeaderProps } from "../AppHeader";
+import { UnreadCountProvider } from "../unreadCount";
 
 type TestStack = { Previous: undefined; Current: undefined };
 const Stack = createNativeStackNavigator<TestStack>();
@@ -97,5 +99,57 @@ describe("AppHeader bar", () => {
   ])("is %s", async (_name, props, expected) => {
     await renderInStack(props);
     expect(StyleSheet.flatten(screen.getByTestId("header").props.style)).toMatchObject(expected);
+  });
+});
+
+describe("AppHeader unread dot", () => {
+  beforeAll(() => language.initI18next());
+  const renderWithCount = (count: number | null, leftComponent: AppHeaderProps["leftComponent"]) =>
+    render(
+      <UnreadCountProvider count={count}>
+        <AppHeader leftComponent={leftComponent} />
+      </UnreadCountProvider>,
+    );
+  const dot = () => screen.queryByLabelText("unread messages");
+  const MENU = { icon: "menu", onPress: () => undefined };
+
+  it("sits on the menu button while messages are unread, and goes when none is left", () => {
+    const { rerender } = renderWithCount(2, MENU);
+    expect(screen.getByRole("button", { name: "menu" })).toContainElement(dot());
+    rerender(
+      <UnreadCountProvider count={0}>
+        <AppHeader leftComponent={MENU} />
+      </UnreadCountProvider>,
+    );
+    expect(dot()).toBeNull();
+  });
+
+  it.each<[string, number | null, AppHeaderProps["leftComponent"]]>([
+    ["a menu button with nothing unread", 0, MENU],
+    ["a menu button while the count is not known", null, MENU],
+    ["a back chevron with messages unread", 3, undefined],
+  ])("is not there on %s", (_name, count, leftComponent) => {
+    renderWithCount(count, leftComponent);
+    expect(dot()).toBeNull();
+  });
+
+  it("is not there, and nothing fails, when the header is drawn without a count", () => {
+    render(<AppHeader leftComponent={MENU} />);
+    expect(screen.getByRole("button", { name: "menu" })).toBeOnTheScreen();
+    expect(dot()).toBeNull();
+  });
+});
+
+describe("AppHeader action target", () => {
+  // The glyph stays 35; the pressable itself is as large as a finger needs, on the web too.
+  it.each<[string, AppHeaderProps["leftComponent"]]>([
+    ["back", undefined],
+    ["menu", { icon: "menu", onPress: () => undefined }],
+  ])("the %s button is at least 44 by 44", (name, leftComponent) => {
+    render(<AppHeader leftComponent={leftComponent} />);
+    const style = StyleSheet.flatten(screen.getByRole("button", { name }).props.style);
+    expect(style.minWidth).toBeGreaterThanOrEqual(44);
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
+    expect(iconProps().size).toBe(35);
   });
 });

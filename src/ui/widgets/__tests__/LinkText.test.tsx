@@ -5,7 +5,7 @@ import { serviceParticipant } from "../../../api/serviceParticipant";
 import { logLinkView } from "../../../screens/messages/logLinkView";
 import { WTouchable } from "../../primitives";
 import { Colors } from "../../theme";
-import { LINK_LABEL, LinkText, openMessageLink } from "../LinkText";
+import { LINK_LABEL, LinkText, type LinkTextProps, openMessageLink } from "../LinkText";
 
 const MESSAGE = "Watch https://video.example/a today, or https://video.example/b later.";
 
@@ -171,5 +171,20 @@ describe("openMessageLink", () => {
     canOpen.mockRejectedValue(new Error("no handler"));
     await expect(openMessageLink("tel:123", "news", logLinkView)).resolves.toBeUndefined();
     expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe("LinkText type face", () => {
+  // The message texts name no font: they take the app's text font, its bold face when bold.
+  it.each<[string, Partial<LinkTextProps>, string]>([
+    ["full mode", {}, "OpenSans-Regular"],
+    ["a read preview", { disable: true, weight: "normal" }, "OpenSans-Regular"],
+    ["an unread, bold preview", { disable: true, weight: "bold" }, "OpenSans-Bold"],
+    ["a light preview", { disable: true, weight: "300" }, "OpenSans-Light"],
+  ])("%s draws in %s", (_name, props, family) => {
+    render(<LinkText {...props}>Well done today!</LinkText>);
+    expect(StyleSheet.flatten(screen.getByText("Well done today!").props.style).fontFamily).toBe(
+      family,
+    );
   });
 });
