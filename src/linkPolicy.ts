@@ -27,7 +27,7 @@ export const isOpenableLink = (link: string, allowLoopbackHttp: boolean): boolea
  * http to this machine is for development builds, and for builds made for the local study
  * server, whose coaching page is served over http on loopback.
  */
-export const LOOPBACK_HTTP_ALLOWED =
+const LOOPBACK_HTTP_ALLOWED =
   (typeof __DEV__ !== "undefined" && __DEV__) ||
   (API_ORIGIN.startsWith("http:") && isOpenableLink(API_ORIGIN, true));
 

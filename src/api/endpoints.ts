@@ -43,4 +43,4 @@ export const {
   API_UPDATE_VIEWER_VIDEO,
 } = ENDPOINTS;
 
-export { API_ORIGIN, SERVICE_NODE };
+export { SERVICE_NODE };

@@ -10,18 +10,18 @@ import type { UserId } from "./wireRecords";
 
 const MESSAGE_EVENT = "message-to-participant";
 /** Sent by the server to a sign-in's sockets when that sign-in ends, before it drops them. */
-export const SESSION_ENDED_EVENT = "session-ended";
+const SESSION_ENDED_EVENT = "session-ended";
 /** The handshake refusals that mean the sign-in itself is over (ended, expired, forged). */
-export const SESSION_ENDED_REFUSALS: ReadonlySet<string> = new Set([
+const SESSION_ENDED_REFUSALS: ReadonlySet<string> = new Set([
   "message.token_expires",
   "message.unauthorized",
 ]);
 
-export const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
+const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
   role === ROLE_CHILDREN ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT";
 
 /** The reconnection table: the first delay, the ceiling and the number of attempts. */
-export const RECONNECTION = {
+const RECONNECTION = {
   firstDelayMs: SOCKET_RETRY_MS,
   maxDelayMs: 10 * SOCKET_RETRY_MS,
   attempts: 100,
@@ -41,7 +41,7 @@ const CONNECTION_SETTINGS = {
 } satisfies Partial<ManagerOptions & SocketOptions>;
 
 /** The wait before retry number `attempt` (from 1): doubling from the first delay to the ceiling. */
-export const retryDelay = (attempt: number): number =>
+const retryDelay = (attempt: number): number =>
   Math.min(RECONNECTION.firstDelayMs * 2 ** (attempt - 1), RECONNECTION.maxDelayMs);
 
 /** What an opening needs besides the participant: the session's token and where news goes. */

@@ -14,7 +14,7 @@ import { WView } from "../../ui/primitives/WView";
 import { Colors, fontsName } from "../../ui/theme";
 import { TAP_WHEN_DONE } from "./locking";
 
-export const ARC_PATH = "M73.2,148.6c4-6.1,65.5-96.8,178.6-95.6c111.3,1.2,170.8,90.3,175.1,97";
+const ARC_PATH = "M73.2,148.6c4-6.1,65.5-96.8,178.6-95.6c111.3,1.2,170.8,90.3,175.1,97";
 // A fixed drawing: the arc's shape is in these units and must not be scaled with the screen.
 const BANNER_WIDTH = 510;
 const LINE_Y = [-25, 10] as const;

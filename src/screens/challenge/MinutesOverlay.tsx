@@ -18,7 +18,7 @@ import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { GOLD } from "../../ui/theme/gold";
 import { submitState } from "./minutesText";
 
-export const MINUTES_QUESTION = "How many minutes did it take?";
+const MINUTES_QUESTION = "How many minutes did it take?";
 const SUBMIT_WIDTH = SCREEN_WIDTH / 2;
 const SUBMIT_HEIGHT = 60;
 

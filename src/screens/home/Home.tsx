@@ -14,7 +14,7 @@ import { useFocusLoad } from "../shared/useFocusLoad";
 import { WeekCard } from "./WeekCard";
 import { weekDetailParamsOf, type WeekLike } from "./weekCardFace";
 
-export const NOT_STARTED_NOTICE = "The challenge has not started yet";
+const NOT_STARTED_NOTICE = "The challenge has not started yet";
 export const HOME_INSTRUCTION =
   "To complete your Kestrova exergaming challenges, click on the current week below. Have fun!";
 

@@ -2,7 +2,7 @@ import type { JournalAnswer, JournalQuestion } from "../../api/wireRecords";
 import { readsAsWholeNumber } from "../../ui/wholeNumber";
 
 /** A questionnaire text the screen cannot work with; shown as the common error. */
-export class QuestionnaireFormatError extends Error {
+class QuestionnaireFormatError extends Error {
   constructor(reason: string) {
     super(`Journal questionnaire: ${reason}`);
     this.name = "QuestionnaireFormatError";
@@ -36,7 +36,7 @@ export const parseQuestionnaire = (content: unknown): JournalQuestion[] => {
 };
 
 // The records came from JSON, so a JSON round trip is an exact deep copy.
-export const copyQuestion = (question: JournalQuestion): JournalQuestion =>
+const copyQuestion = (question: JournalQuestion): JournalQuestion =>
   JSON.parse(JSON.stringify(question)) as JournalQuestion;
 
 /** What the "input" field shows for a question: its first answer's text, if there is one. */

@@ -23,14 +23,14 @@ import { Colors, sizes } from "../../ui/theme";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { START_LABEL, StartButtonFace } from "./StartButtonFace";
 
-export const CODE_MAX_LENGTH = 5;
+const CODE_MAX_LENGTH = 5;
 
 /** Study codes have 4 or 5 characters; the start button exists only for those. */
-export const isCompleteCode = (code: string | undefined): boolean =>
+const isCompleteCode = (code: string | undefined): boolean =>
   code !== undefined && code.length >= 4 && code.length <= CODE_MAX_LENGTH;
 
 // iOS needs the keyboard and the pressed button to settle before an alert can show.
-export const errorAlertDelay = (os: typeof Platform.OS): number => (os === "ios" ? 500 : 1);
+const errorAlertDelay = (os: typeof Platform.OS): number => (os === "ios" ? 500 : 1);
 
 const logo = require("../../assets/images/logo.png");
 const LOGO_ASPECT_RATIO = 300 / 170;

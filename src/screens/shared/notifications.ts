@@ -24,7 +24,7 @@ const toPushNotification = (notification: ExpoNotifications.Notification): PushN
   };
 };
 
-export const toNotificationBehavior = ({
+const toNotificationBehavior = ({
   alert,
   sound,
   badge,

@@ -16,7 +16,7 @@ import { VideoEmbed } from "./VideoEmbed";
 import type { VideoEmbedState } from "./videoEmbedTypes";
 import { videoIdOf } from "./videoId";
 
-export const TICK_MS = 1000;
+const TICK_MS = 1000;
 /** How long the player may take to get ready before the screen says the video cannot play. */
 export const READY_TIMEOUT_MS = 15_000;
 

@@ -11,7 +11,7 @@ export type VideoRow = { title: string; thumbnail: string; link: string };
 
 export type VideoItemProps = VideoRow & { videoType: PlayerVideoType };
 
-export const THUMBNAIL_BOX_WIDTH = SCREEN_WIDTH * 0.7;
+const THUMBNAIL_BOX_WIDTH = SCREEN_WIDTH * 0.7;
 const PLAY_BUTTON_SIZE = 72;
 
 /**

@@ -1,5 +1,5 @@
 // Where an id can start in the link forms the study uses; letter case must match.
-export const VIDEO_ID_MARKERS = ["vi/", "v=", "/v/", "/embed/", "youtu.be/"] as const;
+const VIDEO_ID_MARKERS = ["vi/", "v=", "/v/", "/embed/", "youtu.be/"] as const;
 
 const ID_PREFIX = /^[A-Za-z0-9_-]*/;
 

@@ -22,7 +22,7 @@ import {
   PLACEHOLDER_CHALLENGES,
 } from "./challengeRules";
 
-export const NOT_AVAILABLE_NOTICE = "Challenges is not available yet";
+const NOT_AVAILABLE_NOTICE = "Challenges is not available yet";
 
 const readChallenges = (answer: unknown) => recordsOf<ChallengePlayLike>(answer);
 

@@ -3,4 +3,4 @@ export type { ColorName } from "./colors";
 export { Fonts, FontSize, FontType, fontsName, sizes, textFontFor } from "./fonts";
 export type { FontStyle, FontTypeName } from "./fonts";
 export { Radii } from "./radii";
-export { moderateScale, normalize, scale, verticalScale } from "./scaling";
+export { moderateScale } from "./scaling";

@@ -27,7 +27,7 @@ type TextCopy = {
   strokeWidth?: number;
 };
 
-export const TITLE_COLORS = [Colors.indigo, Colors.cobalt] as const;
+const TITLE_COLORS = [Colors.indigo, Colors.cobalt] as const;
 
 // Montserrat on iOS; elsewhere the bold Open Sans, which has a real bold cut.
 const TITLE_FAMILY = Platform.OS === "ios" ? fontsName.montserrat : fontsName.bold;

@@ -5,10 +5,10 @@ import Svg, { Path } from "react-native-svg";
 import { WView } from "../primitives";
 import { Colors, moderateScale } from "../theme";
 
-export const BALLOON_RADIUS = 20;
+const BALLOON_RADIUS = 20;
 export const BALLOON_TAIL_PATH =
   "M38.484,17.5c0,8.75,1,13.5-6,17.5C51.484,35,52.484,17.5,38.484,17.5z";
-export const BALLOON_TAIL_VIEW_BOX = "32.484 17.5 15.515 17.5";
+const BALLOON_TAIL_VIEW_BOX = "32.484 17.5 15.515 17.5";
 
 export type SpeechBalloonProps = {
   children?: ReactNode;
