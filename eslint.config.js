@@ -3,6 +3,11 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettierRecommended = require("eslint-plugin-prettier/recommended");
 
+// The asset files Expo's rules let code require, plus WOFF2 (an asset in metro.config.js).
+const assetRequires = expoConfig.flatMap(
+  (entry) => entry.rules?.["@typescript-eslint/no-require-imports"]?.[1]?.allow ?? [],
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -14,6 +19,7 @@ module.exports = defineConfig([
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
       "react-hooks/exhaustive-deps": "error",
+      "@typescript-eslint/no-require-imports": ["warn", { allow: [...assetRequires, "\\.woff2$"] }],
     },
   },
   {
