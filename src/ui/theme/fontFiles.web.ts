@@ -14,6 +14,6 @@ export const APP_FONTS: Record<string, Font.FontSource> = {
 };
 
 // What the sign-in screen and the programme's list draw. The other weights arrive while the
-// first screen shows; a text in one of them drawn before its font has come stays hidden until
-// it comes (the browser's font-display "auto"), never in another family.
+// first screen shows; a text in one of them drawn before its font has come is held back by the
+// browser (font-display "auto": up to 3 s) rather than drawn in another family.
 export const FIRST_SCREEN_FAMILIES: readonly string[] = [fontsName.montserrat, fontsName.bold];
