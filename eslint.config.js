@@ -13,6 +13,11 @@ const USE_PRIMITIVES = {
     "Use WText, WTextInput or WTouchable from src/ui/primitives: they apply the app's type styles, translation, fixed font size and accessibility.",
 };
 
+// The asset files Expo's rules let code require, plus WOFF2 (an asset in metro.config.js).
+const assetRequires = expoConfig.flatMap(
+  (entry) => entry.rules?.["@typescript-eslint/no-require-imports"]?.[1]?.allow ?? [],
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -33,6 +38,7 @@ module.exports = defineConfig([
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
       "react-hooks/exhaustive-deps": "error",
+      "@typescript-eslint/no-require-imports": ["warn", { allow: [...assetRequires, "\\.woff2$"] }],
     },
   },
   {

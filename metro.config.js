@@ -13,4 +13,7 @@ const publicEnvironment = Object.keys(process.env)
 
 config.cacheVersion = [config.cacheVersion ?? "", ...publicEnvironment].join("\n");
 
+// The web build's text fonts are WOFF2 subsets (scripts/buildWebFonts.cjs).
+config.resolver.assetExts.push("woff2");
+
 module.exports = config;

@@ -12,6 +12,7 @@ const TYPES = {
   ".jpg": "image/jpeg",
   ".svg": "image/svg+xml",
   ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
   ".wav": "audio/wav",
   ".wasm": "application/wasm",
   ".ico": "image/x-icon",

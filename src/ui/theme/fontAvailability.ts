@@ -4,8 +4,14 @@ import { fontsName } from "./fonts";
 // it draws in the system font instead of an unknown family, which iOS reports as an error.
 let missingFamilies: ReadonlySet<string> = new Set();
 
-export const recordFontAvailability = (isLoaded: (family: string) => boolean): void => {
-  missingFamilies = new Set(Object.values(fontsName).filter((family) => !isLoaded(family)));
+/** Records which of `families` loaded; the others keep what was recorded for them before. */
+export const recordFontAvailability = (
+  isLoaded: (family: string) => boolean,
+  families: readonly string[] = Object.values(fontsName),
+): void => {
+  const missing = new Set([...missingFamilies].filter((family) => !families.includes(family)));
+  for (const family of families) if (!isLoaded(family)) missing.add(family);
+  missingFamilies = missing;
 };
 
 export const isFontFamilyMissing = (family: string | undefined): boolean =>
