@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from "react";
-import { FlatList, StyleSheet } from "react-native";
+import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
 import { serviceParticipant, showAlertMessage } from "../../api";
 import type { HomeStackScreenProps } from "../../app/routes";
@@ -39,7 +39,12 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
     status = "IN_PROGRESS",
   } = route.params ?? {};
   const loadChallenges = useCallback(() => serviceParticipant.getDataWeekDetail(id), [id]);
-  const { loading, data: challenges } = useFocusLoad({
+  const {
+    loading,
+    data: challenges,
+    refresh,
+    refreshing,
+  } = useFocusLoad({
     load: loadChallenges,
     read: readChallenges,
     initial: PLACEHOLDER_CHALLENGES,
@@ -77,6 +82,14 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
         showsVerticalScrollIndicator={false}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            testID="challenges-refresh"
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={Colors.white}
+          />
+        }
         renderItem={({ item }) => (
           <WView mBottom={16}>
             <ChallengeImage

@@ -6,6 +6,8 @@ export { GradientTitle, TITLE_COLORS } from "./GradientTitle";
 export type { GradientTitleProps } from "./GradientTitle";
 export { LINK_LABEL, LinkText, openMessageLink } from "./LinkText";
 export type { LinkTextProps, LinkViewLog } from "./LinkText";
+export { LoadFailed } from "./LoadFailed";
+export type { LoadFailedProps } from "./LoadFailed";
 export { LoadingOverlay } from "./LoadingOverlay";
 export { ParentViewCaption } from "./ParentViewCaption";
 export type { ParentViewCaptionProps } from "./ParentViewCaption";
