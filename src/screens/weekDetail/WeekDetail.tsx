@@ -8,7 +8,7 @@ import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
 import { listKeysOf } from "../../ui/listKeys";
 import { GOLD } from "../../ui/theme/gold";
-import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
 import { ChallengeImage } from "../../ui/widgets/ChallengeImage";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { recordsOf } from "../shared/serverValues";
@@ -42,6 +42,7 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
   const {
     loading,
     data: challenges,
+    failed,
     refresh,
     refreshing,
   } = useFocusLoad({
@@ -82,6 +83,12 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
         showsVerticalScrollIndicator={false}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
+        // The placeholders draw no tiles: while they stand, a failure has left nothing to show.
+        ListFooterComponent={
+          failed && challenges === PLACEHOLDER_CHALLENGES ? (
+            <LoadFailed onRetry={refresh} retrying={refreshing} textColor={Colors.white} />
+          ) : null
+        }
         refreshControl={
           <RefreshControl
             testID="challenges-refresh"
