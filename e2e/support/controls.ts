@@ -25,3 +25,21 @@ export const tile = (page: Page, n: number, completed = false) =>
     name: `Challenge ${n}${completed ? ", completed" : ""}`,
     exact: true,
   });
+
+/**
+ * Pulls the list down: the web has no pull gesture, so this calls the handler the platform's
+ * gesture calls, `onRefresh` of the refresh control drawn as the element with `testID`.
+ */
+export const pullToRefresh = (page: Page, testID: string) =>
+  page.locator(`[data-testid="${testID}"]`).evaluate((element) => {
+    type Fiber = { memoizedProps?: { onRefresh?: unknown }; return: Fiber | null };
+    const fiberKey = Object.keys(element).find((key) => key.startsWith("__reactFiber$"));
+    if (fiberKey === undefined) throw new Error("the element has no React fiber");
+    let fiber = (element as unknown as Record<string, Fiber | null>)[fiberKey] ?? null;
+    while (fiber !== null) {
+      const props = fiber.memoizedProps;
+      if (props && typeof props.onRefresh === "function") return void props.onRefresh();
+      fiber = fiber.return;
+    }
+    throw new Error("no refresh control around the element");
+  });

@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { FlatList, StyleSheet } from "react-native";
+import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
 import { serviceParticipant, showAlertMessage } from "../../api";
 import { navigate, openDrawer } from "../../app/navigationService";
@@ -7,7 +7,7 @@ import { APP_NAME } from "../../state/constants";
 import { WText, WView } from "../../ui/primitives";
 import { listKeysOf } from "../../ui/listKeys";
 import { GOLD } from "../../ui/theme/gold";
-import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { recordsOf } from "../shared/serverValues";
 import { useFocusLoad } from "../shared/useFocusLoad";
@@ -43,9 +43,18 @@ function ListHeader() {
   );
 }
 
-/** The programme's weeks as cards; reloaded quietly every time the screen is shown. */
+/**
+ * The programme's weeks as cards; reloaded quietly every time the screen is shown, and when
+ * pulled down.
+ */
 export function Home() {
-  const { loading, data: weeks } = useFocusLoad({
+  const {
+    loading,
+    data: weeks,
+    failed,
+    refresh,
+    refreshing,
+  } = useFocusLoad({
     load: loadWeeks,
     read: readWeeks,
     initial: NO_WEEKS,
@@ -60,6 +69,10 @@ export function Home() {
         showsVerticalScrollIndicator={false}
         ListHeaderComponent={ListHeader}
         contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl testID="weeks-refresh" refreshing={refreshing} onRefresh={refresh} />
+        }
+        ListEmptyComponent={failed ? <LoadFailed onRetry={refresh} retrying={refreshing} /> : null}
         renderItem={({ item }) => (
           <WeekCard item={item} style={styles.card} onPress={() => openWeek(item)} />
         )}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo } from "react";
-import { FlatList, Image, StyleSheet } from "react-native";
+import { FlatList, Image, RefreshControl, StyleSheet } from "react-native";
 
 import { serviceMessage, showAlertMessageCommonApiError } from "../../api";
 import type { InboxRecord, MessageListRecord } from "../../api/wireReaders";
@@ -11,7 +11,7 @@ import { updateListMessage } from "../../state/messagesSlice";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
 import { listKeysOf } from "../../ui/listKeys";
-import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useFocusLoad } from "../shared/useFocusLoad";
 import { detailParamsOf, isInboxRecord, isMessageList, unreadCountOf } from "./inboxRecords";
@@ -47,7 +47,7 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
     },
     [dispatch],
   );
-  const { loading, reload } = useFocusLoad({
+  const { loading, reload, failed, refresh, refreshing } = useFocusLoad({
     load: loadInbox,
     read: readInbox,
     initial: null,
@@ -84,7 +84,12 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
         windowSize={5}
         contentContainerStyle={styles.content}
         ListHeaderComponent={<GradientTitle text="Message Center" style={styles.title} />}
-        ListEmptyComponent={<EmptyInbox />}
+        refreshControl={
+          <RefreshControl testID="inbox-refresh" refreshing={refreshing} onRefresh={refresh} />
+        }
+        ListEmptyComponent={
+          failed ? <LoadFailed onRetry={refresh} retrying={refreshing} /> : <EmptyInbox />
+        }
         renderItem={({ item, index }) => (
           <MessageRow
             message={item}

@@ -20,7 +20,22 @@ export type FocusLoadOptions<Answer, Data, Initial> = {
   overlayOnEveryLoad?: boolean;
 };
 
-export type FocusLoad<Data> = { loading: boolean; data: Data; reload: () => void };
+export type FocusLoad<Data> = {
+  /** The full-screen overlay shows. */
+  loading: boolean;
+  data: Data;
+  /**
+   * The newest load ended without a usable answer (a failure, or an answer the screen cannot
+   * read); cleared by the next one that brings a usable answer.
+   */
+  failed: boolean;
+  /** Loads again now, while the screen is shown (news from elsewhere); otherwise nothing. */
+  reload: () => void;
+  /** Like `reload`, asked for by the person (a pull on the list): shown by `refreshing`. */
+  refresh: () => void;
+  /** A `refresh` runs: the list's refresh spinner shows instead of the overlay. */
+  refreshing: boolean;
+};
 
 /**
  * Loads what a screen shows each time it gains focus. Only the answer to the newest request,
@@ -38,6 +53,8 @@ export const useFocusLoad = <Answer, Data, Initial = Data>({
 }: FocusLoadOptions<Answer, Data, Initial>): FocusLoad<Data | Initial> => {
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<Data | Initial>(initial);
+  const [failed, setFailed] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   // The readers a screen passes may be new on every render; only `load` starts a new request.
   const take = useRef({ read, onData });
   useEffect(() => {
@@ -53,21 +70,27 @@ export const useFocusLoad = <Answer, Data, Initial = Data>({
   }, []);
 
   // Starts a request while the screen is shown; null while it is not.
-  const restart = useRef<(() => void) | null>(null);
+  const restart = useRef<((asked: boolean) => void) | null>(null);
 
   useFocusEffect(
     useCallback(() => {
       // Cleared when the screen loses focus or closes.
       let shown = true;
-      const start = (): void => {
+      // `asked`: a person asked for it (a pull), so the refresh spinner shows, not the overlay.
+      const start = (asked: boolean): void => {
         const request = ++newest.current;
         const isNewest = () => request === newest.current;
-        if (overlayOnEveryLoad) setLoading(true);
+        if (asked) setRefreshing(true);
+        else if (overlayOnEveryLoad) setLoading(true);
         const taken = (answer: Answer): void => {
           const usable = take.current.read(answer);
-          if (usable === undefined) return;
+          if (usable === undefined) {
+            setFailed(true);
+            return;
+          }
           take.current.onData?.(usable);
           setData(usable);
+          setFailed(false);
         };
         load()
           .then((answer) => {
@@ -75,23 +98,28 @@ export const useFocusLoad = <Answer, Data, Initial = Data>({
           })
           .catch((error: unknown) => {
             const current = open.current && isNewest();
+            if (current) setFailed(true);
             if (current || endsSession(error)) showAlertMessageCommonApiError(error);
           })
           .finally(() => {
-            if (shown && isNewest()) setLoading(false);
+            if (!shown || !isNewest()) return;
+            setLoading(false);
+            setRefreshing(false);
           });
       };
-      start();
+      start(false);
       restart.current = start;
       return () => {
         shown = false;
         restart.current = null;
+        // A pull left unanswered is not shown as running on return.
+        setRefreshing(false);
       };
     }, [load, overlayOnEveryLoad]),
   );
 
-  /** Loads again now, while the screen is shown (news from elsewhere); otherwise nothing. */
-  const reload = useCallback(() => restart.current?.(), []);
+  const reload = useCallback(() => restart.current?.(false), []);
+  const refresh = useCallback(() => restart.current?.(true), []);
 
-  return { loading, data, reload };
+  return { loading, data, failed, reload, refresh, refreshing };
 };

@@ -1,10 +1,10 @@
-import { FlatList, StyleSheet } from "react-native";
+import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
 import { openDrawer } from "../../app/navigationService";
 import type { PlayerVideoType } from "../../app/routes";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
-import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useFocusLoad } from "../shared/useFocusLoad";
 import { VideoItem } from "./VideoItem";
@@ -19,9 +19,18 @@ export type VideoListProps = {
   load: () => Promise<unknown>;
 };
 
-/** The day's videos of one kind, loaded on every visit; only the first load shows the overlay. */
+/**
+ * The day's videos of one kind, loaded on every visit and when pulled down; only the first load
+ * shows the overlay.
+ */
 export function VideoList({ title, videoType, load }: VideoListProps) {
-  const { loading, data: videos } = useFocusLoad({
+  const {
+    loading,
+    data: videos,
+    failed,
+    refresh,
+    refreshing,
+  } = useFocusLoad({
     load,
     read: videoRowsOf,
     initial: NO_VIDEOS,
@@ -42,7 +51,21 @@ export function VideoList({ title, videoType, load }: VideoListProps) {
           />
         )}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={EmptyList}
+        ListEmptyComponent={
+          failed ? (
+            <LoadFailed onRetry={refresh} retrying={refreshing} textColor={Colors.white} />
+          ) : (
+            <EmptyList />
+          )
+        }
+        refreshControl={
+          <RefreshControl
+            testID="videos-refresh"
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={Colors.white}
+          />
+        }
         contentContainerStyle={styles.list}
       />
     </ScreenFrame>

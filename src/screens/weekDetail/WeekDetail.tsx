@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from "react";
-import { FlatList, StyleSheet } from "react-native";
+import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
 import { serviceParticipant, showAlertMessage } from "../../api";
 import type { HomeStackScreenProps } from "../../app/routes";
@@ -8,7 +8,7 @@ import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
 import { listKeysOf } from "../../ui/listKeys";
 import { GOLD } from "../../ui/theme/gold";
-import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
 import { ChallengeImage } from "../../ui/widgets/ChallengeImage";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { recordsOf } from "../shared/serverValues";
@@ -39,7 +39,13 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
     status = "IN_PROGRESS",
   } = route.params ?? {};
   const loadChallenges = useCallback(() => serviceParticipant.getDataWeekDetail(id), [id]);
-  const { loading, data: challenges } = useFocusLoad({
+  const {
+    loading,
+    data: challenges,
+    failed,
+    refresh,
+    refreshing,
+  } = useFocusLoad({
     load: loadChallenges,
     read: readChallenges,
     initial: PLACEHOLDER_CHALLENGES,
@@ -77,6 +83,20 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
         showsVerticalScrollIndicator={false}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
+        // The placeholders draw no tiles: while they stand, a failure has left nothing to show.
+        ListFooterComponent={
+          failed && challenges === PLACEHOLDER_CHALLENGES ? (
+            <LoadFailed onRetry={refresh} retrying={refreshing} textColor={Colors.white} />
+          ) : null
+        }
+        refreshControl={
+          <RefreshControl
+            testID="challenges-refresh"
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={Colors.white}
+          />
+        }
         renderItem={({ item }) => (
           <WView mBottom={16}>
             <ChallengeImage

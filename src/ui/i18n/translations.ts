@@ -6,6 +6,7 @@ export const en = {
   },
   button: {
     start: "Start",
+    try_again: "Try again",
   },
   error: {
     message_common_error: "An error occured. Try again later.",
@@ -31,6 +32,8 @@ export const en = {
     minutes_are_a_number: "Minutes are a number. Please type only digits, like 15.",
     question_of: "{current} of {total}",
     unread_messages: "unread messages",
+    could_not_load: "Oops! We could not load this.",
+    check_internet: "Check that the internet is on, then tap Try again.",
   },
   message: {
     unauthorized: "Login failed ",

@@ -5,6 +5,8 @@ export type { DateInput } from "./dateFormat";
 export { GradientTitle } from "./GradientTitle";
 export type { GradientTitleProps } from "./GradientTitle";
 export type { LinkTextProps, LinkViewLog } from "./LinkText";
+export { LoadFailed } from "./LoadFailed";
+export type { LoadFailedProps } from "./LoadFailed";
 export { ParentViewCaption } from "./ParentViewCaption";
 export type { ParentViewCaptionProps } from "./ParentViewCaption";
 export type { LoadingOverlayProps } from "./LoadingOverlay";

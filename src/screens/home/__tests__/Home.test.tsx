@@ -5,6 +5,7 @@ import { serviceParticipant } from "../../../api";
 import { DEFAULT_API_ERROR } from "../../../api/errorParser";
 import { navigationRef } from "../../../app/navigationService";
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
+import { isRefreshing, pullDown } from "../../../../test/refreshControl";
 import { Home, HOME_INSTRUCTION } from "../Home";
 
 const week4 = {
@@ -40,6 +41,10 @@ const loadsWith = (...answers: unknown[]) => {
 };
 
 const loading = () => screen.queryByLabelText("Loading");
+
+const OFFLINE = { ...DEFAULT_API_ERROR, message: "error.network_error", statusCode: 500 };
+const COULD_NOT_LOAD = "Oops! We could not load this.";
+const REFRESH = "weeks-refresh";
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -117,14 +122,43 @@ describe("Home", () => {
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
-  it("shows a failed first load once, then the greeting over an empty list", async () => {
+  it("shows a failed first load once, then the greeting and Try again, which loads the weeks", async () => {
     const alerts = watchAlerts();
-    loadsWith({ ...DEFAULT_API_ERROR, message: "error.network_error", statusCode: 500 });
+    const spy = loadsWith(OFFLINE, [week4]);
     await open();
     expect(alerts.messages()).toEqual(["network error connection"]);
     expect(screen.getByRole("header", { name: "Hi!" })).toBeOnTheScreen();
     expect(screen.queryAllByRole("button", { name: /^Week/ })).toHaveLength(0);
+    expect(screen.getByText(COULD_NOT_LOAD)).toBeOnTheScreen();
     expect(loading()).toBeNull();
+    alerts.ok();
+
+    fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await act(async () => {});
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("button", { name: "Week 4: 1 jewel" })).toBeOnTheScreen();
+    expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
+    expect(alerts.messages()).toEqual(["network error connection"]);
+  });
+
+  it("a pull reloads the weeks under the refresh spinner; a failed one keeps them", async () => {
+    const alerts = watchAlerts();
+    const spy = loadsWith([week4], [{ ...week4, count_challenge_play_completed: 2 }], OFFLINE);
+    await open();
+    expect(isRefreshing(REFRESH)).toBe(false);
+
+    await pullDown(REFRESH);
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole("button", { name: "Week 4: 2 jewels" })).toBeOnTheScreen();
+    expect(isRefreshing(REFRESH)).toBe(false);
+    expect(loading()).toBeNull();
+
+    await pullDown(REFRESH);
+    expect(spy).toHaveBeenCalledTimes(3);
+    expect(alerts.messages()).toEqual(["network error connection"]);
+    expect(screen.getByRole("button", { name: "Week 4: 2 jewels" })).toBeOnTheScreen();
+    expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
+    expect(isRefreshing(REFRESH)).toBe(false);
     alerts.ok();
   });
 

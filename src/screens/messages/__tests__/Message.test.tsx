@@ -13,6 +13,7 @@ import { store } from "../../../state";
 import { addNewMessage, refreshInboxFromServer } from "../../../state/messageActions";
 import { resetListMessagesWhenLogout, updateListMessage } from "../../../state/messagesSlice";
 import { language } from "../../../ui/i18n";
+import { isRefreshing, pullDown } from "../../../../test/refreshControl";
 import { Message } from "../Message";
 import { MessageDetail } from "../MessageDetail";
 
@@ -36,6 +37,9 @@ const TIP = message(2, "Drink water https://tips.example/water", {
 const READ = message(3, "Great week!", { time_sent: undefined as unknown as string });
 // How the rows write `time_sent` of the messages above, in local time.
 const SENT = "03/07/2025 at 02:05 PM";
+
+const COULD_NOT_LOAD = "Oops! We could not load this.";
+const REFRESH = "inbox-refresh";
 
 const offline: ApiError = {
   title: "Kestrova",
@@ -126,6 +130,39 @@ describe("Message list loading", () => {
     expect(alerts()).toEqual(["network error connection"]);
     expect(rowTexts()).toEqual([`Message: Kept from before, ${SENT}`]);
     expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
+  it("an empty inbox that failed to load says so, and Try again loads it", async () => {
+    getList.mockRejectedValueOnce(offline).mockResolvedValueOnce({
+      messages: [READ],
+      count_un_viewed: 0,
+    });
+    await renderInbox();
+    expect(alerts()).toEqual(["network error connection"]);
+    expect(screen.getByText(COULD_NOT_LOAD)).toBeOnTheScreen();
+    expect(screen.queryByText("No message yet")).toBeNull();
+
+    fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await settle();
+    expect(getList).toHaveBeenCalledTimes(2);
+    expect(rowTexts()).toEqual(["Message: Great week!"]);
+    expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
+  });
+
+  it("a pull loads the inbox again under the refresh spinner and shows its new list", async () => {
+    let answer: (list: MessageList) => void = () => undefined;
+    getList
+      .mockResolvedValueOnce({ messages: [OLD], count_un_viewed: 0 })
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await renderInbox();
+    await pullDown(REFRESH);
+    expect(getList).toHaveBeenCalledTimes(2);
+    expect(isRefreshing(REFRESH)).toBe(true);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    await act(async () => answer({ messages: [TIP, OLD], count_un_viewed: 1 }));
+    expect(isRefreshing(REFRESH)).toBe(false);
+    expect(rowTexts()).toHaveLength(2);
+    expect(inbox().badgeCount).toBe(1);
   });
 
   it("covers the empty inbox with the overlay only until the first answer", async () => {

@@ -1,7 +1,7 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 // The focus load of every screen, against a real server that holds each request until the
 // case answers it: the overlay, the alert gate, keeping what was shown, leaving, and overlaps.
-import { act, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import {
@@ -52,7 +52,7 @@ const readTexts = (answer: readonly { id?: unknown }[] | undefined): string[] | 
 const loadTexts = () => app.serviceParticipant.getListActivity();
 
 function Probe({ route }: { route: { params?: { everyLoad?: boolean } } }) {
-  const { loading, data } = useFocusLoad({
+  const { loading, data, failed, refresh, refreshing } = useFocusLoad({
     load: loadTexts,
     read: readTexts,
     initial: NOTHING_YET,
@@ -62,6 +62,9 @@ function Probe({ route }: { route: { params?: { everyLoad?: boolean } } }) {
     <>
       <Text>{`shown: ${data.join(",")}`}</Text>
       {loading ? <Text>loading</Text> : null}
+      {failed ? <Text>failed</Text> : null}
+      {refreshing ? <Text>refreshing</Text> : null}
+      <Text onPress={refresh}>pull</Text>
     </>
   );
 }
@@ -81,6 +84,7 @@ type Step =
   | "back" // back to the probe: it loads again
   | "close" // the probe is popped
   | "ok" // "OK" on the alert
+  | "pull" // pulled down: loads again under the refresh spinner
   | { answer: number; data?: unknown; status?: number; message?: string };
 
 const run = async (step: Step, alerts: ReturnType<typeof watchAlerts>) => {
@@ -88,6 +92,7 @@ const run = async (step: Step, alerts: ReturnType<typeof watchAlerts>) => {
   if (step === "blur") await act(async () => navigation.navigate("Other" as never));
   else if (step === "back" || step === "close") await act(async () => navigation.goBack());
   else if (step === "ok") alerts.ok();
+  else if (step === "pull") await act(async () => fireEvent.press(screen.getByText("pull")));
   else {
     const { answer, data, status = 200, message } = step;
     await answerHeld(server, exchanges, answer, status, status === 200 ? { data } : { message });
@@ -101,6 +106,9 @@ type Case = {
   /** What the probe shows at the end; undefined once it is closed. */
   shown?: string;
   loading?: boolean;
+  /** Whether the probe says its newest load failed, and whether the refresh spinner shows. */
+  failed?: boolean;
+  refreshing?: boolean;
   alerts: (string | RegExp)[];
   signedOut?: boolean;
 };
@@ -236,10 +244,106 @@ const CASES: Case[] = [
     loading: false,
     alerts: ["Busy"],
   },
+  {
+    name: "a failed first load says so, keeping the initial data",
+    steps: [{ answer: 0, status: 500, message: "Busy" }],
+    shown: "nothing yet",
+    loading: false,
+    failed: true,
+    alerts: ["Busy"],
+  },
+  {
+    name: "a failure after a usable answer says so and keeps that answer",
+    steps: [
+      { answer: 0, data: [{ id: "a" }] },
+      "blur",
+      "back",
+      { answer: 1, status: 500, message: "Busy" },
+    ],
+    shown: "a",
+    failed: true,
+    alerts: ["Busy"],
+  },
+  {
+    name: "an answer that is not usable counts as failed, without an alert",
+    steps: [{ answer: 0, data: { weeks: ["b"] } }],
+    shown: "nothing yet",
+    failed: true,
+    alerts: [],
+  },
+  {
+    name: "a usable answer after a failure clears it",
+    steps: [
+      { answer: 0, status: 500, message: "Busy" },
+      "ok",
+      "pull",
+      { answer: 1, data: [{ id: "b" }] },
+    ],
+    shown: "b",
+    failed: false,
+    alerts: ["Busy"],
+  },
+  {
+    name: "a failure stays said while the next load runs",
+    steps: [{ answer: 0, status: 500, message: "Busy" }, "ok", "pull"],
+    failed: true,
+    alerts: ["Busy"],
+  },
+  {
+    name: "a failure of an older load, overtaken by a usable newer one, is not said",
+    steps: ["blur", "back", { answer: 1, data: [{ id: "newer" }] }, { answer: 0, status: 500 }],
+    shown: "newer",
+    failed: false,
+    alerts: [],
+  },
+  {
+    name: "a pull shows the refresh spinner, not the overlay, until its answer",
+    everyLoad: true,
+    steps: [{ answer: 0, data: [{ id: "a" }] }, "pull"],
+    shown: "a",
+    loading: false,
+    refreshing: true,
+    alerts: [],
+  },
+  {
+    name: "a pull's answer replaces what is shown and ends the spinner",
+    steps: [{ answer: 0, data: [{ id: "a" }] }, "pull", { answer: 1, data: [{ id: "b" }] }],
+    shown: "b",
+    loading: false,
+    refreshing: false,
+    alerts: [],
+  },
+  {
+    name: "a pull that fails ends the spinner, keeps what is shown and says it failed",
+    steps: [
+      { answer: 0, data: [{ id: "a" }] },
+      "pull",
+      { answer: 1, status: 500, message: "Busy" },
+    ],
+    shown: "a",
+    refreshing: false,
+    failed: true,
+    alerts: ["Busy"],
+  },
+  {
+    name: "a pull left unanswered does not spin on return; the newer answer is shown",
+    steps: [
+      { answer: 0, data: [{ id: "a" }] },
+      "pull",
+      "blur",
+      { answer: 1, data: [{ id: "dropped" }] },
+      "back",
+      { answer: 2, data: [{ id: "c" }] },
+    ],
+    shown: "c",
+    refreshing: false,
+    alerts: [],
+  },
 ];
 
 describe("useFocusLoad", () => {
-  it.each(CASES)("$name", async ({ everyLoad, steps, shown, loading, alerts, signedOut }) => {
+  it.each(CASES)("$name", async (testCase) => {
+    const { everyLoad, steps, shown, loading, failed, refreshing, alerts, signedOut } = testCase;
     const watched = watchAlerts();
     const view = await renderInStack(
       SCREENS,
@@ -251,6 +355,10 @@ describe("useFocusLoad", () => {
       expect(watched.messages()).toEqual(alerts);
       if (shown !== undefined) expect(screen.getByText(`shown: ${shown}`)).toBeOnTheScreen();
       if (loading !== undefined) expect(screen.queryByText("loading") !== null).toBe(loading);
+      if (failed !== undefined) expect(screen.queryByText("failed") !== null).toBe(failed);
+      if (refreshing !== undefined) {
+        expect(screen.queryByText("refreshing") !== null).toBe(refreshing);
+      }
       if (signedOut !== undefined) {
         expect(app.store.getState().auth.token === null).toBe(signedOut);
         expect(currentRoute()?.name === "Login").toBe(signedOut);

@@ -6,6 +6,8 @@ import { Alert, Text } from "react-native";
 
 import { serviceParticipant, type VideoEntry } from "../../../api";
 import { navigationRef } from "../../../app/navigationService";
+import { language } from "../../../ui/i18n";
+import { isRefreshing, pullDown } from "../../../../test/refreshControl";
 import { ExerciseVideo } from "../ExerciseVideo";
 import { HealthTipVideo } from "../HealthTipVideo";
 
@@ -37,6 +39,9 @@ const entry = (id: number, title: string): VideoEntry => ({
   link_video: `https://youtu.be/video${id}`,
 });
 
+const COULD_NOT_LOAD = "Oops! We could not load this.";
+const REFRESH = "videos-refresh";
+
 const failure = {
   title: "Kestrova",
   message: "error.message_common_error",
@@ -48,6 +53,8 @@ const failure = {
 const closeAlerts = () => {
   for (const [, , buttons] of (Alert.alert as jest.Mock).mock.calls) buttons?.[0]?.onPress?.();
 };
+
+beforeAll(() => language.initI18next());
 
 beforeEach(() => {
   jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
@@ -132,12 +139,65 @@ describe("a video list", () => {
     expect(screen.queryByLabelText("Loading")).toBeNull();
   });
 
-  it("a failed first load shows the alert over an empty list", async () => {
+  it("a failed first load shows the alert and says it could not load, not that there is none", async () => {
     jest.spyOn(serviceParticipant, "getHealthVideo").mockRejectedValue(failure);
     await renderList(HealthTipVideo);
     expect(Alert.alert).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("No video yet")).toBeOnTheScreen();
+    expect(screen.getByText(COULD_NOT_LOAD)).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Try again" })).toBeOnTheScreen();
+    expect(screen.queryByText("No video yet")).toBeNull();
     expect(screen.queryByLabelText("Loading")).toBeNull();
+  });
+
+  it("Try again shows a spinner on the button, then the list; a later failure keeps it", async () => {
+    let answer: (videos: VideoEntry[]) => void = () => undefined;
+    const load = jest
+      .spyOn(serviceParticipant, "getHealthVideo")
+      .mockRejectedValueOnce(failure)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+      .mockRejectedValueOnce(failure);
+    await renderList(HealthTipVideo);
+    closeAlerts();
+
+    fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await act(async () => {});
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getByRole("button", { name: "Try again" })).toBeBusy();
+    // Presses while it runs start no more loads.
+    fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    expect(load).toHaveBeenCalledTimes(2);
+
+    await act(async () => answer([entry(1, "Warm up")]));
+    expect(screen.getByText("Warm up")).toBeOnTheScreen();
+    expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
+
+    await act(async () => navigationRef.navigate("Other" as never));
+    await act(async () => navigationRef.goBack());
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByText("Warm up")).toBeOnTheScreen();
+    expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
+  });
+
+  it("a pull reloads under the refresh spinner, not the overlay, and shows the new answer", async () => {
+    let answer: (videos: VideoEntry[]) => void = () => undefined;
+    const load = jest
+      .spyOn(serviceParticipant, "getHealthVideo")
+      .mockResolvedValueOnce([entry(1, "Warm up")])
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await renderList(HealthTipVideo);
+    expect(isRefreshing(REFRESH)).toBe(false);
+
+    await pullDown(REFRESH);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(isRefreshing(REFRESH)).toBe(true);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(screen.getByText("Warm up")).toBeOnTheScreen();
+
+    await act(async () => answer([entry(3, "Cool down")]));
+    expect(isRefreshing(REFRESH)).toBe(false);
+    expect(screen.getByText("Cool down")).toBeOnTheScreen();
+    expect(screen.queryByText("Warm up")).toBeNull();
   });
 
   it.each<[string, unknown]>([

@@ -6,7 +6,10 @@ import { DEFAULT_API_ERROR } from "../../../api/errorParser";
 import type { WeekDetailParams } from "../../../app/routes";
 import { navigationRef } from "../../../app/navigationService";
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
+import { isRefreshing, pullDown } from "../../../../test/refreshControl";
 import { WeekDetail } from "../WeekDetail";
+
+const REFRESH = "challenges-refresh";
 
 const play = (play_order: number, is_completed = 0) => ({
   id: 400 + play_order,
@@ -136,17 +139,40 @@ describe("WeekDetail", () => {
     expect(screen.getByTestId("tile-2-completed")).toBeOnTheScreen();
   });
 
-  it("after a failed first load shows the title and goals without tiles", async () => {
+  it("after a failed first load shows the title and goals without tiles, and Try again", async () => {
     const alerts = watchAlerts();
     jest
       .spyOn(serviceParticipant, "getDataWeekDetail")
-      .mockRejectedValue({ ...DEFAULT_API_ERROR, statusCode: 500 });
+      .mockRejectedValueOnce({ ...DEFAULT_API_ERROR, statusCode: 500 })
+      .mockResolvedValueOnce(week4(1) as never);
     await open();
     expect(alerts.messages()).toEqual(["An error occured. Try again later."]);
     expect(screen.getByRole("header", { name: "Week 4" })).toBeOnTheScreen();
     expect(screen.queryAllByRole("button", { name: /^Challenge/ })).toHaveLength(0);
     expect(screen.queryByLabelText("Loading")).toBeNull();
     alerts.ok();
+
+    fireEvent.press(screen.getByRole("button", { name: "Try again" }));
+    await act(async () => {});
+    expect(screen.getByTestId("tile-1-completed")).toBeOnTheScreen();
+    expect(screen.queryByRole("button", { name: "Try again" })).toBeNull();
+  });
+
+  it("a pull reloads the tiles under the refresh spinner, leaving them in sight", async () => {
+    const spy = loadsWith(week4(1));
+    await open();
+    let finish: (() => void) | undefined;
+    spy.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve(week4(1, 2) as never))),
+    );
+    await pullDown(REFRESH);
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(isRefreshing(REFRESH)).toBe(true);
+    expect(screen.queryByLabelText("Loading")).toBeNull();
+    expect(tileOpacity(2)).toBe(1);
+    await act(async () => finish?.());
+    expect(isRefreshing(REFRESH)).toBe(false);
+    expect(screen.getByTestId("tile-2-completed")).toBeOnTheScreen();
   });
 
   it.each<[string, unknown]>([
