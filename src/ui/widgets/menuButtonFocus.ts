@@ -1,27 +1,11 @@
 import { AccessibilityInfo, type View } from "react-native";
 
-// The header menu buttons now mounted, the latest pressed last. When the drawer closes, the
-// screen reader's focus goes back to the button that opened it.
-const menuButtons: View[] = [];
+import { menuButtonsLatestFirst } from "./menuButtonRegistry";
 
-export const registerMenuButton = (button: View): (() => void) => {
-  menuButtons.push(button);
-  return () => {
-    const index = menuButtons.indexOf(button);
-    if (index >= 0) menuButtons.splice(index, 1);
-  };
-};
-
-/** Marks the button that opened the drawer, so focus returns to it. */
-export const menuButtonPressed = (button: View | null): void => {
-  if (!button) return;
-  const index = menuButtons.indexOf(button);
-  if (index >= 0) menuButtons.splice(index, 1);
-  menuButtons.push(button);
-};
+export { menuButtonPressed, registerMenuButton } from "./menuButtonRegistry";
 
 export const moveFocusTo = (target: View | null): void => {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, "focus");
 };
 
-export const focusMenuButton = (): void => moveFocusTo(menuButtons.at(-1) ?? null);
+export const focusMenuButton = (): void => moveFocusTo(menuButtonsLatestFirst()[0] ?? null);
