@@ -1,5 +1,5 @@
 import { useDrawerStatus } from "@react-navigation/drawer";
-import { type ReactNode, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AppState, type AppStateStatus, ScrollView, StyleSheet } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -106,6 +106,10 @@ export function DrawerMenu() {
   const hasUnread = typeof badgeCount === "number" && badgeCount > 0;
   const drawerOpen = useDrawerStatus() === "open";
   useBadgeRefreshAfterForeground(drawerOpen);
+  // The menu's icons are drawn from its first opening on: on the web each icon set is a download
+  // of its own, which the start, with the menu closed, should not wait for.
+  const [iconsShown, setIconsShown] = useState(drawerOpen);
+  if (drawerOpen && !iconsShown) setIconsShown(true);
 
   const signOut = () => {
     closeDrawer();
@@ -130,7 +134,9 @@ export function DrawerMenu() {
             onPress={closeDrawer}
             accessibilityLabel="close menu"
           >
-            <WIcon type="AntDesign" name="close" size={25} color={Colors.black} />
+            {iconsShown ? (
+              <WIcon type="AntDesign" name="close" size={25} color={Colors.black} />
+            ) : null}
           </WTouchable>
         </WView>
         {DRAWER_ENTRIES.map(({ label, route }) => (
@@ -147,7 +153,14 @@ export function DrawerMenu() {
                 accessibilityRole="image"
                 accessibilityLabel="unread messages"
               >
-                <WIcon type="MaterialCommunityIcons" name="bell-ring" size={15} color={BELL_RED} />
+                {iconsShown ? (
+                  <WIcon
+                    type="MaterialCommunityIcons"
+                    name="bell-ring"
+                    size={15}
+                    color={BELL_RED}
+                  />
+                ) : null}
               </WView>
             ) : null}
           </MenuEntry>
