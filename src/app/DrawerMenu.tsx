@@ -6,7 +6,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useAppDispatch, useAppSelector } from "../state/hooks";
 import { getBadgeCount } from "../state/messageActions";
 import { logout } from "../state/sessionActions";
-import { WIcon, WText, WTouchable, WView } from "../ui/primitives";
+import { preloadIconSet, WIcon, WText, WTouchable, WView } from "../ui/primitives";
+import { whenIdle } from "../ui/whenIdle";
 import { Colors } from "../ui/theme";
 import { GradientLine } from "./GradientLine";
 import { closeDrawer, navigate } from "./navigationService";
@@ -110,6 +111,8 @@ export function DrawerMenu() {
   // of its own, which the start, with the menu closed, should not wait for.
   const [iconsShown, setIconsShown] = useState(drawerOpen);
   if (drawerOpen && !iconsShown) setIconsShown(true);
+  // The close icon's set is fetched while the app is idle, so the first opening draws it.
+  useEffect(() => whenIdle(() => void preloadIconSet("AntDesign")), []);
 
   const signOut = () => {
     closeDrawer();
