@@ -111,4 +111,4 @@ function startWebServer({ root, port = 0, host = "127.0.0.1", apiOrigin, socketO
   });
 }
 
-module.exports = { startWebServer, contentSecurityPolicy, cacheControlFor };
+module.exports = { startWebServer, contentSecurityPolicy };
