@@ -37,7 +37,10 @@ const headStartOf = <Answer, Data>(
   if (!prefetched.settled) return { answer: prefetched.answer };
   try {
     const data = read(prefetched.settled.value);
-    return data === undefined ? undefined : { answer: prefetched.answer, shown: { data } };
+    // An answer that is not usable ends the first load as it would have, keeping `initial`.
+    return data === undefined
+      ? { answer: prefetched.answer }
+      : { answer: prefetched.answer, shown: { data } };
   } catch {
     // The first load reads it again and reports what it throws.
     return { answer: prefetched.answer };

@@ -343,6 +343,20 @@ describe("useFocusLoad with a prefetched first answer", () => {
     }
   });
 
+  it("an answer already in that is not usable keeps the initial data, with no second request", async () => {
+    act(() => ahead.start());
+    await answerHeld(server, exchanges, 0, 200, { data: { weeks: ["b"] } });
+    const view = await renderProbe();
+    try {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.getByText("shown: nothing yet")).toBeOnTheScreen();
+      expect(screen.queryByText("loading")).toBeNull();
+      expect(server.held).toHaveLength(1);
+    } finally {
+      view.unmount();
+    }
+  });
+
   it("asks itself when nothing was prefetched", async () => {
     const view = await renderProbe();
     try {
