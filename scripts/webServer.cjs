@@ -54,6 +54,17 @@ function contentSecurityPolicy({ apiOrigin, socketOrigin }) {
     .join("; ");
 }
 
+// Metro names the build's scripts and assets after a hash of their content: such a file never
+// changes under its name, so the browser may keep it. Everything else (index.html, which names
+// the current scripts) is checked with the server on every load.
+const HASHED_ASSET = /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{32}(?:@\dx)?\.[a-z0-9]+$/i;
+const IMMUTABLE = "public, max-age=31536000, immutable";
+
+/** The Cache-Control answer for a request path. */
+function cacheControlFor(urlPath) {
+  return HASHED_ASSET.test(urlPath.split("?")[0]) ? IMMUTABLE : "no-cache";
+}
+
 /** Resolves a request path inside root, or null when it would leave it. */
 function resolveInside(root, urlPath) {
   let decoded;
@@ -81,10 +92,11 @@ function startWebServer({ root, port = 0, host = "127.0.0.1", apiOrigin, socketO
       response.writeHead(400).end();
       return;
     }
-    const file = fs.existsSync(candidate) && fs.statSync(candidate).isFile() ? candidate : index;
+    const found = fs.existsSync(candidate) && fs.statSync(candidate).isFile();
+    const file = found ? candidate : index;
     response.writeHead(200, {
       "Content-Type": TYPES[path.extname(file)] || "application/octet-stream",
-      "Cache-Control": "no-store",
+      "Cache-Control": found ? cacheControlFor(request.url || "/") : "no-cache",
       "X-Content-Type-Options": "nosniff",
       ...(policy ? { "Content-Security-Policy": policy } : {}),
     });

@@ -6,6 +6,7 @@ import { openChannel } from "../state/channelActions";
 import { useAppDispatch, useAppSelector } from "../state/hooks";
 import { reset } from "./navigationService";
 import { Notifications } from "../screens/shared/notifications";
+import { weekListPrefetch } from "../screens/shared/weekListPrefetch";
 import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "./resetTargets";
 import type { ResetState } from "./routes";
 
@@ -35,7 +36,12 @@ export function AuthLoading() {
         launchedByNotification = notification !== null && notification !== undefined;
       })
       .catch(() => undefined)
-      .finally(() => reset(startTarget(token, launchedByNotification)));
+      .finally(() => {
+        const target = startTarget(token, launchedByNotification);
+        // The programme's week list is asked for now, while its part is still being fetched.
+        if (target === PROGRAMME_TARGET) weekListPrefetch.start();
+        reset(target);
+      });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per start
   }, []);
 

@@ -1,5 +1,5 @@
 import { useDrawerStatus } from "@react-navigation/drawer";
-import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import {
   AppState,
   type AppStateStatus,
@@ -13,7 +13,8 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useAppDispatch, useAppSelector } from "../state/hooks";
 import { getBadgeCount } from "../state/messageActions";
 import { logout } from "../state/sessionActions";
-import { WIcon, WText, WTouchable, WView } from "../ui/primitives";
+import { preloadIconSet, WIcon, WText, WTouchable, WView } from "../ui/primitives";
+import { whenIdle } from "../ui/whenIdle";
 import { Colors } from "../ui/theme";
 import { focusMenuButton, moveFocusTo } from "../ui/widgets/menuButtonFocus";
 import { GradientLine } from "./GradientLine";
@@ -142,6 +143,12 @@ export function DrawerMenu() {
   useBadgeRefreshAfterForeground(drawerOpen);
   const closeButton = useRef<View>(null);
   useFocusFollowsPanel(drawerOpen, closeButton);
+  // The menu's icons are drawn from its first opening on: on the web each icon set is a download
+  // of its own, which the start, with the menu closed, should not wait for.
+  const [iconsShown, setIconsShown] = useState(drawerOpen);
+  if (drawerOpen && !iconsShown) setIconsShown(true);
+  // The close icon's set is fetched while the app is idle, so the first opening draws it.
+  useEffect(() => whenIdle(() => void preloadIconSet("AntDesign")), []);
 
   const signOut = () => {
     closeDrawer();
@@ -173,7 +180,9 @@ export function DrawerMenu() {
             onPress={closeDrawer}
             accessibilityLabel="close menu"
           >
-            <WIcon type="AntDesign" name="close" size={25} color={Colors.black} />
+            {iconsShown ? (
+              <WIcon type="AntDesign" name="close" size={25} color={Colors.black} />
+            ) : null}
           </WTouchable>
         </WView>
         {DRAWER_ENTRIES.map(({ label, route }) => (
@@ -190,7 +199,14 @@ export function DrawerMenu() {
                 accessibilityRole="image"
                 accessibilityLabel="unread messages"
               >
-                <WIcon type="MaterialCommunityIcons" name="bell-ring" size={15} color={BELL_RED} />
+                {iconsShown ? (
+                  <WIcon
+                    type="MaterialCommunityIcons"
+                    name="bell-ring"
+                    size={15}
+                    color={BELL_RED}
+                  />
+                ) : null}
               </WView>
             ) : null}
           </MenuEntry>

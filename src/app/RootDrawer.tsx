@@ -2,6 +2,7 @@
 // use, so the sign-in screen does not wait for the drawer's animation and gesture engines.
 import { createDrawerNavigator } from "@react-navigation/drawer";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import { useEffect } from "react";
 
 import { Journal } from "../screens/journal/Journal";
 import { Message } from "../screens/messages/Message";
@@ -11,7 +12,10 @@ import { Troubleshooting } from "../screens/support/Troubleshooting";
 import { ExerciseVideo } from "../screens/videos/ExerciseVideo";
 import { HealthTipVideo } from "../screens/videos/HealthTipVideo";
 import { Player } from "../screens/videos/Player";
-import { ChallengesScreen } from "../screens/challenge/ChallengesScreen";
+import {
+  ChallengesScreen,
+  preloadChallengePartsWhenIdle,
+} from "../screens/challenge/ChallengesScreen";
 import { Home } from "../screens/home/Home";
 import { WeekDetail } from "../screens/weekDetail/WeekDetail";
 import { closeDrawerOnEntry } from "./closeDrawerOnEntry";
@@ -71,6 +75,8 @@ function ExerciseVideoStackScreen() {
 const renderDrawerMenu = () => <DrawerMenu />;
 
 export function RootDrawer() {
+  // Once the programme's first screen is drawn.
+  useEffect(preloadChallengePartsWhenIdle, []);
   return (
     <Drawer.Navigator
       drawerContent={renderDrawerMenu}

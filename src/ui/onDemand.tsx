@@ -1,5 +1,13 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 
+export type OnDemandPart<Props extends object> = ComponentType<Props> & {
+  /**
+   * Fetches the part's code ahead of its first drawing, which then draws it at once; a failed
+   * fetch is left to the drawing to try again.
+   */
+  preload: () => Promise<void>;
+};
+
 /**
  * A component whose code is fetched the first time it is drawn, like React's `lazy` but
  * without Suspense: React holds content back for up to 300 ms after a Suspense fallback, a
@@ -11,7 +19,7 @@ import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 export function onDemand<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   fallback: ReactNode = null,
-): ComponentType<Props> & { preload: () => void } {
+): OnDemandPart<Props> {
   let loaded: ComponentType<Props> | undefined;
   let pending: Promise<ComponentType<Props>> | undefined;
   const fetchPart = () => {
@@ -42,8 +50,10 @@ export function onDemand<Props extends object>(
     if (failure) throw failure.error;
     return Part ? <Part {...props} /> : fallback;
   }
-  OnDemand.preload = () => {
-    if (!loaded) fetchPart().catch(() => undefined);
-  };
+  OnDemand.preload = () =>
+    fetchPart().then(
+      () => undefined,
+      () => undefined,
+    );
   return OnDemand;
 }

@@ -1,3 +1,4 @@
+import AntDesign from "@expo/vector-icons/AntDesign";
 import { createDrawerNavigator } from "@react-navigation/drawer";
 import { NavigationContainer, useRoute } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
@@ -89,12 +90,13 @@ const drawerIsOpen = () =>
   );
 const shownRoute = () => navigationRef.getCurrentRoute()?.name;
 const press = (label: string) => fireEvent.press(screen.getByRole("button", { name: label }));
-const open = () => act(() => openDrawer());
+// Async: the menu draws its icons from its first opening on, and their fonts load after.
+const open = () => act(async () => openDrawer());
 const bell = () => screen.queryByLabelText("unread messages");
 
 describe("DrawerMenu", () => {
-  it("lists the seven areas and sign-out in order", () => {
-    open();
+  it("lists the seven areas and sign-out in order", async () => {
+    await open();
     const labels = screen
       .getAllByRole("button")
       .map((button) => button.props.accessibilityLabel as string)
@@ -116,8 +118,8 @@ describe("DrawerMenu", () => {
   // The first row is the area already shown: the drawer closes on it all the same.
   it.each(DRAWER_ENTRIES.map(({ label, route }) => [label, route]))(
     "%s opens %s 500 ms after the press and the drawer closes",
-    (label, route) => {
-      open();
+    async (label, route) => {
+      await open();
       press(label);
       act(() => jest.advanceTimersByTime(499));
       expect(shownRoute()).toBe("HomeStack");
@@ -128,14 +130,24 @@ describe("DrawerMenu", () => {
     },
   );
 
-  it("the close icon closes the drawer", () => {
-    open();
+  it("draws its icons from its first opening on", async () => {
+    const closeGlyph = String.fromCodePoint(Number(AntDesign.glyphMap.close));
+    expect(screen.queryByText(closeGlyph)).toBeNull();
+    await open();
+    expect(screen.getByText(closeGlyph)).toBeOnTheScreen();
+    act(() => navigationRef.dispatch({ type: "CLOSE_DRAWER" }));
+    // Still drawn, though hidden from screen readers while closed.
+    expect(screen.getByText(closeGlyph, { includeHiddenElements: true })).toBeOnTheScreen();
+  });
+
+  it("the close icon closes the drawer", async () => {
+    await open();
     press("close menu");
     expect(drawerIsOpen()).toBe(false);
   });
 
-  it("shows the bell exactly while there are unread messages", () => {
-    open();
+  it("shows the bell exactly while there are unread messages", async () => {
+    await open();
     expect(bell()).toBeNull();
     act(() => store.dispatch(updateListMessage({ messages: [], badgeCount: 1 })));
     expect(bell()).not.toBeNull();
@@ -143,11 +155,11 @@ describe("DrawerMenu", () => {
     expect(bell()).toBeNull();
   });
 
-  it("Logout signs out at once to sign-in with an empty inbox; a late entry changes nothing", () => {
+  it("Logout signs out at once to sign-in with an empty inbox; a late entry changes nothing", async () => {
     // The late navigation finds no navigator; development builds say so on the console.
     const unhandled = jest.spyOn(console, "error").mockImplementation(() => undefined);
     act(() => store.dispatch(updateListMessage({ messages: [], badgeCount: 2 })));
-    open();
+    await open();
     press("Journal");
     press("Logout");
     expect(shownRoute()).toBe("Login");
@@ -166,17 +178,17 @@ describe("DrawerMenu", () => {
     it("asks once, when the drawer next opens, however many returns came before", async () => {
       appStateChanges("background", "active", "inactive", "active");
       expect(badgeRequests).not.toHaveBeenCalled();
-      open();
+      await open();
       await act(async () => {});
       expect(badgeRequests).toHaveBeenCalledTimes(1);
       expect(store.getState().messages.badgeCount).toBe(4);
       act(() => navigationRef.dispatch({ type: "CLOSE_DRAWER" }));
-      open();
+      await open();
       expect(badgeRequests).toHaveBeenCalledTimes(1);
     });
 
     it("asks at once when the drawer is open on the return", async () => {
-      open();
+      await open();
       appStateChanges("background");
       expect(badgeRequests).not.toHaveBeenCalled();
       appStateChanges("active");
@@ -184,10 +196,10 @@ describe("DrawerMenu", () => {
       expect(badgeRequests).toHaveBeenCalledTimes(1);
     });
 
-    it("never asks for openings without a return", () => {
-      open();
+    it("never asks for openings without a return", async () => {
+      await open();
       act(() => navigationRef.dispatch({ type: "CLOSE_DRAWER" }));
-      open();
+      await open();
       appStateChanges("active");
       expect(badgeRequests).not.toHaveBeenCalled();
     });
@@ -207,23 +219,23 @@ describe("DrawerMenu for assistive technology", () => {
       .mockClear();
   });
 
-  it("while closed no entry is there for a screen reader; while open every one is", () => {
+  it("while closed no entry is there for a screen reader; while open every one is", async () => {
     const reachable = () =>
       ["close menu", ...DRAWER_ENTRIES.map(({ label }) => label), "Logout"].filter(
         (label) => screen.queryByRole("button", { name: label }) !== null,
       );
     expect(reachable()).toEqual([]);
-    open();
+    await open();
     expect(reachable()).toHaveLength(DRAWER_ENTRIES.length + 2);
     press("close menu");
     expect(reachable()).toEqual([]);
   });
 
-  it("opening moves the focus to the close icon, closing hands it back to the menu button", () => {
+  it("opening moves the focus to the close icon, closing hands it back to the menu button", async () => {
     // Stands in for the header's menu button of the screen shown.
     const menuButton = {} as View;
     const unregister = registerMenuButton(menuButton);
-    open();
+    await open();
     expect(focusEvents()).toHaveLength(1);
     expect(focusEvents()[0]?.[0]).toEqual(expect.anything());
     expect(focusEvents()[0]?.[0]).not.toBe(menuButton);

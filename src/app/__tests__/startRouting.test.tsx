@@ -59,6 +59,10 @@ const startApp = async (
   const expoNotifications: ExpoNotificationsMock = require("expo-notifications");
   if (launch) expoNotifications.getLastNotificationResponseAsync.mockImplementationOnce(launch);
   const navigation: typeof NavigationService = require("../navigationService");
+  // Answered here: these tests are about where the start goes and how often it asks.
+  const weekLists = jest
+    .spyOn(require("../../api/serviceParticipant").serviceParticipant, "getListActivity")
+    .mockResolvedValue([]);
   const store: typeof import("../../state").store = require("../../state").store;
   const { AppRoot } = require("../AppRoot") as typeof import("../AppRoot");
   const { socketClient } = require("../../api/socketClient");
@@ -67,40 +71,47 @@ const startApp = async (
   rntl.render(React.createElement(AppRoot));
   // The start's first steps (restore, launch read, routing) settle inside act().
   await rntl.act(async () => undefined);
-  return { rntl, expoNotifications, navigation, store };
+  return { rntl, expoNotifications, navigation, store, weekLists };
 };
 
 const currentRouteName = (navigation: typeof NavigationService) =>
   navigation.navigationRef.isReady() ? navigation.navigationRef.getCurrentRoute()?.name : undefined;
 
 describe("start routing", () => {
-  it.each<[string, string, string | null, () => Promise<unknown>]>([
-    ["nothing stored", "Login", null, () => Promise.resolve(null)],
-    ["a stored session", "Home", signedInRecord, () => Promise.resolve(null)],
+  // A start on the week list asks for it once: Home's first load takes the request the start
+  // routing made.
+  it.each<[string, string, string | null, () => Promise<unknown>, number]>([
+    ["nothing stored", "Login", null, () => Promise.resolve(null), 0],
+    ["a stored session", "Home", signedInRecord, () => Promise.resolve(null), 1],
     [
       "a stored session launched by a notification",
       "Message",
       signedInRecord,
       () => Promise.resolve(launchResponse),
+      0,
     ],
     [
       "a stored session whose launch read fails",
       "Message",
       signedInRecord,
       () => Promise.reject(new Error("no")),
+      0,
     ],
     [
       "no session, launched by a notification",
       "Login",
       null,
       () => Promise.resolve(launchResponse),
+      0,
     ],
-    ["no session, launch read fails", "Login", null, () => Promise.reject(new Error("no"))],
-  ])("%s → %s", async (_name, expected, stored, launch) => {
-    const { navigation, rntl } = await startApp(stored, launch);
+    ["no session, launch read fails", "Login", null, () => Promise.reject(new Error("no")), 0],
+  ])("%s → %s", async (_name, expected, stored, launch, weekListRequests) => {
+    const { navigation, rntl, weekLists } = await startApp(stored, launch);
     await rntl.waitFor(() => expect(currentRouteName(navigation)).toBe(expected), startTimeout);
     const root = navigation.navigationRef.getRootState();
     expect(root?.routes).toHaveLength(1);
+    await rntl.act(async () => undefined);
+    expect(weekLists).toHaveBeenCalledTimes(weekListRequests);
   });
 
   it("shows a spinner while it decides", async () => {

@@ -1,10 +1,24 @@
 import type { HomeStackScreenProps } from "../../app/routes";
 import { onDemand } from "../../ui/onDemand";
+import { whenIdle } from "../../ui/whenIdle";
 import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
-import { loadChallengesScreen } from "./loaders";
+import { loadChallengesScreen, loadRewardAnimation } from "./loaders";
 
 /** The route's screen: the challenge screen, loaded the first time a challenge is opened. */
 export const ChallengesScreen = onDemand<HomeStackScreenProps<"Challenges">>(
   () => loadChallengesScreen().then(({ Challenges }) => Challenges),
   <LoadingOverlay />,
 );
+
+/**
+ * Fetches the challenge screen and then the reward animation, each at an idle moment, so that
+ * their first use draws at once instead of a spinner.
+ */
+export const preloadChallengePartsWhenIdle = (): void =>
+  whenIdle(() => {
+    void ChallengesScreen.preload().then(() =>
+      whenIdle(() => {
+        loadRewardAnimation().catch(() => undefined);
+      }),
+    );
+  });

@@ -12,7 +12,9 @@ import { loadRewardAnimation } from "./loaders";
 const RewardAnimation = onDemand(() => loadRewardAnimation().then((module) => module.default));
 
 /** Fetches the animation player ahead, so the first reward plays the moment it opens. */
-export const preloadRewardAnimation = (): void => RewardAnimation.preload();
+export const preloadRewardAnimation = (): void => {
+  void RewardAnimation.preload();
+};
 
 export type RewardOverlayProps = {
   visible: boolean;

@@ -11,6 +11,7 @@ import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { recordsOf } from "../shared/serverValues";
 import { useFocusLoad } from "../shared/useFocusLoad";
+import { weekListPrefetch } from "../shared/weekListPrefetch";
 import { WeekCard } from "./WeekCard";
 import { weekDetailParamsOf, type WeekLike } from "./weekCardFace";
 
@@ -58,6 +59,8 @@ export function Home() {
     load: loadWeeks,
     read: readWeeks,
     initial: NO_WEEKS,
+    // The first load takes the request the start made for a restored session.
+    prefetched: weekListPrefetch.take,
   });
   const keys = useMemo(() => listKeysOf(weeks), [weeks]);
 

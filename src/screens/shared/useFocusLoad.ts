@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { showAlertMessageCommonApiError } from "../../api";
 import { endsSession } from "./endsSession";
+import type { Prefetched } from "./prefetch";
 
 export type FocusLoadOptions<Answer, Data, Initial> = {
   /** The request, made each time the screen gains focus. */
@@ -18,6 +19,32 @@ export type FocusLoadOptions<Answer, Data, Initial> = {
   onData?: (data: Data) => void;
   /** The overlay shows during every load, not only until the first one has ended. */
   overlayOnEveryLoad?: boolean;
+  /**
+   * A request made ahead of the screen, taken when it mounts: it answers the first load, and an
+   * answer already in is shown by the first render. Every later load asks again.
+   */
+  prefetched?: () => Prefetched<Answer> | undefined;
+};
+
+type HeadStart<Answer, Data> = { answer: Promise<Answer>; shown?: { data: Data } };
+
+/** What a prefetched request gives the first load; read at once when its answer is in. */
+const headStartOf = <Answer, Data>(
+  prefetched: Prefetched<Answer> | undefined,
+  read: (answer: Answer) => Data | undefined,
+): HeadStart<Answer, Data> | undefined => {
+  if (!prefetched) return undefined;
+  if (!prefetched.settled) return { answer: prefetched.answer };
+  try {
+    const data = read(prefetched.settled.value);
+    // An answer that is not usable ends the first load as it would have, keeping `initial`.
+    return data === undefined
+      ? { answer: prefetched.answer }
+      : { answer: prefetched.answer, shown: { data } };
+  } catch {
+    // The first load reads it again and reports what it throws.
+    return { answer: prefetched.answer };
+  }
 };
 
 export type FocusLoad<Data> = {
@@ -50,11 +77,17 @@ export const useFocusLoad = <Answer, Data, Initial = Data>({
   initial,
   onData,
   overlayOnEveryLoad = false,
+  prefetched,
 }: FocusLoadOptions<Answer, Data, Initial>): FocusLoad<Data | Initial> => {
-  const [loading, setLoading] = useState(true);
-  const [data, setData] = useState<Data | Initial>(initial);
+  const [headStart] = useState(() => headStartOf(prefetched?.(), read));
+  const [loading, setLoading] = useState(headStart?.shown === undefined);
+  const [data, setData] = useState<Data | Initial>(() =>
+    headStart?.shown ? headStart.shown.data : initial,
+  );
   const [failed, setFailed] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // Used by the first load only.
+  const ahead = useRef(headStart);
   // The readers a screen passes may be new on every render; only `load` starts a new request.
   const take = useRef({ read, onData });
   useEffect(() => {
@@ -80,6 +113,17 @@ export const useFocusLoad = <Answer, Data, Initial = Data>({
       const start = (asked: boolean): void => {
         const request = ++newest.current;
         const isNewest = () => request === newest.current;
+        const head = ahead.current;
+        ahead.current = undefined;
+        if (head?.shown) {
+          // Already drawn by the first render; only the store is left to update.
+          try {
+            take.current.onData?.(head.shown.data);
+          } catch (error: unknown) {
+            showAlertMessageCommonApiError(error);
+          }
+          return;
+        }
         if (asked) setRefreshing(true);
         else if (overlayOnEveryLoad) setLoading(true);
         const taken = (answer: Answer): void => {
@@ -92,7 +136,7 @@ export const useFocusLoad = <Answer, Data, Initial = Data>({
           setData(usable);
           setFailed(false);
         };
-        load()
+        (head?.answer ?? load())
           .then((answer) => {
             if (shown && isNewest()) taken(answer);
           })

@@ -72,6 +72,33 @@ describe("onDemand", () => {
     await act(async () => settle.resolve(Greeting));
     expect(screen.getByText("Hello Sam")).toBeOnTheScreen();
   });
+
+  it("a preloaded part draws at once, with no fallback and no second fetch", async () => {
+    const { load, settle } = manualLoad();
+    const Part = onDemand(load, <Text>loading</Text>);
+    const preloaded = Part.preload();
+    await act(async () => settle.resolve(Greeting));
+    await expect(preloaded).resolves.toBeUndefined();
+    render(<Part name="Sam" />);
+    expect(screen.queryByText("loading")).toBeNull();
+    expect(screen.getByText("Hello Sam")).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a drawing during a preload waits for that fetch; a failed preload is fetched again", async () => {
+    const { load, settle } = manualLoad();
+    const Part = onDemand(load, <Text>loading</Text>);
+    const failed = Part.preload();
+    await act(async () => settle.reject(new Error("offline")));
+    await expect(failed).resolves.toBeUndefined();
+
+    void Part.preload();
+    render(<Part name="Sam" />);
+    expect(screen.getByText("loading")).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => settle.resolve(Greeting));
+    expect(screen.getByText("Hello Sam")).toBeOnTheScreen();
+  });
 });
 
 describe("onDemand preload", () => {

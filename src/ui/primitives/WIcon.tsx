@@ -16,6 +16,12 @@ export type WIconProps = {
   style?: StyleProp<TextStyle>;
 };
 
+/** Fetches a set and its font ahead of its first icon, which then draws at once. */
+export const preloadIconSet = (type: IconSetName): Promise<void> =>
+  loadIconSet(type)
+    .then((set) => set.loadFont?.())
+    .catch(() => undefined);
+
 /** One glyph from a named icon font. An unknown font name (case matters) draws nothing. */
 export function WIcon({ type = "FontAwesome", name, size, color, style }: WIconProps) {
   const known = isIconSetName(type);

@@ -7,4 +7,7 @@ export type AnyIconSet = ComponentType<{
   size?: number;
   color?: ColorValue;
   style?: StyleProp<TextStyle>;
-}>;
+}> & {
+  /** Loads the set's font ahead of its first icon. */
+  loadFont?: () => Promise<void>;
+};

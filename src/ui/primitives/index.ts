@@ -1,6 +1,6 @@
 export { WButton } from "./WButton";
 export type { WButtonProps } from "./WButton";
-export { WIcon } from "./WIcon";
+export { preloadIconSet, WIcon } from "./WIcon";
 export type { IconSetName, WIconProps } from "./WIcon";
 export { WText } from "./WText";
 export type { WTextProps } from "./WText";

@@ -13,6 +13,7 @@ import {
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
 import { type App, loadApp } from "../../../../test/loadApp";
 import { closedOrigin } from "../../../../test/localServers";
+import type * as PrefetchModule from "../prefetch";
 import type * as FocusLoadModule from "../useFocusLoad";
 
 const COMMON_ERROR = "An error occured. Try again later.";
@@ -21,12 +22,14 @@ const NOTHING_YET = ["nothing yet"];
 let server: HeldServer;
 let app: App;
 let useFocusLoad: typeof FocusLoadModule.useFocusLoad;
+let prefetchOnce: typeof PrefetchModule.prefetchOnce;
 let exchanges: Promise<unknown>[];
 
 beforeAll(async () => {
   server = await startHeldServer();
   app = loadApp({ api: server.origin, socket: await closedOrigin() });
   ({ useFocusLoad } = require("../useFocusLoad") as typeof FocusLoadModule);
+  ({ prefetchOnce } = require("../prefetch") as typeof PrefetchModule);
 });
 afterAll(() => server.close());
 
@@ -365,6 +368,110 @@ describe("useFocusLoad", () => {
       }
     } finally {
       if (watched.alert.mock.calls.length > 0 && !steps.includes("ok")) watched.ok();
+      view.unmount();
+    }
+  });
+});
+
+// The start asks for what the first screen shows before that screen is drawn.
+describe("useFocusLoad with a prefetched first answer", () => {
+  let ahead: PrefetchModule.Prefetch<Awaited<ReturnType<typeof loadTexts>>>;
+  function PrefetchedProbe() {
+    const { loading, data } = useFocusLoad({
+      load: loadTexts,
+      read: readTexts,
+      initial: NOTHING_YET,
+      prefetched: ahead.take,
+    });
+    return (
+      <>
+        <Text>{`shown: ${data.join(",")}`}</Text>
+        {loading ? <Text>loading</Text> : null}
+      </>
+    );
+  }
+  const renderProbe = () =>
+    renderInStack({ ...SCREENS, Probe: PrefetchedProbe }, [{ name: "Base" }, { name: "Probe" }], {
+      store: app.store,
+    });
+
+  beforeEach(() => {
+    ahead = prefetchOnce(loadTexts);
+  });
+
+  it("draws an answer already in with the first render, asks no more, and asks on the next focus", async () => {
+    const watched = watchAlerts();
+    act(() => ahead.start());
+    await answerHeld(server, exchanges, 0, 200, { data: [{ id: "early" }] });
+    const view = await renderProbe();
+    try {
+      expect(screen.getByText("shown: early")).toBeOnTheScreen();
+      expect(screen.queryByText("loading")).toBeNull();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(server.held).toHaveLength(1);
+      await run("blur", watched);
+      await run("back", watched);
+      await run({ answer: 1, data: [{ id: "later" }] }, watched);
+      expect(screen.getByText("shown: later")).toBeOnTheScreen();
+      expect(watched.messages()).toEqual([]);
+    } finally {
+      view.unmount();
+    }
+  });
+
+  it.each([
+    {
+      name: "an answer still on its way is the first load's",
+      answer: { data: [{ id: "early" }] },
+      status: 200,
+      shown: "early",
+      alerts: [],
+    },
+    {
+      name: "a failure of the prefetched request goes to the alert gate",
+      answer: { message: "Busy" },
+      status: 500,
+      shown: "nothing yet",
+      alerts: ["Busy"],
+    },
+  ])("$name", async ({ answer, status, shown, alerts }) => {
+    const watched = watchAlerts();
+    act(() => ahead.start());
+    const view = await renderProbe();
+    try {
+      expect(screen.getByText("loading")).toBeOnTheScreen();
+      await answerHeld(server, exchanges, 0, status, answer);
+      expect(server.held).toHaveLength(1);
+      expect(screen.getByText(`shown: ${shown}`)).toBeOnTheScreen();
+      expect(screen.queryByText("loading")).toBeNull();
+      expect(watched.messages()).toEqual(alerts);
+    } finally {
+      if (alerts.length > 0) watched.ok();
+      view.unmount();
+    }
+  });
+
+  it("an answer already in that is not usable keeps the initial data, with no second request", async () => {
+    act(() => ahead.start());
+    await answerHeld(server, exchanges, 0, 200, { data: { weeks: ["b"] } });
+    const view = await renderProbe();
+    try {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.getByText("shown: nothing yet")).toBeOnTheScreen();
+      expect(screen.queryByText("loading")).toBeNull();
+      expect(server.held).toHaveLength(1);
+    } finally {
+      view.unmount();
+    }
+  });
+
+  it("asks itself when nothing was prefetched", async () => {
+    const view = await renderProbe();
+    try {
+      await answerHeld(server, exchanges, 0, 200, { data: [{ id: "own" }] });
+      expect(screen.getByText("shown: own")).toBeOnTheScreen();
+      expect(server.held).toHaveLength(1);
+    } finally {
       view.unmount();
     }
   });
