@@ -8,12 +8,12 @@ import {
 } from "react-native";
 
 import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../state/constants";
-import { WIcon } from "../../ui/primitives/WIcon";
 import { WText } from "../../ui/primitives/WText";
 import { WTextInput } from "../../ui/primitives/WTextInput";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
+import { CloseButton } from "../../ui/widgets/CloseButton";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { GOLD } from "../../ui/theme/gold";
 import { submitState } from "./minutesText";
@@ -62,16 +62,7 @@ export function MinutesOverlay({
         <WView color={Colors.white} borderR={20} style={styles.panel}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <WView row style={{ justifyContent: "flex-end" }}>
-              <WTouchable
-                onPress={onClose}
-                hit={12}
-                minW={48}
-                minH={48}
-                center
-                accessibilityLabel="Close"
-              >
-                <WIcon type="AntDesign" name="close" size={30} color={Colors.black} />
-              </WTouchable>
+              <CloseButton onPress={onClose} size={30} color={Colors.black} />
             </WView>
             <WText size={24} bold center mTop={4} mBottom={16}>
               {MINUTES_QUESTION}

@@ -1,11 +1,11 @@
 import { Modal, StyleSheet } from "react-native";
 
 import { SCREEN_HEIGHT } from "../../state/constants";
-import { WIcon } from "../../ui/primitives/WIcon";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { onDemand } from "../../ui/onDemand";
 import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
+import { CloseButton } from "../../ui/widgets/CloseButton";
 import type { Jewel } from "../../ui/theme/jewels";
 import { loadRewardAnimation } from "./loaders";
 
@@ -53,16 +53,7 @@ export function RewardOverlay({ visible, jewel, onClose, onDismiss }: RewardOver
             style={{ justifyContent: "flex-end" }}
             pointerEvents="box-none"
           >
-            <WTouchable
-              onPress={onClose}
-              hit={12}
-              minW={48}
-              minH={48}
-              center
-              accessibilityLabel="Close"
-            >
-              <WIcon type="AntDesign" name="close" size={36} color={Colors.white} />
-            </WTouchable>
+            <CloseButton onPress={onClose} size={36} color={Colors.white} />
           </WView>
           <WView fill pointerEvents="none">
             {visible ? <RewardAnimation jewel={jewel} /> : null}
