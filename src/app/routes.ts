@@ -1,5 +1,13 @@
 import type { DrawerScreenProps } from "@react-navigation/drawer";
-import type { CompositeScreenProps, NavigatorScreenParams } from "@react-navigation/native";
+import type {
+  CompositeScreenProps,
+  NavigationProp,
+  NavigatorScreenParams,
+  ParamListBase,
+  RouteProp,
+  StackActionHelpers,
+  StackNavigationState,
+} from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
 import type { Identifier, WeekStatus } from "../api/wireRecords";
@@ -81,10 +89,29 @@ export type AppRouteParamList = RootStackParamList &
 
 export type AppRouteName = keyof AppRouteParamList;
 
-export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  T
->;
+// The root stack's screens take no options (each draws its whole screen) and it emits no events.
+export type RootStackScreenOptions = Record<string, never>;
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no events of its own
+export type RootStackEventMap = {};
+
+/** The root stack's navigation: a stack router's actions on a stack that never shows two screens. */
+export type RootStackNavigationProp<
+  ParamList extends ParamListBase,
+  RouteName extends keyof ParamList = keyof ParamList,
+> = NavigationProp<
+  ParamList,
+  RouteName,
+  undefined,
+  StackNavigationState<ParamList>,
+  RootStackScreenOptions,
+  RootStackEventMap
+> &
+  StackActionHelpers<ParamList>;
+
+export type RootStackScreenProps<T extends keyof RootStackParamList> = {
+  navigation: RootStackNavigationProp<RootStackParamList, T>;
+  route: RouteProp<RootStackParamList, T>;
+};
 
 export type DrawerRouteProps<T extends keyof DrawerParamList> = CompositeScreenProps<
   DrawerScreenProps<DrawerParamList, T>,
