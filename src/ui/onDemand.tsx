@@ -8,6 +8,11 @@ export type OnDemandPart<Props extends object> = ComponentType<Props> & {
   preload: () => Promise<void>;
 };
 
+type OnDemandOptions = {
+  /** A part the screen does without (a decoration): a failed fetch keeps drawing `fallback`. */
+  optional?: boolean;
+};
+
 /**
  * A component whose code is fetched the first time it is drawn, like React's `lazy` but
  * without Suspense: React holds content back for up to 300 ms after a Suspense fallback, a
@@ -19,6 +24,7 @@ export type OnDemandPart<Props extends object> = ComponentType<Props> & {
 export function onDemand<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
   fallback: ReactNode = null,
+  { optional = false }: OnDemandOptions = {},
 ): OnDemandPart<Props> {
   let loaded: ComponentType<Props> | undefined;
   let pending: Promise<ComponentType<Props>> | undefined;
@@ -47,7 +53,7 @@ export function onDemand<Props extends object>(
         live = false;
       };
     }, [Part]);
-    if (failure) throw failure.error;
+    if (failure && !optional) throw failure.error;
     return Part ? <Part {...props} /> : fallback;
   }
   OnDemand.preload = () =>

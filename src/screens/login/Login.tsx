@@ -21,7 +21,8 @@ import { WTextInput } from "../../ui/primitives/WTextInput";
 import { WView } from "../../ui/primitives/WView";
 import { Colors, sizes } from "../../ui/theme";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { START_LABEL, StartButtonFace } from "./StartButtonFace";
+import { whenIdle } from "../../ui/whenIdle";
+import { preloadStartButtonGloss, START_LABEL, StartButtonFace } from "./StartButtonFace";
 
 const CODE_MAX_LENGTH = 5;
 
@@ -78,6 +79,8 @@ export function Login() {
   const [code, setCode] = useState<string | undefined>(undefined);
   const deviceToken = useDeviceToken();
   useLoginErrorAlert();
+  // Once the screen is drawn: the button's gloss, before a code can have been typed.
+  useEffect(() => whenIdle(() => void preloadStartButtonGloss()), []);
 
   const start = () => {
     Keyboard.dismiss();

@@ -1,38 +1,27 @@
-import { StyleSheet } from "react-native";
-import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
-
 import { WText } from "../../ui/primitives/WText";
 import { WView } from "../../ui/primitives/WView";
+import { onDemand } from "../../ui/onDemand";
 import { Colors } from "../../ui/theme";
 
 export const START_LABEL = "start";
 
 const FACE_HEIGHT = 50;
-const FACE_RADIUS = 12;
+
+// Decoration only: until it arrives, or if it cannot be fetched, the button stays plain gold.
+const StartButtonGloss = onDemand(
+  () => import("./StartButtonGloss").then((module) => module.StartButtonGloss),
+  null,
+  { optional: true },
+);
+
+/** Fetches the gloss ahead, so the button has it by the time a code is typed. */
+export const preloadStartButtonGloss = (): Promise<void> => StartButtonGloss.preload();
 
 /** The start button's face: a gold rounded bar with a glossy top and the word "start". */
 export function StartButtonFace() {
   return (
     <WView w="100%" h={FACE_HEIGHT} center>
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-        <Defs>
-          <LinearGradient id="startFaceGold" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#FFF1A8" />
-            <Stop offset="0.45" stopColor={Colors.sunglow} />
-            <Stop offset="1" stopColor="#F2A51C" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" rx={FACE_RADIUS} fill="url(#startFaceGold)" />
-        <Rect
-          x="4%"
-          y="9%"
-          width="92%"
-          height="36%"
-          rx={FACE_RADIUS - 4}
-          fill="#ffffff"
-          fillOpacity={0.35}
-        />
-      </Svg>
+      <StartButtonGloss />
       <WText type="bold20" color={Colors.indigo}>
         {START_LABEL}
       </WText>

@@ -73,6 +73,21 @@ describe("onDemand", () => {
     expect(screen.getByText("Hello Sam")).toBeOnTheScreen();
   });
 
+  it("an optional part that fails to arrive keeps its fallback and leaves the boundary alone", async () => {
+    const { load, settle } = manualLoad();
+    const Part = onDemand(load, <Text>plain</Text>, { optional: true });
+    render(
+      <Boundary>
+        <Text>screen</Text>
+        <Part name="Sam" />
+      </Boundary>,
+    );
+    await act(async () => settle.reject(new Error("chunk failed")));
+    expect(screen.queryByText("caught")).toBeNull();
+    expect(screen.getByText("screen")).toBeOnTheScreen();
+    expect(screen.getByText("plain")).toBeOnTheScreen();
+  });
+
   it("a preloaded part draws at once, with no fallback and no second fetch", async () => {
     const { load, settle } = manualLoad();
     const Part = onDemand(load, <Text>loading</Text>);

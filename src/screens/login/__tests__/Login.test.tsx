@@ -11,8 +11,11 @@ import { errorLogIn } from "../../../state/authSlice";
 import type { AuthState } from "../../../state/types";
 import { language, translate } from "../../../ui/i18n";
 import { Login } from "../Login";
+import { preloadStartButtonGloss } from "../StartButtonFace";
 
 beforeAll(async () => {
+  // The button's gloss is fetched once the screen is idle; here it is in from the start.
+  await preloadStartButtonGloss();
   language.initI18next();
   await waitFor(() => expect(translate("label.code")).toBe("Enter code:"));
 });
