@@ -2,6 +2,7 @@
 // profiler (over CDP) from the navigation to the drawn weeks, its self time shared out by
 // package and by function through the build's source maps.
 //   npm run bench:profile   (PROFILE_RUNS=5 profiles summed; THROTTLE=1 or 4; TOP=25 rows;
+//                            START=first for the first start to "Enter code:" instead;
 //                            BENCH_SKIP_EXPORT=1 reuses the build; ports
 //                            BENCH_PROFILE_HTTP_PORT 3230, BENCH_PROFILE_SOCKET_PORT 3231)
 import { existsSync, readFileSync } from "node:fs";
@@ -35,7 +36,11 @@ const TOP = Number(process.env.TOP ?? 25);
 const HTTP_PORT = Number(process.env.BENCH_PROFILE_HTTP_PORT ?? 3230);
 const SOCKET_PORT = Number(process.env.BENCH_PROFILE_SOCKET_PORT ?? 3231);
 const CODE = "K7Q2";
-const READY = ["Hi!", "Week 4: 1 jewel"];
+const FIRST_START = process.env.START === "first";
+const READY = FIRST_START ? ["Enter code:"] : ["Hi!", "Week 4: 1 jewel"];
+const SCENARIO = FIRST_START
+  ? 'First start to "Enter code:"'
+  : 'Daily start to "Hi!" with the weeks';
 const build = dist("bench-profile-web");
 // A page of the app's origin that runs nothing, so the profiler starts in the renderer that
 // then loads the app.
@@ -43,7 +48,7 @@ const BLANK_PATH = "/__bench-blank";
 
 function watch({ texts, storage }) {
   if (window.location.pathname !== "/") return;
-  window.localStorage.setItem("persist:root", storage);
+  if (storage) window.localStorage.setItem("persist:root", storage);
   const present = (text) =>
     document.body.textContent.includes(text) ||
     document.querySelector(`[aria-label="${CSS.escape(text)}"]`) !== null;
@@ -148,7 +153,7 @@ const main = async () => {
   let total = 0;
   let waterfall = [];
   try {
-    const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
+    const storage = FIRST_START ? null : sessionRecord(await signIn(server.httpUrl, CODE), CODE);
     await profileOnce(browser, web.url, storage); // warms the disk cache and the server
     for (let run = 0; run < RUNS; run += 1) {
       const { profile, readyAt, resources } = await profileOnce(browser, web.url, storage);
@@ -183,8 +188,8 @@ const main = async () => {
   const perRun = (ms) => (ms / RUNS).toFixed(1);
   const share = (ms) => `${((100 * ms) / total).toFixed(1)} %`;
   console.log(
-    `\nDaily start to "Hi!" with the weeks, ${THROTTLE}× CPU, ${RUNS} profiles: median ` +
-      `${median(readyTimes).toFixed(0)} ms to the weeks; profiled ${perRun(total)} ms a run ` +
+    `\n${SCENARIO}, ${THROTTLE}× CPU, ${RUNS} profiles: median ` +
+      `${median(readyTimes).toFixed(0)} ms; profiled ${perRun(total)} ms a run ` +
       `(from the navigation); self time per run:`,
   );
   console.table(
