@@ -7,7 +7,7 @@ import { type AppStore, makeStore } from "../src/state/store";
 import type { AuthState } from "../src/state/types";
 
 /** An in-memory device storage, holding the given session as the app would have stored it. */
-const memoryStorage = (auth?: Partial<AuthState>): SessionStorage => {
+export const memoryStorage = (auth?: Partial<AuthState>): SessionStorage => {
   const values = new Map<string, string>();
   if (auth) {
     values.set(

@@ -10,10 +10,14 @@ import { useAppFonts } from "../ui/theme/appFonts";
 import { WebAlertHost } from "../ui/widgets/WebAlertHost";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppNavigation } from "./AppNavigation";
+import { preloadProgramme } from "./AppNavigator";
 import { installPorts } from "./installPorts";
 import { UnreadCountFromStore } from "./UnreadCountFromStore";
+import { whenRestoredSignedIn } from "./whenRestoredSignedIn";
 
 installPorts();
+// A family's daily start: the programme's part is fetched while the first screen is set up.
+whenRestoredSignedIn(store, persistor, () => void preloadProgramme());
 
 // The splash stays up until the fonts are ready, so the first screen draws in its own type.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
