@@ -3,8 +3,9 @@ import type { Page } from "playwright-core";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { signInThroughScreen } from "./support/signIn";
-import { bell } from "./support/controls";
+import { bell, visible } from "./support/controls";
 import { openDrawer, waitForPanel } from "./support/drawer";
+import { drawnIcon, stockGlyph } from "./support/icons";
 
 const journey = setUpJourney();
 
@@ -54,6 +55,28 @@ describe("drawer", () => {
     }
     await choose(page, "Exergame challenge");
     expect((await panelBox(page))?.x).toBeLessThan(0);
+  });
+
+  // Each set is fetched with only the glyphs the app draws: each must be the stock one, in its font.
+  it("the header's and the menu's icons are the stock glyphs, drawn in their fonts", async () => {
+    const { page, context } = journey;
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await AREAS[0]![1](page).first().waitFor();
+    await expect(drawnIcon(visible(page, "menu"))).resolves.toEqual({
+      glyph: stockGlyph("MaterialIcons", "menu"),
+      family: "material",
+    });
+
+    await openDrawer(page);
+    await expect(drawnIcon(visible(page, "close menu"))).resolves.toEqual({
+      glyph: stockGlyph("AntDesign", "close"),
+      family: "anticon",
+    });
+    await expect(drawnIcon(bell(page))).resolves.toEqual({
+      glyph: stockGlyph("MaterialCommunityIcons", "bell-ring"),
+      family: "material-community",
+    });
   });
 
   it("the bell comes with a live message and goes when the inbox has been read", async () => {

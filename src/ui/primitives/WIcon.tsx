@@ -7,8 +7,8 @@ import { iconSet, loadIconSet } from "./iconSets";
 export type { IconSetName } from "./iconSetNames";
 
 export type WIconProps = {
-  /** Icon font; defaults to "FontAwesome". */
-  type?: IconSetName;
+  /** Icon font. */
+  type: IconSetName;
   /** Glyph name within that font. */
   name: string;
   size?: number;
@@ -22,8 +22,11 @@ export const preloadIconSet = (type: IconSetName): Promise<void> =>
     .then((set) => set.loadFont?.())
     .catch(() => undefined);
 
-/** One glyph from a named icon font. An unknown font name (case matters) draws nothing. */
-export function WIcon({ type = "FontAwesome", name, size, color, style }: WIconProps) {
+/**
+ * One glyph from a named icon font. An unknown font name (case matters) draws nothing; a name the
+ * set's subset lacks draws "?" (and warns in development).
+ */
+export function WIcon({ type, name, size, color, style }: WIconProps) {
   const known = isIconSetName(type);
   const Icon = known ? iconSet(type) : undefined;
   const [, setFetched] = useState(0);

@@ -1,13 +1,10 @@
-// The icon fonts, by the names screens use; "FontAwesome" and "FontAwesome5" are distinct sets.
-const ICON_SET_NAMES = [
+// The icon fonts the app draws from, by the names screens use. Each holds only the glyphs the
+// app draws (iconSubsets/); a set no screen uses is not shipped, and its name draws nothing.
+export const ICON_SET_NAMES = [
   "AntDesign",
-  "Feather",
   "MaterialIcons",
   "MaterialCommunityIcons",
   "Ionicons",
-  "FontAwesome",
-  "FontAwesome5",
-  "Foundation",
 ] as const;
 
 export type IconSetName = (typeof ICON_SET_NAMES)[number];

@@ -10,4 +10,6 @@ export type AnyIconSet = ComponentType<{
 }> & {
   /** Loads the set's font ahead of its first icon. */
   loadFont?: () => Promise<void>;
+  /** The glyphs the set holds, by name. */
+  getRawGlyphMap: () => Readonly<Record<string, number | string>>;
 };

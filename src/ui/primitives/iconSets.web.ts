@@ -1,17 +1,14 @@
 import type { IconSetName } from "./iconSetNames";
 import type { AnyIconSet } from "./iconSetTypes";
 
-// In the browser each set's glyph table is fetched the first time one of its icons is drawn:
-// together they outweigh the whole sign-in screen, and most screens use one or two sets.
+// In the browser each set, a chunk of its own, and then its font are fetched the first time one
+// of its icons is drawn: most screens use one or two sets. One module per set, so no glyph table
+// is shared by two chunks, which Metro would move into the common chunk that loads at start.
 const LOADERS: Record<IconSetName, () => Promise<{ default: unknown }>> = {
-  AntDesign: () => import("@expo/vector-icons/AntDesign"),
-  Feather: () => import("@expo/vector-icons/Feather"),
-  MaterialIcons: () => import("@expo/vector-icons/MaterialIcons"),
-  MaterialCommunityIcons: () => import("@expo/vector-icons/MaterialCommunityIcons"),
-  Ionicons: () => import("@expo/vector-icons/Ionicons"),
-  FontAwesome: () => import("@expo/vector-icons/FontAwesome"),
-  FontAwesome5: () => import("@expo/vector-icons/FontAwesome5"),
-  Foundation: () => import("@expo/vector-icons/Foundation"),
+  AntDesign: () => import("./iconSubsets/AntDesign"),
+  MaterialIcons: () => import("./iconSubsets/MaterialIcons"),
+  MaterialCommunityIcons: () => import("./iconSubsets/MaterialCommunityIcons"),
+  Ionicons: () => import("./iconSubsets/Ionicons"),
 };
 
 const loaded = new Map<IconSetName, AnyIconSet>();

@@ -1,55 +1,54 @@
-import {
-  AntDesign,
-  Feather,
-  FontAwesome,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} from "@expo/vector-icons";
+import AntDesign from "@expo/vector-icons/AntDesign";
+import Ionicons from "@expo/vector-icons/Ionicons";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { act, render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { expectConsoleWarning } from "../../../../test/consoleGuard";
 import { WIcon, type IconSetName } from "../WIcon";
 
 // The icon sets draw once their font has loaded, which happens in a later tick.
-const renderIcon = async (type: IconSetName | undefined, name = "home") => {
+const renderIcon = async (type: IconSetName, name: string) => {
   const view = render(<WIcon type={type} name={name} size={24} color="red" />);
   await act(async () => {});
   return view;
 };
 
-const familyOf = () => StyleSheet.flatten(screen.getByText(/./).props.style).fontFamily;
+// The stock set of the same font, for its code points and family.
+type StockSet = {
+  glyphMap: Readonly<Record<string, number | string>>;
+  getFontFamily: () => string;
+};
 
 describe("WIcon", () => {
-  it.each<[IconSetName, string | RegExp]>([
-    ["AntDesign", AntDesign.getFontFamily()],
-    ["Feather", Feather.getFontFamily()],
-    ["MaterialIcons", MaterialIcons.getFontFamily()],
-    ["MaterialCommunityIcons", MaterialCommunityIcons.getFontFamily()],
-    ["Ionicons", Ionicons.getFontFamily()],
-    ["FontAwesome", FontAwesome.getFontFamily()],
-    ["FontAwesome5", /^FontAwesome5/],
-    ["Foundation", Foundation.getFontFamily()],
-  ])("draws from the %s font", async (type, family) => {
-    await renderIcon(type, "home");
-    expect(familyOf()).toMatch(family);
-  });
-
-  it("defaults to FontAwesome, at the given size and colour", async () => {
-    await renderIcon(undefined, "home");
-    expect(StyleSheet.flatten(screen.getByText(/./).props.style)).toMatchObject({
-      fontFamily: FontAwesome.getFontFamily(),
+  it.each<[IconSetName, string, StockSet]>([
+    ["AntDesign", "close", AntDesign],
+    ["MaterialIcons", "menu", MaterialIcons],
+    ["MaterialCommunityIcons", "bell-ring", MaterialCommunityIcons],
+    ["Ionicons", "checkmark-sharp", Ionicons],
+  ])("draws from the %s font, at the given size and colour", async (type, name, stock) => {
+    await renderIcon(type, name);
+    const glyph = String.fromCodePoint(Number(stock.glyphMap[name]));
+    expect(StyleSheet.flatten(screen.getByText(glyph).props.style)).toMatchObject({
+      fontFamily: stock.getFontFamily(),
       fontSize: 24,
       color: "red",
     });
   });
 
-  it.each(["fontawesome", "Fontawesome5", "Entypo", ""])(
+  // The sets no screen draws are not shipped: their names are unknown like any other.
+  it.each(["fontawesome", "Fontawesome5", "Entypo", "", "Feather", "FontAwesome", "Foundation"])(
     "draws nothing for the unknown set %p",
     async (type) => {
-      const view = await renderIcon(type as IconSetName);
+      const view = await renderIcon(type as IconSetName, "home");
       expect(view.toJSON()).toBeNull();
     },
   );
+
+  it("draws a question mark, with a warning, for a glyph its set's subset lacks", async () => {
+    expectConsoleWarning(/"home" is not a valid icon name for family "anticon"/);
+    await renderIcon("AntDesign", "home");
+    expect(screen.getByText("?")).toBeOnTheScreen();
+  });
 });
