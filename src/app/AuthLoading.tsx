@@ -5,16 +5,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { openChannel } from "../state/channelActions";
 import { useAppDispatch, useAppSelector } from "../state/hooks";
 import { reset } from "./navigationService";
-import { Notifications } from "../screens/shared/notifications";
-import { weekListPrefetch } from "../screens/shared/weekListPrefetch";
-import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "./resetTargets";
-import type { ResetState } from "./routes";
-
-/** Where a start goes; a failed launch-notification read counts as a notification. */
-const startTarget = (token: string | null, launchedByNotification: boolean): ResetState => {
-  if (token === null) return SIGN_IN_TARGET;
-  return launchedByNotification ? INBOX_TARGET : PROGRAMME_TARGET;
-};
+import { startTarget } from "./startTarget";
 
 export function AuthLoading() {
   const token = useAppSelector((state) => state.auth.token);
@@ -29,19 +20,8 @@ export function AuthLoading() {
   }, [dispatch, idUser, role]);
 
   useEffect(() => {
-    // Decided once, with the token as it was restored.
-    let launchedByNotification = true;
-    Notifications.getLaunchNotification()
-      .then((notification) => {
-        launchedByNotification = notification !== null && notification !== undefined;
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        const target = startTarget(token, launchedByNotification);
-        // The programme's week list is asked for now, while its part is still being fetched.
-        if (target === PROGRAMME_TARGET) weekListPrefetch.start();
-        reset(target);
-      });
+    // Decided once, with the token as it was restored (a restored session has set it going).
+    void startTarget(token).then(reset);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once per start
   }, []);
 

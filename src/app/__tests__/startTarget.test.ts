@@ -1,0 +1,64 @@
+import * as targets from "../resetTargets";
+import type * as StartTargetModule from "../startTarget";
+
+type Setup = {
+  startTarget: typeof StartTargetModule.startTarget;
+  launchReads: jest.Mock;
+  weekListRequests: jest.SpyInstance;
+};
+
+/** A fresh program start: a new decision, with the launch read answering as given. */
+const freshStart = (launch: () => Promise<unknown>): Setup => {
+  jest.resetModules();
+  const launchReads: jest.Mock = require("expo-notifications").getLastNotificationResponseAsync;
+  launchReads.mockImplementation(launch);
+  const weekListRequests = jest
+    .spyOn(require("../../api/serviceParticipant").serviceParticipant, "getListActivity")
+    .mockResolvedValue([]);
+  const { startTarget } = require("../startTarget") as typeof StartTargetModule;
+  return { startTarget, launchReads, weekListRequests };
+};
+
+const tapped = {
+  notification: { request: { content: { data: { id: 1 }, title: "Hi", body: "New message" } } },
+};
+
+describe("startTarget", () => {
+  it.each<[string, string | null, () => Promise<unknown>, keyof typeof targets, number]>([
+    [
+      "a session, no launch notification",
+      "jwt",
+      () => Promise.resolve(null),
+      "PROGRAMME_TARGET",
+      1,
+    ],
+    [
+      "a session launched by a notification",
+      "jwt",
+      () => Promise.resolve(tapped),
+      "INBOX_TARGET",
+      0,
+    ],
+    [
+      "a session whose launch read fails",
+      "jwt",
+      () => Promise.reject(new Error("x")),
+      "INBOX_TARGET",
+      0,
+    ],
+    ["no session", null, () => Promise.resolve(null), "SIGN_IN_TARGET", 0],
+  ])("%s", async (_name, token, launch, expected, weekLists) => {
+    const { startTarget, weekListRequests } = freshStart(launch);
+    expect(await startTarget(token)).toEqual(targets[expected]);
+    expect(weekListRequests).toHaveBeenCalledTimes(weekLists);
+  });
+
+  it("is decided once per start: a second caller shares the first read and its week list", async () => {
+    const { startTarget, launchReads, weekListRequests } = freshStart(() => Promise.resolve(null));
+    const early = startTarget("jwt");
+    const late = startTarget("jwt");
+    expect(await late).toBe(await early);
+    expect(launchReads).toHaveBeenCalledTimes(1);
+    expect(weekListRequests).toHaveBeenCalledTimes(1);
+  });
+});
