@@ -83,7 +83,8 @@ const useBadgeRefreshAfterForeground = (drawerOpen: boolean) => {
  * closes (a frame later, so a screen the entry opened has drawn its own button).
  */
 const useFocusFollowsPanel = (drawerOpen: boolean, firstInPanel: RefObject<View | null>) => {
-  const wasOpen = useRef(drawerOpen);
+  // Closed before the first drawing: a menu first drawn by its opening takes the focus too.
+  const wasOpen = useRef(false);
   useEffect(() => {
     if (drawerOpen === wasOpen.current) return undefined;
     wasOpen.current = drawerOpen;

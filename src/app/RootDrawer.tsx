@@ -19,7 +19,7 @@ import {
 import { Home } from "../screens/home/Home";
 import { WeekDetail } from "../screens/weekDetail/WeekDetail";
 import { closeDrawerOnEntry } from "./closeDrawerOnEntry";
-import { DrawerMenu } from "./DrawerMenu";
+import { DrawerMenuWhenNeeded } from "./DrawerMenuWhenNeeded";
 import type {
   DrawerParamList,
   ExerciseVideoStackParamList,
@@ -72,7 +72,7 @@ function ExerciseVideoStackScreen() {
   );
 }
 
-const renderDrawerMenu = () => <DrawerMenu />;
+const renderDrawerMenu = () => <DrawerMenuWhenNeeded />;
 
 export function RootDrawer() {
   // Once the programme's first screen is drawn.
