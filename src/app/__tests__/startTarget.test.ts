@@ -1,5 +1,7 @@
-import * as targets from "../resetTargets";
+import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "../resetTargets";
 import type * as StartTargetModule from "../startTarget";
+
+const targets = { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET };
 
 type Setup = {
   startTarget: typeof StartTargetModule.startTarget;
