@@ -10,7 +10,7 @@ import { useAppFonts } from "../ui/theme/appFonts";
 import { WebAlertHost } from "../ui/widgets/WebAlertHost";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppNavigation } from "./AppNavigation";
-import { preloadProgramme } from "./AppNavigator";
+import { preloadProgramme } from "./programmePart";
 import { installPorts } from "./installPorts";
 import { UnreadCountFromStore } from "./UnreadCountFromStore";
 import { startTarget } from "./startTarget";
