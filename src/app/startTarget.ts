@@ -1,5 +1,6 @@
 import { Notifications } from "../screens/shared/notifications";
 import { weekListPrefetch } from "../screens/shared/weekListPrefetch";
+import { preloadProgramme } from "./programmePart";
 import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "./resetTargets";
 import type { ResetState } from "./routes";
 
@@ -9,13 +10,18 @@ const targetOf = (token: string | null, launchedByNotification: boolean): ResetS
   return launchedByNotification ? INBOX_TARGET : PROGRAMME_TARGET;
 };
 
+// Longest the start's spinner waits for the week list; then the programme shows its own overlay.
+const WEEK_LIST_WAIT_MS = 1000;
+
 let decision: Promise<ResetState> | undefined;
 
 /**
  * Where this start goes, with the token as it was restored: decided once per program start
  * (the first call reads the launch notification; later calls share that answer). A start on
- * the programme asks for its week list the moment it is decided, so the answer can be in
- * before the programme's first screen draws.
+ * the programme asks for its week list the moment it is decided, and resolves once the
+ * programme's part and the list's answer are in (the list waited for a second at most): on a
+ * busy phone the programme's first frame would otherwise start before the answer is read, and
+ * draw its overlay, then the weeks, a frame later.
  */
 export const startTarget = (token: string | null): Promise<ResetState> => {
   decision ??= Notifications.getLaunchNotification()
@@ -23,9 +29,12 @@ export const startTarget = (token: string | null): Promise<ResetState> => {
       (notification) => notification !== null && notification !== undefined,
       () => true,
     )
-    .then((launchedByNotification) => {
+    .then(async (launchedByNotification) => {
       const target = targetOf(token, launchedByNotification);
-      if (target === PROGRAMME_TARGET) weekListPrefetch.start();
+      if (target === PROGRAMME_TARGET) {
+        weekListPrefetch.start();
+        await Promise.all([preloadProgramme(), weekListPrefetch.settledWithin(WEEK_LIST_WAIT_MS)]);
+      }
       return target;
     });
   return decision;

@@ -63,4 +63,29 @@ describe("startTarget", () => {
     expect(launchReads).toHaveBeenCalledTimes(1);
     expect(weekListRequests).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, number | undefined, number]>([
+    ["answered after 300 ms: then", 300, 300],
+    ["not answered: after a second", undefined, 1000],
+  ])("goes to the programme once the week list is %s", async (_name, answerAfter, decidedAt) => {
+    const { startTarget, weekListRequests } = freshStart(() => Promise.resolve(null));
+    // The programme's part is in already; the server answers when the case says.
+    await require("../programmePart").preloadProgramme();
+    let answer: (weeks: unknown[]) => void = () => undefined;
+    weekListRequests.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    jest.useFakeTimers({ now: 0 });
+    try {
+      let decided: number | undefined;
+      void startTarget("jwt").then(() => (decided = Date.now()));
+      if (answerAfter !== undefined) {
+        await jest.advanceTimersByTimeAsync(answerAfter);
+        answer([]);
+      }
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(decided).toBe(decidedAt);
+      answer([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

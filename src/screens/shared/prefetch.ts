@@ -10,6 +10,11 @@ export type Prefetch<Answer> = {
   start: () => void;
   /** The waiting request, handed out once; undefined when none is waiting or it is stale. */
   take: () => Prefetched<Answer> | undefined;
+  /**
+   * Resolves once the waiting request has its answer (or has failed), or after `ms`, whichever
+   * comes first; at once when none is waiting.
+   */
+  settledWithin: (ms: number) => Promise<void>;
 };
 
 // Older than this, an untaken answer is dropped: the screen asks again.
@@ -37,6 +42,18 @@ export const prefetchOnce = <Answer>(
       const taken = waiting;
       waiting = undefined;
       return taken && now() - taken.startedAt <= FRESH_MS ? taken.prefetched : undefined;
+    },
+    settledWithin(ms) {
+      if (!waiting) return Promise.resolve();
+      const { answer } = waiting.prefetched;
+      return new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, ms);
+        const done = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+        answer.then(done, done);
+      });
     },
   };
 };

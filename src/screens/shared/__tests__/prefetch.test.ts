@@ -52,3 +52,54 @@ describe("prefetchOnce", () => {
     expect(ahead.take()).toBeUndefined();
   });
 });
+
+type Settle = { answer: (value: string) => void; fail: (error: Error) => void };
+
+describe("prefetchOnce settledWithin", () => {
+  afterEach(() => jest.useRealTimers());
+
+  /** A request the test answers by hand, started; and when the wait for it ended. */
+  const waitFor = (limitMs: number) => {
+    const settle: Settle = { answer: () => undefined, fail: () => undefined };
+    const ahead = prefetchOnce(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          settle.answer = resolve;
+          settle.fail = reject;
+        }),
+    );
+    ahead.start();
+    const ended: { at?: number } = {};
+    void ahead.settledWithin(limitMs).then(() => (ended.at = Date.now()));
+    return { ahead, settle, ended };
+  };
+
+  it.each<[string, (settle: Settle) => void]>([
+    ["answered", (settle) => settle.answer("weeks")],
+    ["failed", (settle) => settle.fail(new Error("offline"))],
+  ])("ends when the request has %s, before the limit", async (_name, settleIt) => {
+    jest.useFakeTimers({ now: 0 });
+    const { ahead, settle, ended } = waitFor(1000);
+    await jest.advanceTimersByTimeAsync(300);
+    expect(ended.at).toBeUndefined();
+    settleIt(settle);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ended.at).toBe(300);
+    // What was waited for is still there to be taken.
+    expect(ahead.take()).toBeDefined();
+  });
+
+  it("ends at the limit when the request has not been answered", async () => {
+    jest.useFakeTimers({ now: 0 });
+    const { ended } = waitFor(1000);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(ended.at).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(ended.at).toBe(1000);
+  });
+
+  it("ends at once when no request is waiting", async () => {
+    const ahead = prefetchOnce(() => Promise.resolve("weeks"));
+    await expect(ahead.settledWithin(60_000)).resolves.toBeUndefined();
+  });
+});
