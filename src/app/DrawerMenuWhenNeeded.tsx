@@ -12,13 +12,7 @@ import { DrawerMenu } from "./DrawerMenu";
 export function DrawerMenuWhenNeeded() {
   const open = useDrawerStatus() === "open";
   const [wanted, setWanted] = useState(false);
-  useEffect(() => {
-    let live = true;
-    whenIdle(() => live && setWanted(true));
-    return () => {
-      live = false;
-    };
-  }, []);
+  useEffect(() => whenIdle(() => setWanted(true)), []);
   // Kept once opened, even if it closes before the idle moment.
   if (open && !wanted) setWanted(true);
   return wanted || open ? <DrawerMenu /> : null;

@@ -12,13 +12,21 @@ export const ChallengesScreen = onDemand<HomeStackScreenProps<"Challenges">>(
 
 /**
  * Fetches the challenge screen and then the reward animation, each at an idle moment, so that
- * their first use draws at once instead of a spinner.
+ * their first use draws at once instead of a spinner. Returns what cancels the fetches still
+ * to come.
  */
-export const preloadChallengePartsWhenIdle = (): void =>
-  whenIdle(() => {
-    void ChallengesScreen.preload().then(() =>
-      whenIdle(() => {
+export const preloadChallengePartsWhenIdle = (): (() => void) => {
+  let cancelled = false;
+  let cancelPending = whenIdle(() => {
+    void ChallengesScreen.preload().then(() => {
+      if (cancelled) return;
+      cancelPending = whenIdle(() => {
         loadRewardAnimation().catch(() => undefined);
-      }),
-    );
+      });
+    });
   });
+  return () => {
+    cancelled = true;
+    cancelPending();
+  };
+};
