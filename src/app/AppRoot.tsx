@@ -10,19 +10,15 @@ import { useAppFonts } from "../ui/theme/appFonts";
 import { WebAlertHost } from "../ui/widgets/WebAlertHost";
 import { AppErrorBoundary } from "./AppErrorBoundary";
 import { AppNavigation } from "./AppNavigation";
-import { preloadProgramme } from "./programmePart";
 import { installPorts } from "./installPorts";
 import { UnreadCountFromStore } from "./UnreadCountFromStore";
 import { startTarget } from "./startTarget";
 import { whenRestoredSignedIn } from "./whenRestoredSignedIn";
 
 installPorts();
-// A family's daily start: the programme's part, and where the start goes (with the week list),
-// are set going while the first screen is set up.
-whenRestoredSignedIn(store, persistor, () => {
-  void preloadProgramme();
-  void startTarget(store.getState().auth.token);
-});
+// A family's daily start: where it goes, with the programme's part and its week list, is set
+// going while the first screen is set up.
+whenRestoredSignedIn(store, persistor, () => void startTarget(store.getState().auth.token));
 
 // The splash stays up until the fonts are ready, so the first screen draws in its own type.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
