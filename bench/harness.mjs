@@ -4,9 +4,12 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
+import { chromium } from "playwright-core";
+
 const require = createRequire(import.meta.url);
 export const { startWebServer } = require("../scripts/webServer.cjs");
 export const { findChromium, CHROMIUM_ARGS } = require("../scripts/findChromium.cjs");
+export const { standInForIframeApi } = require("../scripts/youtubeStandIn.cjs");
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const dist = (name) => path.join(root, "dist", name);
@@ -47,6 +50,27 @@ export const signIn = studyServerProcess.signInOnServer;
 
 /** The persisted session a participant signed in with `code` leaves in the browser's storage. */
 export const sessionRecord = studyServerProcess.signedInSessionRecord;
+
+/**
+ * Starts the study server on 127.0.0.1, a web server for each of `builds` (name → folder) and
+ * Chromium, runs `run` with them, and stops all three whatever happens.
+ */
+export const withBenchBrowser = async ({ httpPort, socketPort, builds }, run) => {
+  const server = await startStudyServer(httpPort, socketPort);
+  const webs = {};
+  let browser;
+  try {
+    for (const [name, folder] of Object.entries(builds)) {
+      webs[name] = await startWebServer({ root: folder });
+    }
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    return await run({ server, webs, browser });
+  } finally {
+    await browser?.close();
+    for (const web of Object.values(webs)) await web.close();
+    await server.stop();
+  }
+};
 
 /** A fresh browser context that can reach 127.0.0.1 only. */
 export const localContext = async (browser) => {

@@ -5,21 +5,17 @@
 //   npm run bench:transitions   (RUNS=7 by default; BENCH_SKIP_EXPORT=1 reuses the build;
 //                                WARM_MS=2000 of idle after the first screen; ports
 //                                BENCH_TRANSITIONS_HTTP_PORT 3220, BENCH_TRANSITIONS_SOCKET_PORT 3221)
-import { chromium } from "playwright-core";
-
 import {
   appEnv,
-  CHROMIUM_ARGS,
   dist,
   exportBuild,
-  findChromium,
   localContext,
   median,
   root,
   sessionRecord,
   signIn,
-  startStudyServer,
-  startWebServer,
+  standInForIframeApi,
+  withBenchBrowser,
 } from "./harness.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -29,25 +25,6 @@ const SOCKET_PORT = Number(process.env.BENCH_TRANSITIONS_SOCKET_PORT ?? 3221);
 const CODE = "K7Q2";
 const DRAWER_DELAY_MS = 500;
 const build = dist("bench-transitions-web");
-const IFRAME_API_URL = "https://www.youtube.com/iframe_api";
-// Stands in for YouTube's iframe API, which this machine cannot reach: a player ready at once.
-const IFRAME_API_STAND_IN = `(function () {
-  function Player(host, options) {
-    var frame = document.createElement("div");
-    frame.style.cssText = "width:" + options.width + "px;height:" + options.height + "px;background:#000";
-    host.replaceWith(frame);
-    this.frame = frame;
-    var self = this;
-    setTimeout(function () { options.events.onReady({ target: self }); }, 0);
-  }
-  Player.prototype.playVideo = function () {};
-  Player.prototype.pauseVideo = function () {};
-  Player.prototype.setSize = function () {};
-  Player.prototype.destroy = function () { this.frame.remove(); };
-  window.YT = { Player: Player };
-  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-})();`;
-
 /**
  * Runs before the app in every page. `window.transition.arm(spec)` makes the next pointer press
  * the start of a screen change; from then on every animation frame checks whether the new
@@ -306,43 +283,39 @@ const main = async () => {
     console.log("Exporting the app for the web…");
     exportBuild(root, build, "web", appEnv(HTTP_PORT, SOCKET_PORT));
   }
-  const server = await startStudyServer(HTTP_PORT, SOCKET_PORT);
-  const web = await startWebServer({ root: build });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const results = {};
-  try {
-    for (const throttle of [1, 4]) {
-      for (let run = 0; run < RUNS; run += 1) {
-        // Every run starts from the demo study as seeded: week 4 with one jewel.
-        await server.admin("POST", "/admin/reset");
-        const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
-        const context = await localContext(browser);
-        await context.addInitScript(instrument, storage);
-        await context.route(IFRAME_API_URL, (route) =>
-          route.fulfill({ contentType: "text/javascript", body: IFRAME_API_STAND_IN }),
-        );
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-        await page.goto(web.url);
-        await button(page, "Week 4: 1 jewel").waitFor({ timeout: 60000 });
-        // Warm: the first screen is drawn and the app has been idle for a while.
-        await page.waitForLoadState("networkidle");
-        await page.waitForTimeout(WARM_MS);
-        const samples = await journey(page);
-        for (const [name, sample] of Object.entries(samples)) {
-          ((results[name] ??= {})[throttle] ??= []).push(sample);
+  const builds = { app: build };
+  await withBenchBrowser(
+    { httpPort: HTTP_PORT, socketPort: SOCKET_PORT, builds },
+    async (bench) => {
+      const { server, webs, browser } = bench;
+      for (const throttle of [1, 4]) {
+        for (let run = 0; run < RUNS; run += 1) {
+          // Every run starts from the demo study as seeded: week 4 with one jewel.
+          await server.admin("POST", "/admin/reset");
+          const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
+          const context = await localContext(browser);
+          await context.addInitScript(instrument, storage);
+          await standInForIframeApi(context);
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+          await page.goto(webs.app.url);
+          await button(page, "Week 4: 1 jewel").waitFor({ timeout: 60000 });
+          // Warm: the first screen is drawn and the app has been idle for a while.
+          await page.waitForLoadState("networkidle");
+          await page.waitForTimeout(WARM_MS);
+          const samples = await journey(page);
+          for (const [name, sample] of Object.entries(samples)) {
+            ((results[name] ??= {})[throttle] ??= []).push(sample);
+          }
+          await context.close();
+          process.stdout.write(`\r${throttle}×: run ${run + 1} of ${RUNS}`);
         }
-        await context.close();
-        process.stdout.write(`\r${throttle}×: run ${run + 1} of ${RUNS}`);
+        process.stdout.write("\n");
       }
-      process.stdout.write("\n");
-    }
-  } finally {
-    await browser.close();
-    await web.close();
-    await server.stop();
-  }
+    },
+  );
 
   const at = (samples, metric) => median(samples.map((s) => s[metric]));
   const flashes = (samples) => {

@@ -245,31 +245,9 @@ const openFromMenu = async (page: Page, entry: string) => {
   await drawerClosed(page);
 };
 
-// The player's YouTube frame: a black box that is ready at once.
-const IFRAME_API_STAND_IN = `
-(function () {
-  function Player(host, options) {
-    var frame = document.createElement("div");
-    frame.style.cssText = "width:" + options.width + "px;height:" + options.height +
-      "px;background:#000";
-    host.replaceWith(frame);
-    this.frame = frame;
-    var self = this;
-    setTimeout(function () { options.events.onReady({ target: self }); }, 0);
-  }
-  Player.prototype.playVideo = function () {};
-  Player.prototype.pauseVideo = function () {};
-  Player.prototype.setSize = function () {};
-  Player.prototype.destroy = function () { this.frame.remove(); };
-  window.YT = { Player: Player };
-  if (window.onYouTubeIframeAPIReady) window.onYouTubeIframeAPIReady();
-})();
-`;
-
-const standInForIframeApi = (context: BrowserContext) =>
-  context.route("https://www.youtube.com/iframe_api", (route) =>
-    route.fulfill({ contentType: "text/javascript", body: IFRAME_API_STAND_IN }),
-  );
+const { standInForIframeApi } = require("../scripts/youtubeStandIn.cjs") as {
+  standInForIframeApi: (context: BrowserContext) => Promise<void>;
+};
 
 const startSignedIn = async (page: Page, code: string) => {
   await storeSignedInSession(journey.context, journey.server, code);
