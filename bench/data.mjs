@@ -2,22 +2,17 @@
 // server: 2 000 messages in the inbox, 200 live ones in a row, 50 trips through the programme.
 //   npm run bench:data       (BENCH_SKIP_EXPORT=1 reuses the previous build;
 //                             ports BENCH_DATA_HTTP_PORT 3210 and BENCH_DATA_SOCKET_PORT 3211)
-import { chromium } from "playwright-core";
-
 import {
   appEnv,
-  CHROMIUM_ARGS,
   dist,
   exportBuild,
-  findChromium,
   localContext,
   median,
   quantile,
   root,
   sessionRecord,
   signIn,
-  startStudyServer,
-  startWebServer,
+  withBenchBrowser,
 } from "./harness.mjs";
 
 const HTTP_PORT = Number(process.env.BENCH_DATA_HTTP_PORT ?? 3210);
@@ -304,96 +299,97 @@ const main = async () => {
     console.log("Exporting the web build…");
     exportBuild(root, build, "web", appEnv(HTTP_PORT, SOCKET_PORT));
   }
-  const server = await startStudyServer(HTTP_PORT, SOCKET_PORT);
-  const web = await startWebServer({ root: build });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  try {
-    console.log(`Seeding ${SEEDED} messages for ${CODE}…`);
-    for (let i = 0; i < SEEDED; i += 50) {
-      await Promise.all(
-        Array.from({ length: Math.min(50, SEEDED - i) }, (_, j) =>
-          server.admin("POST", "/admin/messages", {
-            code: CODE,
-            content: `Study message ${i + j + 1}: remember today's challenge and your steps goal. https://example.org/tips/${i + j + 1}`,
-          }),
-        ),
+  const builds = { app: build };
+  await withBenchBrowser(
+    { httpPort: HTTP_PORT, socketPort: SOCKET_PORT, builds },
+    async (bench) => {
+      const { server, webs, browser } = bench;
+      const web = webs.app;
+      console.log(`Seeding ${SEEDED} messages for ${CODE}…`);
+      for (let i = 0; i < SEEDED; i += 50) {
+        await Promise.all(
+          Array.from({ length: Math.min(50, SEEDED - i) }, (_, j) =>
+            server.admin("POST", "/admin/messages", {
+              code: CODE,
+              content: `Study message ${i + j + 1}: remember today's challenge and your steps goal. https://example.org/tips/${i + j + 1}`,
+            }),
+          ),
+        );
+      }
+      const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
+
+      const { firstScreenMs, rendered, afterLive, filings, allShownMs } = await inbox(
+        browser,
+        web.url,
+        storage,
+        server,
       );
-    }
-    const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
+      const times = filings.map((f) => f.ms);
+      console.log(`\nInbox with ${SEEDED} messages and more (${CODE}'s demo messages included)`);
+      console.table([
+        { measure: "first rows drawn after pressing Messages", value: `${firstScreenMs} ms` },
+        { measure: "rows in the page: top, ¼, ½, ¾, end", value: rendered.join(", ") },
+        { measure: `rows in the page after ${LIVE} live messages`, value: afterLive },
+      ]);
+      console.log(`\n${LIVE} live messages in a row`);
+      console.table([
+        { measure: "filed (live frames handled)", value: filings.length },
+        { measure: "filing ms: median", value: median(times).toFixed(2) },
+        { measure: "filing ms: 95th percentile", value: quantile(times, 0.95).toFixed(2) },
+        { measure: "filing ms: max", value: Math.max(...times).toFixed(2) },
+        {
+          measure: "slowest three (ms @ filing no.)",
+          value: times
+            .map((ms, i) => [ms, i + 1])
+            .sort((a, b) => b[0] - a[0])
+            .slice(0, 3)
+            .map(([ms, n]) => `${ms.toFixed(1)} @ ${n}`)
+            .join(", "),
+        },
+        { measure: "filings at 2 ms or more", value: times.filter((ms) => ms >= 2).length },
+        { measure: "sent → all filed and the newest shown", value: `${allShownMs} ms` },
+      ]);
 
-    const { firstScreenMs, rendered, afterLive, filings, allShownMs } = await inbox(
-      browser,
-      web.url,
-      storage,
-      server,
-    );
-    const times = filings.map((f) => f.ms);
-    console.log(`\nInbox with ${SEEDED} messages and more (${CODE}'s demo messages included)`);
-    console.table([
-      { measure: "first rows drawn after pressing Messages", value: `${firstScreenMs} ms` },
-      { measure: "rows in the page: top, ¼, ½, ¾, end", value: rendered.join(", ") },
-      { measure: `rows in the page after ${LIVE} live messages`, value: afterLive },
-    ]);
-    console.log(`\n${LIVE} live messages in a row`);
-    console.table([
-      { measure: "filed (live frames handled)", value: filings.length },
-      { measure: "filing ms: median", value: median(times).toFixed(2) },
-      { measure: "filing ms: 95th percentile", value: quantile(times, 0.95).toFixed(2) },
-      { measure: "filing ms: max", value: Math.max(...times).toFixed(2) },
-      {
-        measure: "slowest three (ms @ filing no.)",
-        value: times
-          .map((ms, i) => [ms, i + 1])
-          .sort((a, b) => b[0] - a[0])
-          .slice(0, 3)
-          .map(([ms, n]) => `${ms.toFixed(1)} @ ${n}`)
-          .join(", "),
-      },
-      { measure: "filings at 2 ms or more", value: times.filter((ms) => ms >= 2).length },
-      { measure: "sent → all filed and the newest shown", value: `${allShownMs} ms` },
-    ]);
-
-    const { samples, heap } = await roundTrips(browser, web.url, storage);
-    console.log(
-      `\n${TRIPS} round trips Home → Week 4 → Challenge 2 → back → back (after forced GC)`,
-    );
-    console.table(
-      samples.map((s) => ({
-        trip: s.trip,
-        "heap MB": s.heapMB.toFixed(2),
-        listeners: s.listeners,
-        nodes: s.nodes,
-        documents: s.documents,
-        timeouts: s.timeouts,
-        intervals: s.intervals,
-        sockets: s.sockets,
-      })),
-    );
-    const warm = samples.find((s) => s.trip === WARM_TRIP) ?? samples[0];
-    const end = samples[samples.length - 1];
-    console.log(
-      `Growth from trip ${warm.trip} to ${end.trip}: heap ${(end.heapMB - warm.heapMB).toFixed(2)} MB ` +
-        `(${(((end.heapMB - warm.heapMB) / warm.heapMB) * 100).toFixed(1)} %), listeners ${end.listeners - warm.listeners}, ` +
-        `nodes ${end.nodes - warm.nodes}, documents ${end.documents - warm.documents}, ` +
-        `timeouts ${end.timeouts - warm.timeouts}, intervals ${end.intervals - warm.intervals}, sockets ${end.sockets - warm.sockets}`,
-    );
-    if (heap) {
+      const { samples, heap } = await roundTrips(browser, web.url, storage);
       console.log(
-        `Heap snapshot growth from trip ${WARM_TRIP} to ${TRIPS}: compiled code ${heap.code} KB, ` +
-          `the browser's own records ${heap.browser} KB, script objects ${heap.script} KB ` +
-          `(largest: ${heap.largest})`,
+        `\n${TRIPS} round trips Home → Week 4 → Challenge 2 → back → back (after forced GC)`,
       );
-    }
-    const ok =
-      filings.length === LIVE && Math.max(...times) < 2 && Math.max(...rendered, afterLive) <= 100;
-    console.log(
-      `\nInbox budgets (${LIVE} filed, each under 2 ms, rows bounded): ${ok ? "met" : "NOT met"}`,
-    );
-  } finally {
-    await browser.close();
-    await web.close();
-    await server.stop();
-  }
+      console.table(
+        samples.map((s) => ({
+          trip: s.trip,
+          "heap MB": s.heapMB.toFixed(2),
+          listeners: s.listeners,
+          nodes: s.nodes,
+          documents: s.documents,
+          timeouts: s.timeouts,
+          intervals: s.intervals,
+          sockets: s.sockets,
+        })),
+      );
+      const warm = samples.find((s) => s.trip === WARM_TRIP) ?? samples[0];
+      const end = samples[samples.length - 1];
+      console.log(
+        `Growth from trip ${warm.trip} to ${end.trip}: heap ${(end.heapMB - warm.heapMB).toFixed(2)} MB ` +
+          `(${(((end.heapMB - warm.heapMB) / warm.heapMB) * 100).toFixed(1)} %), listeners ${end.listeners - warm.listeners}, ` +
+          `nodes ${end.nodes - warm.nodes}, documents ${end.documents - warm.documents}, ` +
+          `timeouts ${end.timeouts - warm.timeouts}, intervals ${end.intervals - warm.intervals}, sockets ${end.sockets - warm.sockets}`,
+      );
+      if (heap) {
+        console.log(
+          `Heap snapshot growth from trip ${WARM_TRIP} to ${TRIPS}: compiled code ${heap.code} KB, ` +
+            `the browser's own records ${heap.browser} KB, script objects ${heap.script} KB ` +
+            `(largest: ${heap.largest})`,
+        );
+      }
+      const ok =
+        filings.length === LIVE &&
+        Math.max(...times) < 2 &&
+        Math.max(...rendered, afterLive) <= 100;
+      console.log(
+        `\nInbox budgets (${LIVE} filed, each under 2 ms, rows bounded): ${ok ? "met" : "NOT met"}`,
+      );
+    },
+  );
 };
 
 main().catch((error) => {

@@ -9,21 +9,16 @@ import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 
-import { chromium } from "playwright-core";
-
 import {
   appEnv,
-  CHROMIUM_ARGS,
   dist,
   exportBuild,
-  findChromium,
   localContext,
   median,
   root,
   sessionRecord,
   signIn,
-  startStudyServer,
-  startWebServer,
+  withBenchBrowser,
 } from "./harness.mjs";
 import { owner } from "./packageShares.mjs";
 
@@ -142,9 +137,6 @@ const main = async () => {
     console.log("Exporting the app for the web, with source maps…");
     exportBuild(root, build, "web", appEnv(HTTP_PORT, SOCKET_PORT), { sourceMaps: true });
   }
-  const server = await startStudyServer(HTTP_PORT, SOCKET_PORT);
-  const web = await startWebServer({ root: build });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const byPackage = new Map();
   const byFunction = new Map();
   // For each function: self time by the function that called it.
@@ -152,38 +144,40 @@ const main = async () => {
   const readyTimes = [];
   let total = 0;
   let waterfall = [];
-  try {
-    const storage = FIRST_START ? null : sessionRecord(await signIn(server.httpUrl, CODE), CODE);
-    await profileOnce(browser, web.url, storage); // warms the disk cache and the server
-    for (let run = 0; run < RUNS; run += 1) {
-      const { profile, readyAt, resources } = await profileOnce(browser, web.url, storage);
-      readyTimes.push(readyAt);
-      waterfall = resources;
-      const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-      const parents = new Map();
-      for (const node of profile.nodes) {
-        for (const child of node.children ?? []) parents.set(child, node.id);
+  const builds = { app: build };
+  await withBenchBrowser(
+    { httpPort: HTTP_PORT, socketPort: SOCKET_PORT, builds },
+    async (bench) => {
+      const { server, webs, browser } = bench;
+      const web = webs.app;
+      const storage = FIRST_START ? null : sessionRecord(await signIn(server.httpUrl, CODE), CODE);
+      await profileOnce(browser, web.url, storage); // warms the disk cache and the server
+      for (let run = 0; run < RUNS; run += 1) {
+        const { profile, readyAt, resources } = await profileOnce(browser, web.url, storage);
+        readyTimes.push(readyAt);
+        waterfall = resources;
+        const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+        const parents = new Map();
+        for (const node of profile.nodes) {
+          for (const child of node.children ?? []) parents.set(child, node.id);
+        }
+        for (const [id, ms] of selfTimes(profile)) {
+          const { pkg, fn } = placeOf(nodes.get(id).callFrame);
+          const key = `${pkg}\u0000${fn}`;
+          byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
+          byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
+          const parent = nodes.get(parents.get(id));
+          const caller = parent ? placeOf(parent.callFrame).fn : "(none)";
+          const ofKey = callers.get(key) ?? new Map();
+          ofKey.set(caller, (ofKey.get(caller) ?? 0) + ms);
+          callers.set(key, ofKey);
+          total += ms;
+        }
+        process.stdout.write(`\rrun ${run + 1} of ${RUNS}`);
       }
-      for (const [id, ms] of selfTimes(profile)) {
-        const { pkg, fn } = placeOf(nodes.get(id).callFrame);
-        const key = `${pkg}\u0000${fn}`;
-        byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
-        byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
-        const parent = nodes.get(parents.get(id));
-        const caller = parent ? placeOf(parent.callFrame).fn : "(none)";
-        const ofKey = callers.get(key) ?? new Map();
-        ofKey.set(caller, (ofKey.get(caller) ?? 0) + ms);
-        callers.set(key, ofKey);
-        total += ms;
-      }
-      process.stdout.write(`\rrun ${run + 1} of ${RUNS}`);
-    }
-    process.stdout.write("\n");
-  } finally {
-    await browser.close();
-    await web.close();
-    await server.stop();
-  }
+      process.stdout.write("\n");
+    },
+  );
 
   const perRun = (ms) => (ms / RUNS).toFixed(1);
   const share = (ms) => `${((100 * ms) / total).toFixed(1)} %`;

@@ -9,21 +9,16 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 
-import { chromium } from "playwright-core";
-
 import {
   appEnv,
-  CHROMIUM_ARGS,
   dist,
   exportBuild,
-  findChromium,
   localContext,
   median,
   root,
   sessionRecord,
   signIn,
-  startStudyServer,
-  startWebServer,
+  withBenchBrowser,
 } from "./harness.mjs";
 import { hermesShares, shareRows, webShares } from "./packageShares.mjs";
 
@@ -163,43 +158,42 @@ const main = async () => {
     }
   }
 
-  const server = await startStudyServer(HTTP_PORT, SOCKET_PORT);
-  const webs = {};
-  for (const [name, build] of Object.entries(BUILDS)) {
-    webs[name] = await startWebServer({ root: dist(build.web) });
-  }
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const scenarios = (storage) => ({
+  const builds = Object.fromEntries(
+    Object.entries(BUILDS).map(([name, build]) => [name, dist(build.web)]),
+  );
+  const scenarios = (webs, storage) => ({
     blank: () => [webs.blank.url, ["Blank ready"], {}],
     floor: () => [webs.floor.url, ["Floor ready"], {}],
     "first start": () => [webs.app.url, ["Enter code:"], {}],
     "daily start": () => [webs.app.url, DAILY_READY, { storage }],
   });
   const results = {};
-  try {
-    const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
-    const all = scenarios(storage);
-    for (const throttle of [1, 4]) {
-      // Warm the disk cache and the server once, then take turns.
-      for (const scenario of Object.values(all)) {
-        const [url, texts, options] = scenario();
-        await measure(browser, url, texts, { ...options, throttle });
-      }
-      for (let run = 0; run < RUNS; run += 1) {
-        for (const [name, scenario] of Object.entries(all)) {
+  await withBenchBrowser(
+    { httpPort: HTTP_PORT, socketPort: SOCKET_PORT, builds },
+    async (bench) => {
+      const { server, webs, browser } = bench;
+      const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
+      const all = scenarios(webs, storage);
+      for (const throttle of [1, 4]) {
+        // Warm the disk cache and the server once, then take turns.
+        for (const scenario of Object.values(all)) {
           const [url, texts, options] = scenario();
-          const key = `${name} x${throttle}`;
-          (results[key] ??= []).push(await measure(browser, url, texts, { ...options, throttle }));
+          await measure(browser, url, texts, { ...options, throttle });
         }
-        process.stdout.write(`\r${throttle}×: run ${run + 1} of ${RUNS}`);
+        for (let run = 0; run < RUNS; run += 1) {
+          for (const [name, scenario] of Object.entries(all)) {
+            const [url, texts, options] = scenario();
+            const key = `${name} x${throttle}`;
+            (results[key] ??= []).push(
+              await measure(browser, url, texts, { ...options, throttle }),
+            );
+          }
+          process.stdout.write(`\r${throttle}×: run ${run + 1} of ${RUNS}`);
+        }
+        process.stdout.write("\n");
       }
-      process.stdout.write("\n");
-    }
-  } finally {
-    await browser.close();
-    for (const web of Object.values(webs)) await web.close();
-    await server.stop();
-  }
+    },
+  );
 
   report(results);
 };
