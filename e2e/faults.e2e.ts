@@ -7,6 +7,7 @@ import { storeSignedInSession } from "./support/session";
 import { codeField, signInThroughScreen, startButton } from "./support/signIn";
 import { bell, tile, visible } from "./support/controls";
 import { openDrawer, waitForPanel } from "./support/drawer";
+import { API_PATHS } from "../src/api/endpointPaths";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
 // challenge 1 completed, so challenge 2 waits for its minutes; K7Q2's journal is open today
@@ -18,12 +19,11 @@ const SHOTS = ".e2e-artifacts";
 const NETWORK_ERROR = "network error connection";
 const COMMON_ERROR = "An error occured. Try again later.";
 
-const WEEKS = "/api/participant/challenges";
-const SAVE_MINUTES = "/api/participant/challenge-plays/update-to-completed";
-const JOURNAL = "/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date";
-const SAVE_JOURNAL =
-  "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content";
-const MESSAGES = "/api/participant/messages/get-messages-for-participant";
+const WEEKS = API_PATHS.API_GET_LIST_WEEK;
+const SAVE_MINUTES = API_PATHS.API_SAVE_CHALLENGE;
+const JOURNAL = API_PATHS.API_GET_DATA_JOURNAL;
+const SAVE_JOURNAL = API_PATHS.API_SAVE_JOURNAL;
+const MESSAGES = API_PATHS.API_GET_MESSAGES;
 
 type FaultRule = {
   mode: "none" | "slow" | "error500";

@@ -4,6 +4,7 @@ import path from "node:path";
 import { visible, pullToRefresh } from "./support/controls";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
+import { API_PATHS } from "../src/api/endpointPaths";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
 // challenge 1 completed and challenge 2 waiting for its minutes; the day has health tip videos.
@@ -12,12 +13,11 @@ const journey = setUpJourney();
 // Screenshots of the failed states, where the review of screens collects them.
 const SHOTS = path.resolve(process.env.UX_SHOTS ?? path.join(__dirname, "../.e2e-artifacts"));
 const COULD_NOT_LOAD = "Oops! We could not load this.";
-const HEALTH_VIDEOS = "/api/participant/videos/get-videos-health-tip-on-day";
-const WEEKS = "/api/participant/challenges";
-const WEEK_DETAIL =
-  "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge";
-const SAVE_MINUTES = "/api/participant/challenge-plays/update-to-completed";
-const MESSAGES = "/api/participant/messages/get-messages-for-participant";
+const HEALTH_VIDEOS = API_PATHS.API_GET_HEALTH_VIDEO;
+const WEEKS = API_PATHS.API_GET_LIST_WEEK;
+const WEEK_DETAIL = API_PATHS.API_GET_WEEK_DETAIL;
+const SAVE_MINUTES = API_PATHS.API_SAVE_CHALLENGE;
+const MESSAGES = API_PATHS.API_GET_MESSAGES;
 
 type Week = { id: number; week_order: number };
 type Play = { id: number; play_order: number };
