@@ -1,13 +1,14 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import path from "node:path";
 
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { signInThroughScreen } from "./support/signIn";
 import { visible } from "./support/controls";
 import { drawerClosed, openDrawer } from "./support/drawer";
+import { standInForIframeApi } from "./support/youtube";
 
 // Preconditions: the reseeded demo study. K7Q2 is in week 4 with challenge 1 done and 2 next,
 // its journal is open today and its inbox holds messages with links.
@@ -243,10 +244,6 @@ const openFromMenu = async (page: Page, entry: string) => {
   await openDrawer(page);
   await visible(page, entry).click();
   await drawerClosed(page);
-};
-
-const { standInForIframeApi } = require("../scripts/youtubeStandIn.cjs") as {
-  standInForIframeApi: (context: BrowserContext) => Promise<void>;
 };
 
 const startSignedIn = async (page: Page, code: string) => {
