@@ -59,10 +59,13 @@ const startApp = async (
   const expoNotifications: ExpoNotificationsMock = require("expo-notifications");
   if (launch) expoNotifications.getLastNotificationResponseAsync.mockImplementationOnce(launch);
   const navigation: typeof NavigationService = require("../navigationService");
-  // Answered here: these tests are about where the start goes and how often it asks.
+  // Answered by the test, when it says: these tests are about where the start goes and how often
+  // it asks, whatever the answer's timing.
+  const heldWeekLists: ((weeks: never[]) => void)[] = [];
   const weekLists = jest
     .spyOn(require("../../api/serviceParticipant").serviceParticipant, "getListActivity")
-    .mockResolvedValue([]);
+    .mockImplementation(() => new Promise((resolve) => heldWeekLists.push(resolve)));
+  const answerWeekLists = () => heldWeekLists.splice(0).forEach((answer) => answer([]));
   const store: typeof import("../../state").store = require("../../state").store;
   const { AppRoot } = require("../AppRoot") as typeof import("../AppRoot");
   const { socketClient } = require("../../api/socketClient");
@@ -71,7 +74,7 @@ const startApp = async (
   rntl.render(React.createElement(AppRoot));
   // The start's first steps (restore, launch read, routing) settle inside act().
   await rntl.act(async () => undefined);
-  return { rntl, expoNotifications, navigation, store, weekLists };
+  return { rntl, expoNotifications, navigation, store, weekLists, answerWeekLists };
 };
 
 const currentRouteName = (navigation: typeof NavigationService) =>
@@ -79,7 +82,7 @@ const currentRouteName = (navigation: typeof NavigationService) =>
 
 describe("start routing", () => {
   // A start on the week list asks for it once: Home's first load takes the request the start
-  // routing made.
+  // routing made, however slow its answer (held here until Home is shown, as on a slow phone).
   it.each<[string, string, string | null, () => Promise<unknown>, number]>([
     ["nothing stored", "Login", null, () => Promise.resolve(null), 0],
     ["a stored session", "Home", signedInRecord, () => Promise.resolve(null), 1],
@@ -106,11 +109,11 @@ describe("start routing", () => {
     ],
     ["no session, launch read fails", "Login", null, () => Promise.reject(new Error("no")), 0],
   ])("%s → %s", async (_name, expected, stored, launch, weekListRequests) => {
-    const { navigation, rntl, weekLists } = await startApp(stored, launch);
+    const { navigation, rntl, weekLists, answerWeekLists } = await startApp(stored, launch);
     await rntl.waitFor(() => expect(currentRouteName(navigation)).toBe(expected), startTimeout);
     const root = navigation.navigationRef.getRootState();
     expect(root?.routes).toHaveLength(1);
-    await rntl.act(async () => undefined);
+    await rntl.act(async () => answerWeekLists());
     expect(weekLists).toHaveBeenCalledTimes(weekListRequests);
   });
 

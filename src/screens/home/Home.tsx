@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
-import { serviceParticipant, showAlertMessage } from "../../api";
+import { showAlertMessage } from "../../api";
 import { navigate, openDrawer } from "../../app/navigationService";
 import { APP_NAME } from "../../state/constants";
 import { WText, WView } from "../../ui/primitives";
@@ -19,7 +19,6 @@ const NOT_STARTED_NOTICE = "The challenge has not started yet";
 export const HOME_INSTRUCTION =
   "To complete your Kestrova exergaming challenges, click on the current week below. Have fun!";
 
-const loadWeeks = () => serviceParticipant.getListActivity();
 const readWeeks = (answer: unknown) => recordsOf<WeekLike>(answer);
 const NO_WEEKS: WeekLike[] = [];
 
@@ -56,7 +55,8 @@ export function Home() {
     refresh,
     refreshing,
   } = useFocusLoad({
-    load: loadWeeks,
+    // Shares the request the start made, or one still on its way: never asked twice at once.
+    load: weekListPrefetch.ask,
     read: readWeeks,
     initial: NO_WEEKS,
     // The first load takes the request the start made for a restored session.

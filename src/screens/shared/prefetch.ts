@@ -6,10 +6,15 @@ export type Prefetched<Answer> = {
 };
 
 export type Prefetch<Answer> = {
-  /** Makes the request now; a request still waiting to be taken is dropped. */
+  /** Makes the request now, unless one is already in flight (whoever asks first is answered). */
   start: () => void;
   /** The waiting request, handed out once; undefined when none is waiting or it is stale. */
   take: () => Prefetched<Answer> | undefined;
+  /**
+   * The screen's own load: the waiting request when there is one, else the one in flight, else
+   * a new request; never a second request while one is on its way.
+   */
+  ask: () => Promise<Answer>;
   /**
    * Resolves once the waiting request has its answer (or has failed), or after `ms`, whichever
    * comes first; at once when none is waiting.
@@ -17,31 +22,56 @@ export type Prefetch<Answer> = {
   settledWithin: (ms: number) => Promise<void>;
 };
 
-// Older than this, an untaken answer is dropped: the screen asks again.
+// An answer nobody took for longer than this is dropped: the screen asks again. A request still
+// on its way is never stale: its answer will be the newest there is.
 const FRESH_MS = 15_000;
+
+type Waiting<Answer> = { prefetched: Prefetched<Answer>; settledAt?: number };
 
 /** A request started early (at start-up) and taken by the one load that would have made it. */
 export const prefetchOnce = <Answer>(
   request: () => Promise<Answer>,
   now: () => number = Date.now,
 ): Prefetch<Answer> => {
-  let waiting: { prefetched: Prefetched<Answer>; startedAt: number } | undefined;
+  let waiting: Waiting<Answer> | undefined;
+  let inFlight: Promise<Answer> | undefined;
+
+  const send = (): Promise<Answer> => {
+    const answer = request();
+    inFlight = answer;
+    const landed = () => {
+      if (inFlight === answer) inFlight = undefined;
+    };
+    answer.then(landed, landed);
+    return answer;
+  };
+
+  const take = (): Prefetched<Answer> | undefined => {
+    const taken = waiting;
+    waiting = undefined;
+    if (!taken) return undefined;
+    const stale = taken.settledAt !== undefined && now() - taken.settledAt > FRESH_MS;
+    return stale ? undefined : taken.prefetched;
+  };
+
   return {
     start() {
-      const prefetched: Prefetched<Answer> = { answer: request() };
+      if (inFlight) return;
+      const prefetched: Prefetched<Answer> = { answer: send() };
+      const entry: Waiting<Answer> = { prefetched };
       // Whoever takes it sees its failure; untaken, it must not be an unhandled rejection.
       prefetched.answer.then(
         (value) => {
           prefetched.settled = { value };
+          entry.settledAt = now();
         },
         () => undefined,
       );
-      waiting = { prefetched, startedAt: now() };
+      waiting = entry;
     },
-    take() {
-      const taken = waiting;
-      waiting = undefined;
-      return taken && now() - taken.startedAt <= FRESH_MS ? taken.prefetched : undefined;
+    take,
+    ask() {
+      return take()?.answer ?? inFlight ?? send();
     },
     settledWithin(ms) {
       if (!waiting) return Promise.resolve();

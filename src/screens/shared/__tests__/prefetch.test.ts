@@ -16,15 +16,27 @@ describe("prefetchOnce", () => {
   it.each([
     [15_000, true],
     [15_001, false],
-  ])("taken %i ms after the start, it is handed out: %s", (elapsed, handedOut) => {
+  ])("taken %i ms after its answer came, it is handed out: %s", async (elapsed, handedOut) => {
     let clock = 1_000;
     const ahead = prefetchOnce(
       () => Promise.resolve("weeks"),
       () => clock,
     );
     ahead.start();
+    await Promise.resolve();
     clock += elapsed;
     expect(ahead.take() !== undefined).toBe(handedOut);
+  });
+
+  it("a request still on its way is handed out however long it has taken", () => {
+    let clock = 0;
+    const ahead = prefetchOnce(
+      () => new Promise<string>(() => undefined),
+      () => clock,
+    );
+    ahead.start();
+    clock += 60_000;
+    expect(ahead.take()).toBeDefined();
   });
 
   it("a failed request that nobody takes is no unhandled rejection; taken, it fails", async () => {
@@ -43,13 +55,53 @@ describe("prefetchOnce", () => {
     }
   });
 
-  it("a new start drops the request still waiting", async () => {
+  it("a start while a request is on its way makes no second one; after its answer, a new one", async () => {
     const answers = ["first", "second"];
-    const ahead = prefetchOnce(() => Promise.resolve(answers.shift()));
+    const request = jest.fn(() => Promise.resolve(answers.shift()));
+    const ahead = prefetchOnce(request);
     ahead.start();
+    ahead.start();
+    expect(request).toHaveBeenCalledTimes(1);
+    await expect(ahead.take()?.answer).resolves.toBe("first");
     ahead.start();
     await expect(ahead.take()?.answer).resolves.toBe("second");
     expect(ahead.take()).toBeUndefined();
+  });
+});
+
+/** A request the test answers by hand: each call is a new request, answered in turn. */
+const heldRequests = () => {
+  const pending: ((value: string) => void)[] = [];
+  const request = jest.fn(() => new Promise<string>((resolve) => pending.push(resolve)));
+  return { request, answerNext: (value: string) => pending.shift()?.(value) };
+};
+
+describe("prefetchOnce ask", () => {
+  it.each<[string, (ahead: ReturnType<typeof prefetchOnce<string>>) => void]>([
+    ["the start asked first", (ahead) => ahead.start()],
+    ["a load asked first", (ahead) => void ahead.ask()],
+  ])("%s: one request answers both", async (_name, first) => {
+    const { request, answerNext } = heldRequests();
+    const ahead = prefetchOnce(request);
+    first(ahead);
+    const load = ahead.ask();
+    ahead.start();
+    answerNext("weeks");
+    await expect(load).resolves.toBe("weeks");
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks anew once the answer has been taken", async () => {
+    const { request, answerNext } = heldRequests();
+    const ahead = prefetchOnce(request);
+    ahead.start();
+    const first = ahead.ask();
+    answerNext("old");
+    await expect(first).resolves.toBe("old");
+    const second = ahead.ask();
+    answerNext("new");
+    await expect(second).resolves.toBe("new");
+    expect(request).toHaveBeenCalledTimes(2);
   });
 });
 
