@@ -143,7 +143,7 @@ describe("programme", () => {
     const play = (await playsOfWeek(token, 4)).find((p) => p.play_order === 2)!;
     const saved = await study.data<Play>("PUT", SAVE_MINUTES, {
       token,
-      body: { minutes_play_completed: " 12 ", id: play.id },
+      body: { minutes_play_completed: "012", id: play.id },
     });
     assert.equal(saved.is_completed, 1);
     assert.equal(
@@ -153,7 +153,7 @@ describe("programme", () => {
     const stored = (await study.state("K7Q2")).weeks[3]!.plays[1]!;
     assert.deepEqual(
       [stored.is_completed, stored.minutes_play_completed, stored.completed_by],
-      [1, " 12 ", "K7Q2"],
+      [1, "012", "K7Q2"],
     );
     // The parent sees the family's progress.
     assert.equal((await playsOfWeek(await study.signIn("K7Q2P"), 4))[1]!.is_completed, 1);
@@ -192,10 +192,12 @@ describe("minutes as typed", () => {
   const rows: { minutes: string; stored: boolean }[] = [
     { minutes: "0", stored: true },
     { minutes: "15", stored: true },
-    { minutes: " 12", stored: true },
-    { minutes: "2.0", stored: true },
-    { minutes: " ", stored: true },
-    { minutes: "", stored: true },
+    { minutes: "007", stored: true },
+    { minutes: " 12", stored: false },
+    { minutes: "2.0", stored: false },
+    { minutes: " ", stored: false },
+    { minutes: "", stored: false },
+    { minutes: "1e2", stored: false },
     { minutes: "1.5", stored: false },
     { minutes: "-3", stored: false },
     { minutes: "ten", stored: false },
