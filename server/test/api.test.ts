@@ -412,6 +412,73 @@ describe("videos, coaching and view-time logs", () => {
       logs.map((l) => ({ name_video: null, ...l })),
     );
   });
+
+  // The links the app finds in a message and logs a view of, cut where the app cuts them.
+  const messageLinks: { text: string; url: string; accepted: boolean }[] = [
+    {
+      text: "Watch https://example.org/a_(b) now",
+      url: "https://example.org/a_(b)",
+      accepted: true,
+    },
+    {
+      text: "(see https://example.org/wiki/Run_(sport))",
+      url: "https://example.org/wiki/Run_(sport)",
+      accepted: true,
+    },
+    {
+      text: "See https://example.org/it's-fine today",
+      url: "https://example.org/it's-fine",
+      accepted: true,
+    },
+    {
+      text: "Quoted: https://example.org/x?y='z'",
+      url: "https://example.org/x?y='z'",
+      accepted: true,
+    },
+    {
+      text: "Try https://example.org/v?t=10&list=x&b=%20.",
+      url: "https://example.org/v?t=10&list=x&b=%20",
+      accepted: true,
+    },
+    { text: "Go to https://example.org/path!", url: "https://example.org/path", accepted: true },
+    {
+      text: "Ends here: https://example.org/a.b.c, and more",
+      url: "https://example.org/a.b.c",
+      accepted: true,
+    },
+    { text: "'https://example.org/quoted'", url: "https://example.org/quoted", accepted: true },
+    { text: "Page https://example.org/#part;", url: "https://example.org/#part", accepted: true },
+    // What the app never sends: the link cut short, or with the punctuation that follows it.
+    {
+      text: "Watch https://example.org/a_(b) now",
+      url: "https://example.org/a_(b",
+      accepted: false,
+    },
+    {
+      text: "See https://example.org/it's-fine today",
+      url: "https://example.org/it",
+      accepted: false,
+    },
+    { text: "Go to https://example.org/path!", url: "https://example.org/path!", accepted: false },
+  ];
+  for (const link of messageLinks) {
+    it(`${link.accepted ? "logs" : "refuses"} a view of ${link.url} in ${JSON.stringify(link.text)}`, async () => {
+      await study.admin("POST", "/admin/messages", {
+        code: "K7Q2",
+        content: link.text,
+        type: "exercise_video",
+      });
+      const answer = await study.call("POST", VIEW_LOG, {
+        token: await study.signIn("K7Q2"),
+        body: { type_video: "EXERCISE_VIDEO_MESSAGE", time_count: 3, url_video: link.url },
+      });
+      assert.equal(answer.status, link.accepted ? 200 : 400);
+      assert.deepEqual(
+        (await study.state("K7Q2")).view_time_logs.map((l) => l.url_video),
+        link.accepted ? [link.url] : [],
+      );
+    });
+  }
 });
 
 describe("inbox", () => {
