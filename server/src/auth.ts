@@ -126,8 +126,19 @@ export class TokenService {
     this.db.prepare("UPDATE participants SET session_id = NULL WHERE id = ?").run(participantId);
   }
 
-  /** Resolves the participant of a token, or throws a 401 HttpError. */
+  /** Resolves the participant of a current token, or throws a 401 HttpError. */
   async verify(token: string): Promise<SessionPrincipal> {
+    const { principal, current } = await this.identify(token);
+    // Signed in elsewhere since, signed out, or the study was reset.
+    if (!current) throw new HttpError(401, MESSAGE_KEYS.tokenExpires);
+    return principal;
+  }
+
+  /**
+   * Resolves the participant of a token this server signed, and whether its sign-in is still the
+   * participant's current one; throws a 401 HttpError for any other token.
+   */
+  async identify(token: string): Promise<{ principal: SessionPrincipal; current: boolean }> {
     let subject: string | undefined;
     let sessionId: string | undefined;
     try {
@@ -149,9 +160,10 @@ export class TokenService {
     const row = this.db.prepare(`${PARTICIPANT_QUERY} WHERE p.id = ?`).get(Number(subject)) as
       ParticipantRow | undefined;
     if (!row) throw new HttpError(401, MESSAGE_KEYS.tokenIsInvalid);
-    // Signed in elsewhere since, signed out, or the study was reset.
-    if (row.session_id !== sessionId) throw new HttpError(401, MESSAGE_KEYS.tokenExpires);
-    return { participant: toParticipant(row), sessionId };
+    return {
+      principal: { participant: toParticipant(row), sessionId },
+      current: row.session_id === sessionId,
+    };
   }
 }
 

@@ -86,6 +86,16 @@ CREATE TABLE IF NOT EXISTS messages (
   time_sent TEXT NOT NULL,
   is_viewed INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER,
+  answer TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (participant_id, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
 /** The data dir holds children's health data and the signing secret: this account only. */
@@ -130,6 +140,7 @@ export function isEmpty(db: Db): boolean {
 /** Removes every study record; plain rowid keys then start again from 1, so demo ids stay predictable. */
 export function clearStudy(db: Db): void {
   db.exec(`
+    DELETE FROM idempotency_keys;
     DELETE FROM messages; DELETE FROM video_view_logs; DELETE FROM sign_ins; DELETE FROM videos;
     DELETE FROM journal_days; DELETE FROM challenge_plays; DELETE FROM weeks;
     DELETE FROM participants; DELETE FROM families;

@@ -1,6 +1,7 @@
 import type { Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
 import { THUMBNAIL_PATH } from "./demoContent.ts";
+import { findLinks } from "./links.ts";
 
 export type VideoKind = "HEALTH_TIP" | "EXERCISE";
 
@@ -67,13 +68,6 @@ export function coachingLink(
 /** Nobody watches more than a day in one go. */
 export const MAX_VIEW_SECONDS = 86_400;
 
-const LINK = /https?:\/\/[^\s<>"']+/g;
-
-/** The links of a message (a full stop or bracket right after one is not part of it). */
-function linksIn(text: string): string[] {
-  return [...text.matchAll(LINK)].map(([raw]) => raw.replace(/[.,;:!?)\]]+$/, ""));
-}
-
 const YOUTUBE_HOSTS = new Set(["youtube.com", "www.youtube.com", "m.youtube.com"]);
 
 /** What makes two links the same video: its YouTube id in any of the link forms, else the link. */
@@ -105,7 +99,7 @@ function isVideoOfParticipant(db: Db, participantId: number, url: string): boole
     .all(participantId) as {
     content: string;
   }[];
-  return messages.some((m) => linksIn(m.content).some((link) => videoKey(link) === wanted));
+  return messages.some((m) => findLinks(m.content).some((link) => videoKey(link) === wanted));
 }
 
 export function logViewTime(db: Db, participantId: number, log: ViewTimeLog, now: Date): number {

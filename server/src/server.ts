@@ -17,6 +17,7 @@ import type { StudyContext } from "./context.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
 import { HttpError, installErrorHandling, MESSAGE_KEYS } from "./errors.ts";
 import { FaultPlan, installFaults, MAX_FAULT_DELAY_MS } from "./faults.ts";
+import { installIdempotency } from "./idempotency.ts";
 import { nestsDeeperThan } from "./jsonDepth.ts";
 import { PushService } from "./push/index.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
@@ -149,7 +150,7 @@ function buildApp(
     origin: (origin, callback) =>
       callback(null, origin === undefined || isOriginAllowed(origin, corsOrigins)),
     methods: ["GET", "POST", "PUT", "OPTIONS"],
-    allowedHeaders: ["Authorization", "Content-Type"],
+    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
     maxAge: 600,
   });
   void app.register(async (scope) => {
@@ -158,6 +159,7 @@ function buildApp(
       limits: await installLimits(scope, limits, base.throttle),
     };
     if (ctx.faultsEnabled) installFaults(scope, ctx.faults);
+    installIdempotency(scope, ctx.db, ctx.now);
     registerAuthRoutes(scope, ctx);
     registerProgrammeRoutes(scope, ctx);
     registerJournalRoutes(scope, ctx);

@@ -143,7 +143,7 @@ describe("programme", () => {
     const play = (await playsOfWeek(token, 4)).find((p) => p.play_order === 2)!;
     const saved = await study.data<Play>("PUT", SAVE_MINUTES, {
       token,
-      body: { minutes_play_completed: " 12 ", id: play.id },
+      body: { minutes_play_completed: "012", id: play.id },
     });
     assert.equal(saved.is_completed, 1);
     assert.equal(
@@ -153,7 +153,7 @@ describe("programme", () => {
     const stored = (await study.state("K7Q2")).weeks[3]!.plays[1]!;
     assert.deepEqual(
       [stored.is_completed, stored.minutes_play_completed, stored.completed_by],
-      [1, " 12 ", "K7Q2"],
+      [1, "012", "K7Q2"],
     );
     // The parent sees the family's progress.
     assert.equal((await playsOfWeek(await study.signIn("K7Q2P"), 4))[1]!.is_completed, 1);
@@ -192,10 +192,12 @@ describe("minutes as typed", () => {
   const rows: { minutes: string; stored: boolean }[] = [
     { minutes: "0", stored: true },
     { minutes: "15", stored: true },
-    { minutes: " 12", stored: true },
-    { minutes: "2.0", stored: true },
-    { minutes: " ", stored: true },
-    { minutes: "", stored: true },
+    { minutes: "007", stored: true },
+    { minutes: " 12", stored: false },
+    { minutes: "2.0", stored: false },
+    { minutes: " ", stored: false },
+    { minutes: "", stored: false },
+    { minutes: "1e2", stored: false },
     { minutes: "1.5", stored: false },
     { minutes: "-3", stored: false },
     { minutes: "ten", stored: false },
@@ -410,6 +412,73 @@ describe("videos, coaching and view-time logs", () => {
       logs.map((l) => ({ name_video: null, ...l })),
     );
   });
+
+  // The links the app finds in a message and logs a view of, cut where the app cuts them.
+  const messageLinks: { text: string; url: string; accepted: boolean }[] = [
+    {
+      text: "Watch https://example.org/a_(b) now",
+      url: "https://example.org/a_(b)",
+      accepted: true,
+    },
+    {
+      text: "(see https://example.org/wiki/Run_(sport))",
+      url: "https://example.org/wiki/Run_(sport)",
+      accepted: true,
+    },
+    {
+      text: "See https://example.org/it's-fine today",
+      url: "https://example.org/it's-fine",
+      accepted: true,
+    },
+    {
+      text: "Quoted: https://example.org/x?y='z'",
+      url: "https://example.org/x?y='z'",
+      accepted: true,
+    },
+    {
+      text: "Try https://example.org/v?t=10&list=x&b=%20.",
+      url: "https://example.org/v?t=10&list=x&b=%20",
+      accepted: true,
+    },
+    { text: "Go to https://example.org/path!", url: "https://example.org/path", accepted: true },
+    {
+      text: "Ends here: https://example.org/a.b.c, and more",
+      url: "https://example.org/a.b.c",
+      accepted: true,
+    },
+    { text: "'https://example.org/quoted'", url: "https://example.org/quoted", accepted: true },
+    { text: "Page https://example.org/#part;", url: "https://example.org/#part", accepted: true },
+    // What the app never sends: the link cut short, or with the punctuation that follows it.
+    {
+      text: "Watch https://example.org/a_(b) now",
+      url: "https://example.org/a_(b",
+      accepted: false,
+    },
+    {
+      text: "See https://example.org/it's-fine today",
+      url: "https://example.org/it",
+      accepted: false,
+    },
+    { text: "Go to https://example.org/path!", url: "https://example.org/path!", accepted: false },
+  ];
+  for (const link of messageLinks) {
+    it(`${link.accepted ? "logs" : "refuses"} a view of ${link.url} in ${JSON.stringify(link.text)}`, async () => {
+      await study.admin("POST", "/admin/messages", {
+        code: "K7Q2",
+        content: link.text,
+        type: "exercise_video",
+      });
+      const answer = await study.call("POST", VIEW_LOG, {
+        token: await study.signIn("K7Q2"),
+        body: { type_video: "EXERCISE_VIDEO_MESSAGE", time_count: 3, url_video: link.url },
+      });
+      assert.equal(answer.status, link.accepted ? 200 : 400);
+      assert.deepEqual(
+        (await study.state("K7Q2")).view_time_logs.map((l) => l.url_video),
+        link.accepted ? [link.url] : [],
+      );
+    });
+  }
 });
 
 describe("inbox", () => {

@@ -4,30 +4,55 @@ import { isLoopback } from "../src/admin.ts";
 import { addDays, localDate, runningWeek, weekStatus } from "../src/calendar.ts";
 import { isOriginAllowed, readSettings, SettingsError } from "../src/config.ts";
 import { challengeContent, SECTION_SEPARATOR } from "../src/demoContent.ts";
-import { readsAsWholeNumber } from "../src/wholeNumber.ts";
+import { readsAsMinutesOfADay, readsAsWholeNumber } from "../src/wholeNumber.ts";
 
 describe("whole-number rule for typed minutes and journal numbers", () => {
   const rows: [string, boolean][] = [
     ["0", true],
     ["15", true],
     ["007", true],
-    [" 12", true],
-    ["12 \t", true],
-    ["", true],
-    [" ", true],
-    ["2.0", true],
+    ["99999999999999999999", true],
+    ["", false],
+    [" ", false],
+    [" 12", false],
+    ["12 \t", false],
+    ["1 2", false],
+    ["2.0", false],
+    ["1.", false],
+    [".5", false],
     ["1.5", false],
+    ["1e2", false],
+    ["1E2", false],
+    ["+5", false],
     ["-3", false],
+    ["-0", false],
     ["abc", false],
     ["12abc", false],
     ["0x10", false],
-    ["1 2", false],
+    ["0b1", false],
     ["Infinity", false],
     ["NaN", false],
+    ["\uff11\uff12", false], // full-width digits
+    ["\u0663", false], // Arabic-Indic three
+    ["12\n", false],
   ];
   for (const [text, accepted] of rows) {
     it(`${JSON.stringify(text)} is ${accepted ? "accepted" : "refused"}`, () => {
       assert.equal(readsAsWholeNumber(text), accepted);
+    });
+  }
+
+  const minutes: [string, boolean][] = [
+    ["0", true],
+    ["1440", true],
+    ["0001440", true],
+    ["1441", false],
+    ["1e2", false],
+    ["99999999999999999999", false],
+  ];
+  for (const [text, accepted] of minutes) {
+    it(`${JSON.stringify(text)} is ${accepted ? "" : "not "}minutes of a day`, () => {
+      assert.equal(readsAsMinutesOfADay(text), accepted);
     });
   }
 });

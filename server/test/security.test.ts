@@ -402,6 +402,7 @@ describe("only plausible data is stored", () => {
     ["+5", 400],
     ["1441", 400],
     ["1e4", 400],
+    ["1e2", 400],
     ["1440", 200],
   ];
   for (const [typed, status] of minutes) {

@@ -300,7 +300,7 @@ describe("malformed requests answer 400 with a message and store nothing", () =>
       type: string;
       answers: { content: string | null }[];
     }[];
-    for (const typed of ["1.5", "-2", "lots", null]) {
+    for (const typed of ["1.5", "-2", "lots", "1e2", " 12", "", null]) {
       questions[2]!.answers[0]!.content = typed;
       const answer = await study.call("PUT", SAVE_JOURNAL, {
         token: child,

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { findParticipantByCode, normaliseCode, principalOf } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
 import { HttpError, MESSAGE_KEYS } from "../errors.ts";
+import { answerWrite } from "../idempotency.ts";
 import { participantWrite } from "./guards.ts";
 import { nullableText } from "./schemas.ts";
 
@@ -66,9 +67,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
     { onRequest: participantWrite(ctx), schema: { body: { type: "object" } } },
     async (request) => {
       const { participant, sessionId } = principalOf(request);
-      ctx.tokens.endSession(participant.id, sessionId);
+      const answer = answerWrite(ctx.db, request, () => {
+        ctx.tokens.endSession(participant.id, sessionId);
+        return {};
+      });
       await ctx.live.endSessions(participant.id);
-      return { data: {} };
+      return answer;
     },
   );
 }

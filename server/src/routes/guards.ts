@@ -1,12 +1,14 @@
 import type { FastifyRequest } from "fastify";
-import { principalOf, requireParticipant } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
+import { requireWriter, writerId } from "../idempotency.ts";
 
-/** onRequest hooks of a write: a current token, then the participant's own request limit. */
+/**
+ * onRequest hooks of a write: a current token (or a keyed retry of an ended one), the
+ * Idempotency-Key, then the participant's own request limit.
+ */
 export function participantWrite(ctx: StudyContext) {
   return [
-    requireParticipant(ctx.tokens),
-    (request: FastifyRequest) =>
-      ctx.limits.participant(request, principalOf(request).participant.id),
+    requireWriter(ctx.tokens),
+    (request: FastifyRequest) => ctx.limits.participant(request, writerId(request)),
   ];
 }

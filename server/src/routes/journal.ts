@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { principalOf, requireParticipant } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
+import { answerWrite } from "../idempotency.ts";
 import { answerJournal, journalOfDay, type SubmittedQuestion } from "../journal.ts";
 import { participantToday } from "../programme.ts";
 import { participantWrite } from "./guards.ts";
@@ -66,14 +67,15 @@ export function registerJournalRoutes(app: FastifyInstance, ctx: StudyContext): 
     async (request) => {
       const { participant } = principalOf(request);
       const now = ctx.now();
-      const day = answerJournal(
-        ctx.db,
-        participant,
-        { id: request.body.id, questions: request.body.journal_question_content },
-        participantToday(participant, now),
-        now,
+      return answerWrite(ctx.db, request, () =>
+        answerJournal(
+          ctx.db,
+          participant,
+          { id: request.body.id, questions: request.body.journal_question_content },
+          participantToday(participant, now),
+          now,
+        ),
       );
-      return { data: day };
     },
   );
 }

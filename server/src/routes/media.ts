@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { principalOf, requireParticipant } from "../auth.ts";
 import { originOf, type StudyContext } from "../context.ts";
+import { answerWrite } from "../idempotency.ts";
 import { participantWrite } from "./guards.ts";
 import {
   coachingLink,
@@ -56,8 +57,9 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: StudyContext): vo
     "/api/participant/video-viewed-log-times",
     { onRequest: participantWrite(ctx), schema: { body: viewLogBody } },
     async (request) => {
-      const id = logViewTime(ctx.db, principalOf(request).participant.id, request.body, ctx.now());
-      return { data: { id } };
+      return answerWrite(ctx.db, request, () => ({
+        id: logViewTime(ctx.db, principalOf(request).participant.id, request.body, ctx.now()),
+      }));
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { principalOf, requireParticipant } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
+import { answerWrite } from "../idempotency.ts";
 import { participantWrite } from "./guards.ts";
 import { listMessages, markRead } from "../inbox.ts";
 import { recordId } from "./schemas.ts";
@@ -22,7 +23,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: StudyContext): 
     "/api/participant/messages/update-message-to-viewed",
     { onRequest: participantWrite(ctx), schema: { body: markReadBody } },
     async (request) => {
-      return { data: markRead(ctx.db, principalOf(request).participant.id, request.body.id) };
+      return answerWrite(ctx.db, request, () =>
+        markRead(ctx.db, principalOf(request).participant.id, request.body.id),
+      );
     },
   );
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { principalOf, requireParticipant } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
+import { answerWrite } from "../idempotency.ts";
 import { participantWrite } from "./guards.ts";
 import { completePlay, listPlaysOfWeek, listWeeks, participantToday } from "../programme.ts";
 import { idParams, recordId } from "./schemas.ts";
@@ -45,14 +46,15 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: StudyContext)
     async (request) => {
       const { participant } = principalOf(request);
       const now = ctx.now();
-      const play = completePlay(
-        ctx.db,
-        participant,
-        { id: request.body.id, minutes: request.body.minutes_play_completed },
-        participantToday(participant, now),
-        now,
+      return answerWrite(ctx.db, request, () =>
+        completePlay(
+          ctx.db,
+          participant,
+          { id: request.body.id, minutes: request.body.minutes_play_completed },
+          participantToday(participant, now),
+          now,
+        ),
       );
-      return { data: play };
     },
   );
 }
