@@ -21,7 +21,7 @@ const HEADER = "idempotency-key";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** How long a request waits for a write under the same key to finish before answering 409. */
+/** How long a request waits for a write under the same key to finish before answering 503. */
 const UNDER_WAY_WAIT_MS = 2000;
 const UNDER_WAY_POLL_MS = 20;
 
@@ -138,7 +138,8 @@ async function answerFromStore(
         throw new HttpError(401, MESSAGE_KEYS.tokenExpires);
       case "under-way":
         if (waited >= UNDER_WAY_WAIT_MS) {
-          return reply.code(409).header("retry-after", "1").send({
+          // Not a decision: the phone's outbox tries a 5xx again, as it should here.
+          return reply.code(503).header("retry-after", "1").send({
             message:
               "A request with this Idempotency-Key is still being handled. Try again shortly.",
           });

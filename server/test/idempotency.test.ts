@@ -393,7 +393,7 @@ describe("a key whose write is under way", () => {
     assert.equal((await study.state("K7Q2")).view_time_logs.length, 1);
   });
 
-  it("answers 409 with Retry-After when the write does not finish in time", async () => {
+  it("answers 503 with Retry-After when the write does not finish in time", async () => {
     const token = await study.signIn("K7Q2");
     const key = randomUUID();
     await send(study, "POST", VIEW_LOG, token, key, viewLog(3));
@@ -407,7 +407,7 @@ describe("a key whose write is under way", () => {
       },
       body: JSON.stringify(viewLog(3)),
     });
-    assert.equal(response.status, 409);
+    assert.equal(response.status, 503);
     assert.equal(response.headers.get("retry-after"), "1");
     assert.match(((await response.json()) as { message: string }).message, /still being handled/);
     assert.equal((await study.state("K7Q2")).view_time_logs.length, 1);
