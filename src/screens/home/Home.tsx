@@ -4,6 +4,8 @@ import { FlatList, RefreshControl, StyleSheet } from "react-native";
 import { showAlertMessage } from "../../api";
 import { navigate, openDrawer } from "../../app/navigationService";
 import { APP_NAME } from "../../state/constants";
+import { useAppSelector } from "../../state/hooks";
+import { waitingWeekIdsOf } from "../../state/outboxSlice";
 import { WText, WView } from "../../ui/primitives";
 import { listKeysOf } from "../../ui/listKeys";
 import { GOLD } from "../../ui/theme/gold";
@@ -55,7 +57,7 @@ export function Home() {
     refresh,
     refreshing,
   } = useFocusLoad({
-    // Shares the request the start made, or one still on its way: never asked twice at once.
+    // The start's request answers the first load, whichever of the two asked first.
     load: weekListPrefetch.ask,
     read: readWeeks,
     initial: NO_WEEKS,
@@ -63,6 +65,8 @@ export function Home() {
     prefetched: weekListPrefetch.take,
   });
   const keys = useMemo(() => listKeysOf(weeks), [weeks]);
+  const kept = useAppSelector((state) => state.outbox.entries);
+  const waitingWeeks = useMemo(() => waitingWeekIdsOf(kept), [kept]);
 
   return (
     <ScreenFrame background="general" header={<AppHeader leftComponent={MENU} />} loading={loading}>
@@ -77,7 +81,12 @@ export function Home() {
         }
         ListEmptyComponent={failed ? <LoadFailed onRetry={refresh} retrying={refreshing} /> : null}
         renderItem={({ item }) => (
-          <WeekCard item={item} style={styles.card} onPress={() => openWeek(item)} />
+          <WeekCard
+            item={item}
+            style={styles.card}
+            onPress={() => openWeek(item)}
+            waiting={item.id !== undefined && waitingWeeks.has(item.id)}
+          />
         )}
       />
     </ScreenFrame>

@@ -6,13 +6,13 @@ export type Prefetched<Answer> = {
 };
 
 export type Prefetch<Answer> = {
-  /** Makes the request now, unless one is already in flight (whoever asks first is answered). */
+  /** Makes the request now, unless the screen's own is already on its way (whoever asks first). */
   start: () => void;
   /** The waiting request, handed out once; undefined when none is waiting or it is stale. */
   take: () => Prefetched<Answer> | undefined;
   /**
-   * The screen's own load: the waiting request when there is one, else the one in flight, else
-   * a new request; never a second request while one is on its way.
+   * The screen's own load: the waiting request when there is one, else a new request (a
+   * reload or a pull wants the newest answer).
    */
   ask: () => Promise<Answer>;
   /**
@@ -71,7 +71,7 @@ export const prefetchOnce = <Answer>(
     },
     take,
     ask() {
-      return take()?.answer ?? inFlight ?? send();
+      return take()?.answer ?? send();
     },
     settledWithin(ms) {
       if (!waiting) return Promise.resolve();

@@ -77,18 +77,30 @@ const heldRequests = () => {
 };
 
 describe("prefetchOnce ask", () => {
-  it.each<[string, (ahead: ReturnType<typeof prefetchOnce<string>>) => void]>([
-    ["the start asked first", (ahead) => ahead.start()],
-    ["a load asked first", (ahead) => void ahead.ask()],
-  ])("%s: one request answers both", async (_name, first) => {
+  it.each<[string, (ahead: ReturnType<typeof prefetchOnce<string>>) => Promise<string>]>([
+    [
+      "the start asked first",
+      (ahead) => {
+        ahead.start();
+        return ahead.ask();
+      },
+    ],
+    [
+      "the load asked first",
+      (ahead) => {
+        const load = ahead.ask();
+        ahead.start();
+        return load;
+      },
+    ],
+  ])("%s: one request answers both", async (_name, bothAsk) => {
     const { request, answerNext } = heldRequests();
     const ahead = prefetchOnce(request);
-    first(ahead);
-    const load = ahead.ask();
-    ahead.start();
+    const load = bothAsk(ahead);
     answerNext("weeks");
     await expect(load).resolves.toBe("weeks");
     expect(request).toHaveBeenCalledTimes(1);
+    expect(ahead.take()).toBeUndefined();
   });
 
   it("asks anew once the answer has been taken", async () => {
