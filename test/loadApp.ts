@@ -12,6 +12,7 @@ import type * as AuthSlice from "../src/state/authSlice";
 import type * as ChannelActions from "../src/state/channelActions";
 import type * as MessageActions from "../src/state/messageActions";
 import type * as MessagesSlice from "../src/state/messagesSlice";
+import type * as OutboxActions from "../src/state/outboxActions";
 import type * as SessionActions from "../src/state/sessionActions";
 import type * as I18n from "../src/ui/i18n";
 
@@ -40,6 +41,7 @@ export const loadApp = (origins: { api: string; socket: string; socketRetryMs?: 
     messagesSlice: require("../src/state/messagesSlice") as typeof MessagesSlice,
     messageActions: require("../src/state/messageActions") as typeof MessageActions,
     sessionActions: require("../src/state/sessionActions") as typeof SessionActions,
+    outboxActions: require("../src/state/outboxActions") as typeof OutboxActions,
     language: (require("../src/ui/i18n") as typeof I18n).language,
   };
 };

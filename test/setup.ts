@@ -41,6 +41,9 @@ jest.mock("expo-notifications", () => ({
 }));
 
 // Background tasks need the native task manager.
+// expo-crypto's native module is absent under jest-expo (its randomUUID answers nothing); Node's
+// own makes the same random UUIDs.
+jest.mock("expo-crypto", () => ({ randomUUID: () => require("node:crypto").randomUUID() }));
 jest.mock("expo-task-manager", () => ({ defineTask: jest.fn() }));
 
 // The secure store is the Keychain / Keystore; keep values in memory.

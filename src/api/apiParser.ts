@@ -1,5 +1,5 @@
 import { HTTP_TIMEOUT_MS } from "../config";
-import { errorParser } from "./errorParser";
+import { type ApiError, errorParser } from "./errorParser";
 import { dataOf } from "./wireReaders";
 
 // 30 000 ms unless the build shortens it (EXPO_PUBLIC_HTTP_TIMEOUT_MS).
@@ -7,6 +7,30 @@ export const REQUEST_TIMEOUT_MS = HTTP_TIMEOUT_MS;
 
 type QueryParams = Record<string, string | number | boolean | null | undefined>;
 type RequestBody = Record<string, unknown>;
+
+// Worth another try later: the server or the way to it was busy or down, not a decision.
+const RETRIED_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+const isRetried = (status: number) => RETRIED_STATUSES.has(status) || status >= 500;
+
+/**
+ * How a write the phone keeps until the server has it ended: accepted (2xx); refused on purpose
+ * (a 4xx the server means); refused for the sign-in (401, 403); or to be tried again later
+ * (no network, a time-out, 408, 429, 5xx).
+ */
+export type WriteOutcome =
+  | { kind: "accepted" }
+  | { kind: "refused"; error: ApiError }
+  | { kind: "sessionEnded"; error: ApiError }
+  | { kind: "retry" };
+
+export type WriteCall = {
+  method: "POST" | "PUT";
+  url: string;
+  token: string | null;
+  body: RequestBody;
+  /** Sent as `Idempotency-Key`: the server answers a repeated key with its first answer. */
+  idempotencyKey: string;
+};
 
 export type ApiParser = {
   /** Unauthenticated POST; resolves with the answer's `data` member, unchecked. */
@@ -16,6 +40,8 @@ export type ApiParser = {
   callAPIGetWithToken(url: string, token: string | null, params?: QueryParams): Promise<unknown>;
   callGetAPI(url: string): Promise<unknown>;
   callAPIPutWithToken(url: string, token: string | null, body?: RequestBody): Promise<unknown>;
+  /** A kept write: never throws, says how it ended. */
+  sendWrite(call: WriteCall): Promise<WriteOutcome>;
 };
 
 /** A finished exchange: its status and its body, parsed as JSON where it is JSON. */
@@ -37,7 +63,7 @@ type Exchange = {
 type ExchangeFailure = { code?: "ERR_NETWORK"; response?: Answer };
 
 /** How an exchange ended: with an answer in 200–299, or with what the failure mapping may see. */
-type Outcome = { answer: Answer } | { failure: ExchangeFailure };
+type Outcome = { answer: Answer } | { failure: ExchangeFailure; unsendable?: true };
 
 const withQuery = (url: string, params: QueryParams = {}) => {
   const pairs = Object.entries(params).flatMap(([name, value]) =>
@@ -100,7 +126,7 @@ export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiPar
     const request = requestOf(call, abort.signal);
     // Refused before anything left the app (a header a header cannot carry, a malformed
     // address): not the network's fault, so the common error.
-    if (!request) return { failure: {} };
+    if (!request) return { failure: {}, unsendable: true };
     // The time-out covers the whole exchange, the answer's body included.
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
@@ -129,7 +155,32 @@ export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiPar
     return resultOf(outcome.answer);
   };
 
+  const sendWrite = async ({
+    method,
+    url,
+    token,
+    body,
+    idempotencyKey,
+  }: WriteCall): Promise<WriteOutcome> => {
+    const outcome = await exchange({
+      method,
+      url,
+      body,
+      headers: { ...bearer(token), ...JSON_BODY, "Idempotency-Key": idempotencyKey },
+    });
+    if ("answer" in outcome) return { kind: "accepted" };
+    // Never sendable as it stands: trying again would block every answer behind it.
+    if (outcome.unsendable) return { kind: "refused", error: errorParser.parseError({}) };
+    const status = outcome.failure.response?.status;
+    if (status === undefined || isRetried(status)) return { kind: "retry" };
+    const error = errorParser.parseError(outcome.failure);
+    return status === 401 || status === 403
+      ? { kind: "sessionEnded", error }
+      : { kind: "refused", error };
+  };
+
   return {
+    sendWrite,
     callPostAPI: (url, body) =>
       send({ method: "POST", url, body, headers: JSON_BODY }, hasData, (answer) =>
         dataOf(answer.data),

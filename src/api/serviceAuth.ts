@@ -1,8 +1,8 @@
 import { Platform } from "react-native";
 
 import { apiParser } from "./apiParser";
-import { API_LOGIN, API_LOGOUT } from "./endpoints";
-import { currentToken, storedDeviceToken } from "./session";
+import { API_LOGIN } from "./endpoints";
+import { storedDeviceToken } from "./session";
 import { type Arriving, readRecord } from "./wireReaders";
 import type { DeviceType, LoginRequest, LoginResult } from "./wireRecords";
 
@@ -26,10 +26,5 @@ export const serviceAuth = {
       device_type: deviceType(),
     };
     return readRecord<LoginResult>(await apiParser.callPostAPI(API_LOGIN, body));
-  },
-
-  /** Fire and forget: the local sign-out never waits for, or reports, the server's answer. */
-  logout(): void {
-    apiParser.callAPIPostWithToken(API_LOGOUT, currentToken(), {}).catch(() => undefined);
   },
 };

@@ -6,9 +6,6 @@ import {
   API_GET_LIST_WEEK,
   API_GET_WEEK_DETAIL,
   API_GET_ZOOM_LINK,
-  API_SAVE_CHALLENGE,
-  API_SAVE_JOURNAL,
-  API_UPDATE_VIEWER_VIDEO,
 } from "./endpoints";
 import { currentToken } from "./session";
 import {
@@ -26,10 +23,7 @@ import type {
   CoachingLink,
   Identifier,
   JournalDay,
-  JournalQuestion,
   VideoEntry,
-  ViewTimeLog,
-  ViewTimeLogType,
   Week,
 } from "./wireRecords";
 
@@ -46,24 +40,8 @@ export const serviceParticipant = {
       await read(`${API_GET_WEEK_DETAIL}/${encodeURIComponent(String(weekId))}`),
     ),
 
-  /** `minutes` is the text the child typed ("15"), sent as text. */
-  async saveMinutedForChallenge(minutes: string, challengePlayId: Identifier): Promise<void> {
-    await apiParser.callAPIPutWithToken(API_SAVE_CHALLENGE, currentToken(), {
-      minutes_play_completed: minutes,
-      id: challengePlayId,
-    });
-  },
-
   getDataJournal: async (): Promise<JournalDayRecord | undefined> =>
     readRecord<JournalDay>(await read(API_GET_DATA_JOURNAL)),
-
-  /** Read as a JSON text, written back as the list itself; the id goes back as it came. */
-  async saveJournal(journalId: unknown, questions: JournalQuestion[]): Promise<void> {
-    await apiParser.callAPIPutWithToken(API_SAVE_JOURNAL, currentToken(), {
-      journal_question_content: questions,
-      id: journalId,
-    });
-  },
 
   getExerciseVideos: async (): Promise<VideoRecord[] | undefined> =>
     readRecords<VideoEntry>(await read(API_GET_EXERCISE_VIDEO)),
@@ -73,17 +51,4 @@ export const serviceParticipant = {
 
   getZoomLink: async (): Promise<CoachingLinkRecord | undefined> =>
     readRecord<CoachingLink>(await read(API_GET_ZOOM_LINK)),
-
-  /** Fire and forget: a lost view-time log is never reported. */
-  updateTimerViewerVideo(
-    type_video: ViewTimeLogType,
-    time_count: number,
-    name_video: string | null,
-    url_video: string,
-  ): void {
-    const body: ViewTimeLog = { type_video, time_count, name_video, url_video };
-    apiParser
-      .callAPIPostWithToken(API_UPDATE_VIEWER_VIDEO, currentToken(), body)
-      .catch(() => undefined);
-  },
 };

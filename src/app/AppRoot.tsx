@@ -13,12 +13,15 @@ import { AppNavigation } from "./AppNavigation";
 import { installPorts } from "./installPorts";
 import { UnreadCountFromStore } from "./UnreadCountFromStore";
 import { startTarget } from "./startTarget";
-import { whenRestoredSignedIn } from "./whenRestoredSignedIn";
+import { startSendingKept } from "../state/outboxActions";
+import { whenRestored, whenRestoredSignedIn } from "./whenRestoredSignedIn";
 
 installPorts();
 // A family's daily start: where it goes, with the programme's part and its week list, is set
 // going while the first screen is set up.
 whenRestoredSignedIn(store, persistor, () => void startTarget(store.getState().auth.token));
+// What an earlier run kept unsent (answers, a sign-out) goes as soon as it is restored.
+whenRestored(persistor, () => store.dispatch(startSendingKept()));
 
 // The splash stays up until the fonts are ready, so the first screen draws in its own type.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);

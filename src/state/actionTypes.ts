@@ -12,3 +12,11 @@ export const RELOADED = "[MESSAGES] RELOADED_DATA";
 export const UPDATE_BADGE_NUMBER = "[MESSAGES] UPDATE_BADGE_NUMBER";
 // Declared for completeness; no reducer handles it and nothing dispatches it.
 export const READ_MESSAGE = "[MESSAGES] READ_MESSAGE";
+
+export const OUTBOX_SAVED = "[OUTBOX] SAVED";
+export const OUTBOX_SETTLED = "[OUTBOX] SETTLED";
+export const OUTBOX_DISCARDED = "[OUTBOX] DISCARDED";
+export const SIGN_OUT_QUEUED = "[OUTBOX] SIGN_OUT_QUEUED";
+export const SIGN_OUT_SETTLED = "[OUTBOX] SIGN_OUT_SETTLED";
+export const REWARD_SHOWN = "[OUTBOX] REWARD_SHOWN";
+export const REWARD_DUE = "[OUTBOX] REWARD_DUE";

@@ -7,6 +7,8 @@ import { errorLogIn, loggedIn, loggedOut, loggingIn } from "./authSlice";
 import { openChannel } from "./channelActions";
 import { ROLE_CHILDREN, ROLE_PARENTS, type Role } from "./constants";
 import { resetListMessagesWhenLogout } from "./messagesSlice";
+import { queueSignOut, sendKept } from "./outboxActions";
+import { entriesDiscarded } from "./outboxSlice";
 import { sessionNavigation } from "./sessionNavigation";
 import type { AppThunk } from "./store";
 
@@ -54,17 +56,21 @@ export const login =
 
 /**
  * Ends the session on this device. The live channel closes with it, and the inbox empties,
- * so on a shared phone the next participant never sees the previous one's messages.
+ * so on a shared phone the next participant never sees the previous one's messages; what the
+ * session kept unsent goes with it.
  */
 export const signOutOnDevice = (): AppThunk => (dispatch) => {
   dispatch(loggedOut());
+  dispatch(entriesDiscarded());
   socketClient.socketEmitDisconnect();
   dispatch(resetListMessagesWhenLogout());
   sessionNavigation().toSignIn();
 };
 
+/** Signs out here at once; the server hears of it as soon as the phone can reach it. */
 export const logout = (): AppThunk => (dispatch) => {
-  // Sent first: the request reads the token before the session forgets it.
-  serviceAuth.logout();
+  // Kept first: it takes the token before the session forgets it.
+  dispatch(queueSignOut());
   dispatch(signOutOnDevice());
+  void dispatch(sendKept());
 };

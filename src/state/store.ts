@@ -17,33 +17,54 @@ import {
 
 import { authReducer } from "./authSlice";
 import { messagesReducer } from "./messagesSlice";
+import { outboxReducer } from "./outboxSlice";
+import { makeOutboxPersistConfig, makeSignOutPersistConfig } from "./outboxPersistence";
 import { makePersistConfig } from "./persistence";
+import { rewardReducer } from "./rewardSlice";
 import type { SessionStorage } from "./sessionStorage";
-
-const rootReducer = combineReducers({
-  auth: authReducer,
-  messages: messagesReducer,
-});
-
-export type RootState = ReturnType<typeof rootReducer>;
+import { signOutReducer } from "./signOutSlice";
 
 type MakeStoreOptions = {
   preloadedState?: Partial<RootState>;
-  /** Replaces the platform's storage (tests). */
+  /** Replaces the platform's storage of the session (tests). */
   storage?: SessionStorage;
+  /** Replaces the platform's storage of the outbox (tests). */
+  outboxStorage?: SessionStorage;
 };
 
-export const makeStore = ({ preloadedState, storage }: MakeStoreOptions = {}) => {
-  const persisted = persistReducer(makePersistConfig<RootState>(storage), rootReducer);
+const rootReducerWith = ({ storage, outboxStorage }: MakeStoreOptions) =>
+  combineReducers({
+    auth: authReducer,
+    messages: messagesReducer,
+    // Each kept in storage of its own, apart from the session's record.
+    outbox: persistReducer(makeOutboxPersistConfig(outboxStorage), outboxReducer),
+    signOuts: persistReducer(makeSignOutPersistConfig(storage), signOutReducer),
+    rewards: rewardReducer,
+  });
+
+export type RootState = ReturnType<ReturnType<typeof rootReducerWith>>;
+
+/** What asynchronous actions get besides dispatch and state. */
+export type ThunkExtra = {
+  /** Resolves once every change so far is written to storage. */
+  flushStorage: () => Promise<void>;
+};
+
+export const makeStore = (options: MakeStoreOptions = {}) => {
+  const { preloadedState, storage } = options;
+  const persisted = persistReducer(makePersistConfig<RootState>(storage), rootReducerWith(options));
+  const extra: ThunkExtra = { flushStorage: () => Promise.resolve() };
   const store = configureStore({
     reducer: persisted,
     preloadedState: preloadedState as ReturnType<typeof persisted> | undefined,
     middleware: (getDefault) =>
       getDefault({
+        thunk: { extraArgument: extra },
         serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
       }),
   });
   const persistor = persistStore(store);
+  extra.flushStorage = () => persistor.flush();
   return { store, persistor };
 };
 
@@ -51,4 +72,4 @@ export type AppStore = ReturnType<typeof makeStore>["store"];
 export type AppDispatch = AppStore["dispatch"];
 
 /** An asynchronous action of this store: it runs with the store's dispatch and state reader. */
-export type AppThunk<Result = void> = ThunkAction<Result, RootState, unknown, UnknownAction>;
+export type AppThunk<Result = void> = ThunkAction<Result, RootState, ThunkExtra, UnknownAction>;

@@ -10,13 +10,17 @@ import {
   startHttpServer,
 } from "../../../test/localServers";
 
+const KEY = "0b6f6a2e-3c8d-4f7a-9e1b-5d2c4a6b8e0f";
+
 let server: HttpServer;
+let serviceWrites: typeof import("../serviceWrites").serviceWrites;
 let answer: (path: string) => Answer;
 let app: App;
 
 beforeAll(async () => {
   server = await startHttpServer(({ path }) => answer(path));
   app = loadApp({ api: server.origin, socket: await closedOrigin() });
+  serviceWrites = (require("../serviceWrites") as typeof import("../serviceWrites")).serviceWrites;
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -77,8 +81,13 @@ describe("every operation's request", () => {
       "",
     ],
     [
-      "saveMinutedForChallenge, minutes as text",
-      (a) => a.serviceParticipant.saveMinutedForChallenge("15", 9),
+      "the minutes report, minutes as text",
+      () =>
+        serviceWrites.deliver(
+          { kind: "minutes", minutes: "15", playId: 9, challenge: 2, weekId: 4 },
+          KEY,
+          "token-1",
+        ),
       "PUT",
       "/api/participant/challenge-plays/update-to-completed",
       '{"minutes_play_completed":"15","id":9}',
@@ -91,8 +100,13 @@ describe("every operation's request", () => {
       "",
     ],
     [
-      "saveJournal, content as a list",
-      (a) => a.serviceParticipant.saveJournal(4, [question]),
+      "the journal, content as a list",
+      () =>
+        serviceWrites.deliver(
+          { kind: "journal", journalId: 4, questions: [question] },
+          KEY,
+          "token-1",
+        ),
       "PUT",
       "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content",
       '{"journal_question_content":[{"title":"Did you play?","type":"radio","answers":[{"content":"Yes","checked":true}],"isComplete":true}],"id":4}',
@@ -119,19 +133,32 @@ describe("every operation's request", () => {
       "",
     ],
     [
-      "updateTimerViewerVideo",
-      (a) =>
-        a.serviceParticipant.updateTimerViewerVideo(
-          "EXERCISE_VIDEO_MESSAGE",
-          0,
-          null,
-          " https://youtu.be/x ",
+      "the view-time log",
+      () =>
+        serviceWrites.deliver(
+          {
+            kind: "viewLog",
+            log: {
+              type_video: "EXERCISE_VIDEO_MESSAGE",
+              time_count: 0,
+              name_video: null,
+              url_video: " https://youtu.be/x ",
+            },
+          },
+          KEY,
+          "token-1",
         ),
       "POST",
       "/api/participant/video-viewed-log-times",
       '{"type_video":"EXERCISE_VIDEO_MESSAGE","time_count":0,"name_video":null,"url_video":" https://youtu.be/x "}',
     ],
-    ["logout", (a) => a.serviceAuth.logout(), "POST", "/api/participant/auth/logout", "{}"],
+    [
+      "the sign-out",
+      () => serviceWrites.deliver({ kind: "signOut" }, KEY, "token-1"),
+      "POST",
+      "/api/participant/auth/logout",
+      "{}",
+    ],
   ])("%s", async (_name, call, method, path, body) => {
     await Promise.resolve(call(app));
     await server.received(1);
@@ -210,8 +237,6 @@ describe("answers", () => {
 
   it.each<[string, (a: App) => Promise<unknown>]>([
     ["updateReadMessage", (a) => a.serviceMessage.updateReadMessage(1)],
-    ["saveMinutedForChallenge", (a) => a.serviceParticipant.saveMinutedForChallenge("5", 1)],
-    ["saveJournal", (a) => a.serviceParticipant.saveJournal(1, [])],
   ])("%s resolves with no value", async (_name, write) => {
     answer = () => ({ status: 200, body: { data: { id: 1 } } });
     await expect(write(app)).resolves.toBeUndefined();
@@ -219,33 +244,69 @@ describe("answers", () => {
 
   it("passes a failure on as the normalised error", async () => {
     answer = () => ({ status: 422, body: { message: "Minutes missing" } });
-    await expect(app.serviceParticipant.saveMinutedForChallenge("", 1)).rejects.toStrictEqual({
+    await expect(app.serviceMessage.updateReadMessage(1)).rejects.toStrictEqual({
       title: "Kestrova",
       message: "Minutes missing",
       parsedError: true,
       statusCode: 422,
     });
   });
+});
 
-  it.each<[string, (a: App) => unknown]>([
-    ["logout", (a) => a.serviceAuth.logout()],
-    [
-      "updateTimerViewerVideo",
-      (a) => a.serviceParticipant.updateTimerViewerVideo("HEALTH_TIP", 12, "Tip", "u"),
-    ],
-  ])("%s returns at once and drops a failure silently", async (_name, fireAndForget) => {
-    answer = () => ({ status: 500, body: { message: "down" } });
-    const logged = jest.spyOn(console, "log");
-    const unhandled = jest.fn();
-    process.on("unhandledRejection", unhandled);
-    try {
-      expect(fireAndForget(app)).toBeUndefined();
-      await server.received(1);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(unhandled).not.toHaveBeenCalled();
-      expect(logged).not.toHaveBeenCalled();
-    } finally {
-      process.off("unhandledRejection", unhandled);
+describe("a kept write", () => {
+  const minutes = { kind: "minutes", minutes: "5", playId: 1, challenge: 1, weekId: 1 } as const;
+
+  it("carries its key, and says how it ended for every answer", async () => {
+    const outcomes: [Answer, string][] = [
+      [{ status: 200, body: { data: {} } }, "accepted"],
+      [{ status: 204 }, "accepted"],
+      [{ status: 400, body: { message: "Minutes missing" } }, "refused"],
+      [{ status: 409, body: { message: "Already reported" } }, "refused"],
+      [{ status: 422, body: { message: "Used for another request" } }, "refused"],
+      [{ status: 401 }, "sessionEnded"],
+      [{ status: 403, body: { message: "message.unauthorized" } }, "sessionEnded"],
+      [{ status: 408 }, "retry"],
+      [{ status: 429, body: { message: "wait" } }, "retry"],
+      [{ status: 500, raw: "<html>oops</html>" }, "retry"],
+      [{ status: 503 }, "retry"],
+    ];
+    for (const [given, kind] of outcomes) {
+      answer = () => given;
+      await expect(serviceWrites.deliver(minutes, KEY, "token-1")).resolves.toMatchObject({ kind });
     }
+    expect(new Set(server.requests.map(({ headers }) => headers["idempotency-key"]))).toEqual(
+      new Set([KEY]),
+    );
+  });
+
+  it("a refusal carries the server's words", async () => {
+    answer = () => ({ status: 400, body: { message: "Minutes missing" } });
+    await expect(serviceWrites.deliver(minutes, KEY, "token-1")).resolves.toEqual({
+      kind: "refused",
+      error: { title: "Kestrova", message: "Minutes missing", parsedError: true, statusCode: 400 },
+    });
+  });
+
+  it("a server out of reach, and one that never answers, are tried again", async () => {
+    const offline = await closedOrigin();
+    let unreachable: Promise<unknown> = Promise.resolve();
+    jest.isolateModules(() => {
+      process.env.EXPO_PUBLIC_API_ORIGIN = offline;
+      const writes = (require("../serviceWrites") as typeof import("../serviceWrites"))
+        .serviceWrites;
+      unreachable = writes.deliver(minutes, KEY, "t");
+    });
+    await expect(unreachable).resolves.toEqual({ kind: "retry" });
+    answer = () => ({ status: 200, hang: true });
+    const { createApiParser } = require("../apiParser") as typeof import("../apiParser");
+    await expect(
+      createApiParser({ timeoutMs: 50 }).sendWrite({
+        method: "PUT",
+        url: `${server.origin}/x`,
+        token: "t",
+        body: {},
+        idempotencyKey: KEY,
+      }),
+    ).resolves.toEqual({ kind: "retry" });
   });
 });

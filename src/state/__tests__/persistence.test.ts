@@ -64,7 +64,8 @@ describe("session persistence", () => {
     const second = await restart(storage, first.persistor);
     expect(second.store.getState().auth).toMatchObject({ token: "jwt-1", idUser: 7 });
     expect(second.store.getState().messages.badgeCount).toBe(0);
-    expect([...storage.values.keys()]).toEqual(["persist:root"]);
+    // Beside the session, only the sign-outs the server has not heard of (they carry tokens).
+    expect([...storage.values.keys()].sort()).toEqual(["persist:root", "persist:signOuts"]);
   });
 
   it("after sign-out keeps the device token and no session", async () => {

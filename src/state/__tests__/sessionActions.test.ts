@@ -129,6 +129,8 @@ describe("without a network", () => {
       offline = loadApp({ api: nowhere, socket: nowhere });
     });
   });
+  // The sign-out it keeps would be retried for ever.
+  afterAll(() => offline.outboxActions.stopRetryingKept());
 
   it("sign-in ends in the network error", async () => {
     await offline.store.dispatch(offline.sessionActions.login("AB12", null));
@@ -156,6 +158,10 @@ describe("without a network", () => {
       });
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(unhandled).not.toHaveBeenCalled();
+      // Kept, with the ended session's token, until the server can be told.
+      expect(offline.store.getState().signOuts.pending).toEqual([
+        { key: expect.stringMatching(/^[0-9a-f-]{36}$/), token: "t" },
+      ]);
     } finally {
       process.off("unhandledRejection", unhandled);
     }
@@ -198,6 +204,8 @@ describe("logout", () => {
       path: "/api/participant/auth/logout",
     });
     expect(http.requests[0]?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(http.requests[0]?.headers["idempotency-key"]).toMatch(/^[0-9a-f-]{36}$/);
+    await until(() => app.store.getState().signOuts.pending.length === 0);
     await until(() => sockets.open().length === 0);
   });
 });
