@@ -18,12 +18,17 @@ export const installAlertPorts = (next: AlertPorts): void => {
   ports = next;
 };
 
-// One alert at a time, for both kinds; a request made while one is open is dropped.
+// One alert at a time, for both kinds; a request made while one is open is dropped, except the
+// one that ends the session: it waits for the open one to close, or the phone would stay signed in.
 let alertOpen = false;
+let signOutWaiting: (() => void) | undefined;
 
 const closingWith = (action: () => void) => (): void => {
   alertOpen = false;
   action();
+  const waiting = signOutWaiting;
+  signOutWaiting = undefined;
+  waiting?.();
 };
 
 const nothing = (): void => undefined;
@@ -52,6 +57,10 @@ export const showAlertMessageCommonApiError = (
     return;
   }
   const signedOut = error.statusCode === 401 || error.statusCode === 403;
+  if (signedOut && alertOpen) {
+    signOutWaiting = () => showAlertMessageCommonApiError(error, onPress);
+    return;
+  }
   showAlertMessage(
     translate(error.message),
     APP_NAME,
@@ -59,10 +68,16 @@ export const showAlertMessageCommonApiError = (
   );
 };
 
+type ConfirmationLabels = { confirm: string; cancel: string };
+
 export const showConfirmationAlert = (
   title: string | undefined,
   message: string,
   onConfirm: () => void,
+  labels: ConfirmationLabels = {
+    confirm: translate("button.ok"),
+    cancel: translate("button.cancel"),
+  },
 ): void => {
   if (alertOpen) return;
   alertOpen = true;
@@ -70,8 +85,8 @@ export const showConfirmationAlert = (
     title: title ?? APP_NAME,
     message,
     buttons: [
-      { label: translate("button.ok"), onPress: closingWith(onConfirm) },
-      { label: translate("button.cancel"), onPress: closingWith(nothing) },
+      { label: labels.confirm, onPress: closingWith(onConfirm) },
+      { label: labels.cancel, onPress: closingWith(nothing) },
     ],
   });
 };

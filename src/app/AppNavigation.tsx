@@ -9,6 +9,9 @@ import { Notifications } from "../screens/shared/notifications";
 import type { Presentation } from "../screens/shared/notificationTypes";
 import { INBOX_TARGET, SIGN_IN_TARGET } from "./resetTargets";
 
+// A signed-out phone shows no study notification: it may be someone else's hands now.
+const UNSEEN: Presentation = { alert: false, sound: false, badge: false };
+
 const foregroundPresentation = (os: typeof Platform.OS): Presentation =>
   os === "android"
     ? { alert: false, sound: false, badge: true }
@@ -26,6 +29,10 @@ const wirePushNotifications = (): void => {
   pushWired = true;
   Notifications.registerForRemoteNotifications();
   Notifications.onForegroundNotification((notification, complete) => {
+    if (store.getState().auth.token === null) {
+      complete(UNSEEN);
+      return;
+    }
     if (Platform.OS === "android") Notifications.postLocalNotification(notification);
     complete(foregroundPresentation(Platform.OS));
   });

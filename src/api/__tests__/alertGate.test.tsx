@@ -61,7 +61,7 @@ describe("on iOS and Android", () => {
   it("shows one alert for two failures at once and drops the second for good", async () => {
     const first = jest.fn();
     showAlertMessageCommonApiError(failure(500, { message: "Server busy" }), first);
-    showAlertMessageCommonApiError(failure(401));
+    showAlertMessageCommonApiError(failure(422, { message: "Minutes missing" }));
     expect(alerts()).toEqual([
       ["Kestrova", "Server busy", [expect.objectContaining({ text: "OK" })], { cancelable: false }],
     ]);
@@ -70,6 +70,24 @@ describe("on iOS and Android", () => {
     expect(alerts()).toHaveLength(1);
     expect(store.getState().auth.token).toBe("jwt");
     expect(route()).toBe("Root");
+  });
+
+  it("a sign-out that comes while another alert is open is shown once that one closes", async () => {
+    const first = jest.fn();
+    showAlertMessageCommonApiError(failure(500, { message: "Server busy" }), first);
+    showAlertMessageCommonApiError(failure(401));
+    showAlertMessageCommonApiError(failure(500, { message: "Dropped" }));
+    expect(alerts()).toHaveLength(1);
+    await press("OK");
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(alerts().map((call) => call[1])).toEqual([
+      "Server busy",
+      "You have logged in from a new device.",
+    ]);
+    expect(store.getState().auth.token).toBe("jwt");
+    await press("OK");
+    expect(store.getState().auth.token).toBeNull();
+    expect(route()).toBe("Login");
   });
 
   it.each<[string, unknown, string]>([

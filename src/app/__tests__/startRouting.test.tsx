@@ -186,7 +186,7 @@ describe("foreground notifications", () => {
       1,
     ],
   ] as const)("on %s: presentation and local copies", async (os, behaviour, localCopies) => {
-    const { expoNotifications, rntl } = await startApp(null, undefined, os);
+    const { expoNotifications, rntl } = await startApp(signedInRecord, undefined, os);
     await rntl.waitFor(
       () => expect(expoNotifications.setNotificationHandler).toHaveBeenCalled(),
       startTimeout,
@@ -205,5 +205,21 @@ describe("foreground notifications", () => {
       });
       expect(expoNotifications.scheduleNotificationAsync).toHaveBeenCalledTimes(1);
     }
+  });
+
+  it.each(["ios", "android"] as const)("on %s, a signed-out phone shows none", async (os) => {
+    const { expoNotifications, rntl } = await startApp(null, undefined, os);
+    await rntl.waitFor(
+      () => expect(expoNotifications.setNotificationHandler).toHaveBeenCalled(),
+      startTimeout,
+    );
+    const { handleNotification } = expoNotifications.setNotificationHandler.mock.calls.at(-1)?.[0];
+    await expect(handleNotification(received)).resolves.toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+    expect(expoNotifications.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 });
