@@ -12,8 +12,11 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useAppDispatch, useAppSelector } from "../state/hooks";
 import { getBadgeCount } from "../state/messageActions";
+import { showConfirmationAlert } from "../api/alertGate";
+import { selectHasWaitingAnswers } from "../state/outboxSlice";
 import { logout } from "../state/sessionActions";
 import { preloadIconSet, WIcon, WText, WTouchable, WView } from "../ui/primitives";
+import { translate } from "../ui/i18n";
 import { whenIdle } from "../ui/whenIdle";
 import { Colors } from "../ui/theme";
 import { focusMenuButton, moveFocusTo } from "../ui/widgets/menuButtonFocus";
@@ -151,9 +154,21 @@ export function DrawerMenu() {
   // The close icon's set is fetched while the app is idle, so the first opening draws it.
   useEffect(() => whenIdle(() => void preloadIconSet("AntDesign")), []);
 
+  const answersWaiting = useAppSelector(selectHasWaitingAnswers);
   const signOut = () => {
-    closeDrawer();
-    dispatch(logout());
+    const signOutNow = () => {
+      closeDrawer();
+      dispatch(logout());
+    };
+    if (!answersWaiting) {
+      signOutNow();
+      return;
+    }
+    // What the phone still keeps would be lost: the family decides.
+    showConfirmationAlert(undefined, translate("hint.unsent_answers"), signOutNow, {
+      confirm: translate("button.sign_out_anyway"),
+      cancel: translate("button.stay"),
+    });
   };
 
   return (

@@ -15,6 +15,7 @@ import { Player } from "../screens/videos/Player";
 import {
   ChallengesScreen,
   preloadChallengePartsWhenIdle,
+  RewardWhenDue,
 } from "../screens/challenge/ChallengesScreen";
 import { Home } from "../screens/home/Home";
 import { WeekDetail } from "../screens/weekDetail/WeekDetail";
@@ -78,26 +79,29 @@ export function RootDrawer() {
   // Once the programme's first screen is drawn.
   useEffect(preloadChallengePartsWhenIdle, []);
   return (
-    <Drawer.Navigator
-      drawerContent={renderDrawerMenu}
-      UNSTABLE_router={closeDrawerOnEntry}
-      screenOptions={{
-        headerShown: false,
-        drawerType: "front",
-        // Full-window transparent panel: only what the menu paints is opaque.
-        drawerStyle: { width: "100%", backgroundColor: "transparent" },
-        overlayColor: "transparent",
-        swipeEnabled: false,
-        swipeEdgeWidth: 0,
-      }}
-    >
-      <Drawer.Screen name="HomeStack" component={HomeStackScreen} />
-      <Drawer.Screen name="InboxStack" component={InboxStackScreen} />
-      <Drawer.Screen name="CoachingPortal" component={CoachingPortal} />
-      <Drawer.Screen name="HealthTipVideoStack" component={HealthTipVideoStackScreen} />
-      <Drawer.Screen name="ExerciseVideoStack" component={ExerciseVideoStackScreen} />
-      <Drawer.Screen name="Journal" component={Journal} />
-      <Drawer.Screen name="Troubleshooting" component={Troubleshooting} />
-    </Drawer.Navigator>
+    <>
+      <Drawer.Navigator
+        drawerContent={renderDrawerMenu}
+        UNSTABLE_router={closeDrawerOnEntry}
+        screenOptions={{
+          headerShown: false,
+          drawerType: "front",
+          // Full-window transparent panel: only what the menu paints is opaque.
+          drawerStyle: { width: "100%", backgroundColor: "transparent" },
+          overlayColor: "transparent",
+          swipeEnabled: false,
+          swipeEdgeWidth: 0,
+        }}
+      >
+        <Drawer.Screen name="HomeStack" component={HomeStackScreen} />
+        <Drawer.Screen name="InboxStack" component={InboxStackScreen} />
+        <Drawer.Screen name="CoachingPortal" component={CoachingPortal} />
+        <Drawer.Screen name="HealthTipVideoStack" component={HealthTipVideoStackScreen} />
+        <Drawer.Screen name="ExerciseVideoStack" component={ExerciseVideoStackScreen} />
+        <Drawer.Screen name="Journal" component={Journal} />
+        <Drawer.Screen name="Troubleshooting" component={Troubleshooting} />
+      </Drawer.Navigator>
+      <RewardWhenDue />
+    </>
   );
 }

@@ -26,6 +26,8 @@ export type ChallengesParams = {
   status?: number;
   idChallenge?: Identifier;
   weekStatus?: WeekStatus;
+  /** The week the challenge belongs to; its card shows a report kept on the phone. */
+  weekId?: Identifier;
 };
 
 export type MessageDetailParams = {

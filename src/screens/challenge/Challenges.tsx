@@ -2,10 +2,13 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, StyleSheet, useWindowDimensions } from "react-native";
 
-import { serviceParticipant, showAlertMessageCommonApiError } from "../../api";
+import { showAlertMessage } from "../../api";
 import type { HomeStackScreenProps } from "../../app/routes";
 import { ROLE_CHILDREN, ROLE_PARENTS } from "../../state/constants";
-import { useAppSelector } from "../../state/hooks";
+import { useAppDispatch, useAppSelector } from "../../state/hooks";
+import { saveAndSend } from "../../state/outboxActions";
+import { selectMinutesWaiting } from "../../state/outboxSlice";
+import { translate } from "../../ui/i18n";
 import { WView } from "../../ui/primitives/WView";
 import { AppHeader } from "../../ui/widgets/AppHeader";
 import { jewelOfChallenge } from "../../ui/theme/jewels";
@@ -13,16 +16,16 @@ import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { ChallengeImage } from "../../ui/widgets/ChallengeImage";
 import { ParentViewCaption } from "../../ui/widgets/ParentViewCaption";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { endsSession } from "../shared/endsSession";
 import { ArcBanner } from "./ArcBanner";
 import { ChallengeHtmlProvider, SectionBalloon } from "./ChallengeHtml";
 import { bannerLines, lockedOnOpen } from "./locking";
 import { MinutesOverlay } from "./MinutesOverlay";
 import { preloadRewardAnimation, RewardOverlay } from "./RewardOverlay";
+import { REWARD_SHOWN_MS } from "./rewardTiming";
 import { buildItems, type ChallengeItem } from "./sections";
 import { useRewardSound } from "./useRewardSound";
 
-export const REWARD_SHOWN_MS = 6000;
+export { REWARD_SHOWN_MS } from "./rewardTiming";
 
 const VISIBLE = { opacity: 1 } as const;
 const INVISIBLE = { opacity: 0 } as const;
@@ -39,15 +42,23 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
     status = 0,
     idChallenge = 0,
     weekStatus = "IN_PROGRESS",
+    weekId = null,
   } = route.params ?? {};
   const role = useAppSelector((state) => state.auth.role);
+  const dispatch = useAppDispatch();
+  // Kept on the phone until the server has it; once it has, the play counts as done here too.
+  const waiting = useAppSelector(selectMinutesWaiting(idChallenge));
+  const acceptedLater = useAppSelector((state) =>
+    state.rewards.acceptedPlays.includes(idChallenge),
+  );
   const { width } = useWindowDimensions();
 
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<ChallengeItem[]>([]);
-  const [completion, setCompletion] = useState(status);
+  const [completedHere, setCompletion] = useState(status);
+  const completion = acceptedLater ? 1 : completedHere;
   // Once locked, locked until the screen closes.
-  const lockedByRules = lockedOnOpen(weekStatus, status, role);
+  const lockedByRules = lockedOnOpen(weekStatus, status, role) || acceptedLater;
   const [locked, setLocked] = useState(lockedByRules);
   if (lockedByRules && !locked) setLocked(true);
   const [submitting, setSubmitting] = useState(false);
@@ -77,33 +88,41 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
     }, [contentPlay]),
   );
 
+  const showReward = () => {
+    setMinutesOpen(false);
+    setRewardOpen(true);
+    sound.play();
+    setLocked(true);
+    setCompletion(1);
+    rewardTimer.current = setTimeout(() => {
+      if (mounted.current) setRewardOpen(false);
+    }, REWARD_SHOWN_MS);
+  };
+
   const submit = () => {
     if (inFlight.current) return;
     inFlight.current = true;
     setSubmitting(true);
-    serviceParticipant
-      .saveMinutedForChallenge(minutesText ?? "", idChallenge)
-      .then(
-        () => {
-          if (!mounted.current) return;
-          setMinutesOpen(false);
-          setRewardOpen(true);
-          sound.play();
-          setLocked(true);
-          setCompletion(1);
-          rewardTimer.current = setTimeout(() => {
-            if (mounted.current) setRewardOpen(false);
-          }, REWARD_SHOWN_MS);
-        },
-        (error: unknown) => {
-          // A refused token ends the session even when the child has left the screen.
-          if (mounted.current || endsSession(error)) showAlertMessageCommonApiError(error);
-        },
-      )
-      .finally(() => {
-        inFlight.current = false;
-        if (mounted.current) setSubmitting(false);
-      });
+    const report = {
+      kind: "minutes",
+      minutes: minutesText ?? "",
+      playId: idChallenge,
+      challenge: challenges,
+      weekId,
+    } as const;
+    // Refusals and a refused sign-in are shown by the outbox, as every screen showed them.
+    void dispatch(saveAndSend(report)).then((firstTry) => {
+      inFlight.current = false;
+      if (!mounted.current) return;
+      setSubmitting(false);
+      if (firstTry === "sent") {
+        showReward();
+      } else if (firstTry === "saved") {
+        // The reward follows once the server has the minutes, wherever the child is then.
+        setMinutesOpen(false);
+        showAlertMessage(translate("hint.saved_on_phone"));
+      }
+    });
   };
 
   const renderItem = ({ item }: { item: ChallengeItem }) =>
@@ -118,7 +137,8 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
           isCompleted={completion}
           ChallengeId={challenges}
           onPress={() => setMinutesOpen(true)}
-          disabled={submitting || locked}
+          disabled={submitting || locked || waiting}
+          waiting={waiting}
           styleOpacity={loading ? INVISIBLE : VISIBLE}
         />
       </WView>

@@ -1,8 +1,10 @@
 import type { HomeStackScreenProps } from "../../app/routes";
+import { useAppSelector } from "../../state/hooks";
 import { onDemand } from "../../ui/onDemand";
 import { whenIdle } from "../../ui/whenIdle";
 import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
-import { loadChallengesScreen, loadRewardAnimation } from "./loaders";
+import type { DeferredRewardProps } from "./DeferredReward";
+import { loadChallengesScreen, loadDeferredReward, loadRewardAnimation } from "./loaders";
 
 /** The route's screen: the challenge screen, loaded the first time a challenge is opened. */
 export const ChallengesScreen = onDemand<HomeStackScreenProps<"Challenges">>(
@@ -30,3 +32,20 @@ export const preloadChallengePartsWhenIdle = (): (() => void) => {
     cancelPending();
   };
 };
+
+const DeferredRewardPart = onDemand<DeferredRewardProps>(() =>
+  loadDeferredReward().then(({ DeferredReward }) => DeferredReward),
+);
+
+/**
+ * The reward of minutes the server accepted later (the phone was offline), wherever the child
+ * is; its part is fetched only when one is due.
+ */
+export function RewardWhenDue() {
+  const due = useAppSelector((state) => state.rewards.due);
+  const challenge = due[0];
+  // Keyed, so each reward due opens afresh.
+  return challenge === undefined ? null : (
+    <DeferredRewardPart key={`${due.length}-${challenge}`} challenge={challenge} />
+  );
+}

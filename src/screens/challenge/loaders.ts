@@ -2,3 +2,4 @@
 // engine, and the reward brings the animation player, neither needed by the first screen.
 export const loadChallengesScreen = () => import("./Challenges");
 export const loadRewardAnimation = () => import("./RewardAnimation");
+export const loadDeferredReward = () => import("./DeferredReward");

@@ -1,6 +1,7 @@
 import { Image, ImageBackground, type StyleProp, type ViewStyle } from "react-native";
 
 import { SCREEN_WIDTH } from "../../state/constants";
+import { translate } from "../../ui/i18n";
 import { WText, WTouchable, WView } from "../../ui/primitives";
 import { Colors, Radii } from "../../ui/theme";
 import type { Jewel } from "../../ui/theme/jewels";
@@ -21,11 +22,20 @@ export type WeekCardProps = {
   isShadow?: boolean;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
+  /** A minutes report of this week is kept on the phone until the server has it. */
+  waiting?: boolean;
 };
 
 /** One programme week: its badge, and the jewels earned or the call to start. */
-export function WeekCard({ item = {}, isShadow = true, style, onPress }: WeekCardProps) {
+export function WeekCard({
+  item = {},
+  isShadow = true,
+  style,
+  onPress,
+  waiting = false,
+}: WeekCardProps) {
   const face = weekCardFace(item);
+  const waitingText = translate("hint.waiting_to_send");
   return (
     <WTouchable
       row
@@ -37,7 +47,9 @@ export function WeekCard({ item = {}, isShadow = true, style, onPress }: WeekCar
       style={style}
       disabled={face.disabled}
       onPress={onPress}
-      accessibilityLabel={face.accessibilityLabel}
+      accessibilityLabel={
+        waiting ? `${face.accessibilityLabel}, ${waitingText}` : face.accessibilityLabel
+      }
       accessibilityState={{ disabled: face.disabled }}
     >
       <ImageBackground
@@ -91,6 +103,11 @@ export function WeekCard({ item = {}, isShadow = true, style, onPress }: WeekCar
               />
             ))
           )}
+          {waiting ? (
+            <WText type="bold16" color={Colors.sunglow} mLeft={6} testID="week-waiting">
+              {waitingText}
+            </WText>
+          ) : null}
         </WView>
       </ImageBackground>
     </WTouchable>

@@ -1,10 +1,12 @@
 import { useEffect, useReducer, useRef } from "react";
 import { Keyboard, ScrollView, StyleSheet } from "react-native";
 
-import { serviceParticipant, showAlertMessageCommonApiError } from "../../api";
+import { serviceParticipant, showAlertMessage } from "../../api";
 import type { JournalDay, JournalQuestion } from "../../api/wireRecords";
 import { openDrawer } from "../../app/navigationService";
-import { useAppSelector } from "../../state/hooks";
+import { useAppDispatch, useAppSelector, useAppStore } from "../../state/hooks";
+import { saveAndSend } from "../../state/outboxActions";
+import { selectJournalWaiting } from "../../state/outboxSlice";
 import { ROLE_PARENTS } from "../../state/constants";
 import { WButton, WIcon, WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
@@ -41,6 +43,8 @@ export function Journal() {
   const [state, dispatch] = useReducer(journalReducer, initialJournalState);
   const role = useAppSelector((s) => s.auth.role);
   const isParent = role === ROLE_PARENTS;
+  const appDispatch = useAppDispatch();
+  const appStore = useAppStore();
   // Guards against a second submit started before the screen has redrawn.
   const submittingRef = useRef(false);
 
@@ -55,13 +59,16 @@ export function Journal() {
     initial: null,
     onData: (day: JournalDay) => {
       const status = day.status_journal_question_content;
-      if (status === "NOT_YET_ANSWERED") {
+      // Answered here and kept on the phone: answered, as far as the child is concerned.
+      const answeredHere = selectJournalWaiting(day.id)(appStore.getState());
+      if (status === "NOT_YET_ANSWERED" && !answeredHere) {
         dispatch({ type: "readOnly", readOnly: isParent });
         // A questionnaire the screen cannot read throws: the hook shows the common error.
         const questions = parseQuestionnaire(day.journal_question_content);
-        dispatch({ type: "opened", questions });
+        const from = JSON.stringify([day.id, day.journal_question_content]);
+        dispatch({ type: "opened", questions, from });
         setJournalId(day.id);
-      } else if (status === "ANSWERED") {
+      } else if (status === "ANSWERED" || answeredHere) {
         dispatch({ type: "readOnly", readOnly: true });
         dispatch({ type: "closed" });
       } else {
@@ -85,15 +92,14 @@ export function Journal() {
   const submit = async (questions: JournalQuestion[]) => {
     submittingRef.current = true;
     dispatch({ type: "submitting", submitting: true });
-    try {
-      await serviceParticipant.saveJournal(getJournalId() ?? 0, questions);
-      dispatch({ type: "submitted" });
-    } catch (error) {
-      showAlertMessageCommonApiError(error);
-    } finally {
-      submittingRef.current = false;
-      dispatch({ type: "submitting", submitting: false });
-    }
+    // Refusals are shown by the outbox; the questions stay for another try.
+    const firstTry = await appDispatch(
+      saveAndSend({ kind: "journal", journalId: getJournalId() ?? 0, questions }),
+    );
+    submittingRef.current = false;
+    dispatch({ type: "submitting", submitting: false });
+    if (firstTry === "sent" || firstTry === "saved") dispatch({ type: "submitted" });
+    if (firstTry === "saved") showAlertMessage(translate("hint.saved_on_phone"));
   };
 
   const pressForward = () => {

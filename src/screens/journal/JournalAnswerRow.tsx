@@ -3,6 +3,7 @@ import { StyleSheet } from "react-native";
 import type { JournalAnswer } from "../../api/wireRecords";
 import { WIcon, WText, WTextInput, WTouchable, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
+import { readsAsNumberOfADay } from "../../ui/wholeNumber";
 
 const BOX = 28;
 
@@ -70,23 +71,38 @@ type InputRowProps = {
 
 /** The typed answer of an "input" question: a whole number of minutes or times. */
 export function JournalInputRow({ value, editable, onChangeText, onEndEditing }: InputRowProps) {
+  // Said before Submit: the server takes nothing else.
+  const refused = editable && !readsAsNumberOfADay(value);
   return (
-    <WTextInput
-      value={value ?? ""}
-      editable={editable}
-      keyboardType="numeric"
-      autoCorrect={false}
-      autoCapitalize="none"
-      accessibilityLabel="Your answer"
-      placeholder={editable ? "Type a number" : undefined}
-      placeholderTextColor={Colors.grayDisable}
-      onChangeText={onChangeText}
-      onBlur={onEndEditing}
-      onEndEditing={onEndEditing}
-      onSubmitEditing={onEndEditing}
-      // The palette has no "gray" or "grayBold": the fill and border colour stay the platform's.
-      style={[styles.input, { backgroundColor: Colors.gray, borderColor: Colors.grayBold }]}
-    />
+    <>
+      <WTextInput
+        value={value ?? ""}
+        editable={editable}
+        keyboardType="numeric"
+        autoCorrect={false}
+        autoCapitalize="none"
+        accessibilityLabel="Your answer"
+        placeholder={editable ? "Type a number" : undefined}
+        placeholderTextColor={Colors.grayDisable}
+        onChangeText={onChangeText}
+        onBlur={onEndEditing}
+        onEndEditing={onEndEditing}
+        onSubmitEditing={onEndEditing}
+        // The palette has no "gray" or "grayBold": the fill and border colour stay the platform's.
+        style={[styles.input, { backgroundColor: Colors.gray, borderColor: Colors.grayBold }]}
+      />
+      {refused ? (
+        <WText
+          language
+          type="bold16"
+          color={Colors.indigo}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="alert"
+        >
+          hint.journal_number
+        </WText>
+      ) : null}
+    </>
   );
 }
 

@@ -9,6 +9,8 @@ export type JournalState = {
   inputText: string | undefined;
   submitting: boolean;
   readOnly: boolean;
+  /** Which questionnaire is open (its day and its text), so opening it again keeps the answers. */
+  openedFrom: string | undefined;
 };
 
 export const initialJournalState: JournalState = {
@@ -18,11 +20,12 @@ export const initialJournalState: JournalState = {
   inputText: undefined,
   submitting: false,
   readOnly: false,
+  openedFrom: undefined,
 };
 
 export type JournalAction =
   | { type: "readOnly"; readOnly: boolean }
-  | { type: "opened"; questions: JournalQuestion[] }
+  | { type: "opened"; questions: JournalQuestion[]; from: string }
   | { type: "closed" }
   | { type: "answerTapped"; index: number }
   | { type: "typed"; text: string }
@@ -59,9 +62,14 @@ export const journalReducer = (state: JournalState, action: JournalAction): Jour
       return { ...state, readOnly: action.readOnly };
     // The page shown and its index change together, so an answer always lands on its question.
     case "opened":
-      return showing({ ...state, questions: action.questions, index: 0 }, action.questions[0]);
+      // The same questionnaire, left and opened again: the child goes on where they were.
+      if (action.from === state.openedFrom && state.questions.length > 0) return state;
+      return showing(
+        { ...state, questions: action.questions, index: 0, openedFrom: action.from },
+        action.questions[0],
+      );
     case "closed":
-      return showing({ ...state, questions: [], index: 0 }, undefined);
+      return showing({ ...state, questions: [], index: 0, openedFrom: undefined }, undefined);
     case "answerTapped":
       if (state.readOnly || !state.current) return state;
       return showing(state, tapAnswer(state.current, action.index));
@@ -85,6 +93,9 @@ export const journalReducer = (state: JournalState, action: JournalAction): Jour
     case "submitting":
       return { ...state, submitting: action.submitting };
     case "submitted":
-      return showing({ ...state, readOnly: true, index: 0, questions: [] }, undefined);
+      return showing(
+        { ...state, readOnly: true, index: 0, questions: [], openedFrom: undefined },
+        undefined,
+      );
   }
 };

@@ -1,5 +1,5 @@
 import type { JournalAnswer, JournalQuestion } from "../../api/wireRecords";
-import { readsAsWholeNumber } from "../../ui/wholeNumber";
+import { readsAsNumberOfADay } from "../../ui/wholeNumber";
 
 /** A questionnaire text the screen cannot work with; shown as the common error. */
 class QuestionnaireFormatError extends Error {
@@ -88,6 +88,6 @@ export const endInputEditing = (
   const next = copyQuestion(question);
   const first = next.answers[0];
   if (first) first.content = text ?? null;
-  next.isComplete = text !== undefined && text !== "" && readsAsWholeNumber(text);
+  next.isComplete = text !== undefined && text !== "" && readsAsNumberOfADay(text);
   return next;
 };

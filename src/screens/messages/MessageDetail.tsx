@@ -6,11 +6,12 @@ import { Colors, Radii } from "../../ui/theme";
 import { AppHeader, GradientTitle, inboxFormat } from "../../ui/widgets";
 import { LinkText } from "../../ui/widgets/LinkText";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { logLinkView } from "./logLinkView";
+import { useLinkViewLog } from "./logLinkView";
 
 /** One message in full; its links open, and those of video messages are logged first. */
 export function MessageDetail({ route }: InboxStackScreenProps<"MessageDetail">) {
   const { content = "", time, type } = route.params ?? {};
+  const logLinkView = useLinkViewLog();
   return (
     <ScreenFrame background="general" header={<AppHeader />}>
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>

@@ -3,8 +3,9 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { AppState, BackHandler, useWindowDimensions } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { serviceParticipant } from "../../api";
 import type { HealthTipVideoStackParamList, PlayerVideoType } from "../../app/routes";
+import { useAppDispatch } from "../../state/hooks";
+import { keepAndSend } from "../../state/outboxActions";
 import { translate } from "../../ui/i18n";
 import { WText, WView } from "../../ui/primitives";
 import { Colors, textFontFor } from "../../ui/theme";
@@ -17,6 +18,8 @@ import type { VideoEmbedState } from "./videoEmbedTypes";
 import { videoIdOf } from "./videoId";
 
 const TICK_MS = 1000;
+/** Longer than this in the background, and what was watched so far is reported. */
+export const BACKGROUND_REPORT_MS = 60_000;
 /** How long the player may take to get ready before the screen says the video cannot play. */
 export const READY_TIMEOUT_MS = 15_000;
 
@@ -27,7 +30,11 @@ const VIDEO_TYPES: readonly PlayerVideoType[] = ["HEALTH_TIP", "EXERCISE"];
 const textOr = (value: unknown, fallback: string): string =>
   typeof value === "string" ? value : fallback;
 
-/** Plays one video and reports, on the way back, how many seconds of it really played. */
+/**
+ * Plays one video and reports, once, how many seconds of it really played: on the way back,
+ * however the player goes away (a swipe back, a reset, a sign-out), or after a minute in the
+ * background.
+ */
 export function Player() {
   const { params } = useRoute<RouteProp<HealthTipVideoStackParamList, "Player">>();
   const navigation = useNavigation();
@@ -39,7 +46,24 @@ export function Player() {
   const [playRequest, setPlayRequest] = useState(false);
   const [tookTooLong, setTookTooLong] = useState(false);
   const watchedSeconds = useRef(0);
+  const reported = useRef(false);
+  const dispatch = useAppDispatch();
   const left = useRef(false);
+  // The newest props' report, for the effects that outlive a render.
+  const report = useRef<() => void>(() => undefined);
+  useEffect(() => {
+    report.current = () => {
+      if (reported.current) return;
+      reported.current = true;
+      const log = {
+        type_video: type,
+        time_count: watchedSeconds.current,
+        name_video: title,
+        url_video: url,
+      };
+      dispatch(keepAndSend({ kind: "viewLog", log }));
+    };
+  }, [dispatch, title, type, url]);
 
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -50,24 +74,41 @@ export function Player() {
     const timer = setInterval(() => {
       if (isVideoPlaying()) watchedSeconds.current += 1;
     }, TICK_MS);
-    // Leaving the foreground pauses; coming back leaves the restart to the participant.
+    // Leaving the foreground pauses; coming back leaves the restart to the participant. A phone
+    // left in the background may never bring the player back: a minute there reports.
+    let backgroundSince: number | undefined;
+    let backgroundTimer: ReturnType<typeof setTimeout> | undefined;
     const appState = AppState.addEventListener("change", (state) => {
-      if (state !== "active") setPlayRequest(false);
+      if (state !== "active") {
+        setPlayRequest(false);
+        backgroundSince ??= Date.now();
+        backgroundTimer ??= setTimeout(() => report.current(), BACKGROUND_REPORT_MS);
+        return;
+      }
+      // Timers may sleep in the background: the time away decides too.
+      if (backgroundSince !== undefined && Date.now() - backgroundSince >= BACKGROUND_REPORT_MS) {
+        report.current();
+      }
+      clearTimeout(backgroundTimer);
+      backgroundTimer = undefined;
+      backgroundSince = undefined;
     });
     return () => {
       clearInterval(timer);
+      clearTimeout(backgroundTimer);
       appState.remove();
       setVideoPlaying(false);
+      // However the player went away.
+      report.current();
     };
   }, []);
 
-  // Only the two ways back report; a swipe back or a navigation reset leaves silently.
   const reportAndGoBack = useCallback(() => {
     if (left.current) return;
     left.current = true;
-    serviceParticipant.updateTimerViewerVideo(type, watchedSeconds.current, title, url);
+    report.current();
     navigation.goBack();
-  }, [navigation, title, type, url]);
+  }, [navigation]);
 
   useEffect(() => {
     const backPress = BackHandler.addEventListener("hardwareBackPress", () => {

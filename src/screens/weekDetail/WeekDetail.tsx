@@ -4,6 +4,8 @@ import { FlatList, RefreshControl, StyleSheet } from "react-native";
 import { serviceParticipant, showAlertMessage } from "../../api";
 import type { HomeStackScreenProps } from "../../app/routes";
 import { APP_NAME } from "../../state/constants";
+import { useAppSelector } from "../../state/hooks";
+import { waitingPlayIdsOf } from "../../state/outboxSlice";
 import { WText, WView } from "../../ui/primitives";
 import { Colors } from "../../ui/theme";
 import { listKeysOf } from "../../ui/listKeys";
@@ -52,12 +54,14 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
     overlayOnEveryLoad: true,
   });
   const completed = useMemo(() => countCompleted(challenges), [challenges]);
+  const kept = useAppSelector((state) => state.outbox.entries);
+  const waitingPlays = useMemo(() => waitingPlayIdsOf(kept), [kept]);
   const keys = useMemo(() => listKeysOf(challenges), [challenges]);
 
   const open = (challenge: ChallengePlayLike) => {
     const playOrder = typeof challenge.play_order === "number" ? challenge.play_order : NaN;
     if (canOpenChallenge(playOrder, completed, status)) {
-      navigation.navigate("Challenges", challengesParamsOf(challenge, status));
+      navigation.navigate("Challenges", challengesParamsOf(challenge, status, id));
     } else {
       showAlertMessage(NOT_AVAILABLE_NOTICE, APP_NAME);
     }
@@ -103,6 +107,7 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
               ChallengeId={typeof item.play_order === "number" ? item.play_order : 0}
               isCompleted={typeof item.is_completed === "number" ? item.is_completed : 0}
               onPress={() => open(item)}
+              waiting={item.id !== undefined && waitingPlays.has(item.id)}
               styleOpacity={loading ? INVISIBLE : VISIBLE}
             />
           </WView>

@@ -1,5 +1,5 @@
 import type { ChallengePlayRecord } from "../../api/wireReaders";
-import type { WeekStatus } from "../../api/wireRecords";
+import type { Identifier, WeekStatus } from "../../api/wireRecords";
 import type { ChallengesParams } from "../../app/routes";
 import { identifierOr, numberOr } from "../shared/serverValues";
 
@@ -29,10 +29,12 @@ export const canOpenChallenge = (
 export const challengesParamsOf = (
   challenge: ChallengePlayLike,
   weekStatus: WeekStatus,
+  weekId: Identifier,
 ): Required<ChallengesParams> => ({
   contentPlay: typeof challenge.content_play === "string" ? challenge.content_play : "",
   challenges: numberOr(challenge.play_order, 1),
   status: numberOr(challenge.is_completed, 0),
   idChallenge: identifierOr(challenge.id, 0),
   weekStatus,
+  weekId,
 });

@@ -7,6 +7,8 @@ export const en = {
   button: {
     start: "Start",
     try_again: "Try again",
+    sign_out_anyway: "Sign out anyway",
+    stay: "Stay",
   },
   error: {
     message_common_error: "An error occured. Try again later.",
@@ -30,10 +32,15 @@ export const en = {
     parent_journal: "Parent view: your child answers the journal here.",
     no_coaching_link: "Your coach has not shared a link yet. Please look again later.",
     minutes_are_a_number: "Minutes are a number. Please type only digits, like 15.",
+    journal_number: "Please type a whole number from 0 to 1440, using only digits.",
     question_of: "{current} of {total}",
     unread_messages: "unread messages",
     could_not_load: "Oops! We could not load this.",
     check_internet: "Check that the internet is on, then tap Try again.",
+    saved_on_phone: "Your answer is saved on this phone. It will be sent when you are online.",
+    waiting_to_send: "Waiting to send",
+    unsent_answers:
+      "Some answers are not sent yet. If you sign out now, they will be lost. Stay signed in to send them when you are online.",
   },
   message: {
     unauthorized: "Login failed ",

@@ -1,6 +1,8 @@
 import { Image, type StyleProp, type ViewStyle } from "react-native";
 
-import { WTouchable, WView } from "../primitives";
+import { translate } from "../i18n";
+import { WText, WTouchable, WView } from "../primitives";
+import { Colors } from "../theme";
 
 const TILE_HEIGHT = 170;
 // The tile pictures are drawn 200 x 170.
@@ -30,6 +32,8 @@ export type ChallengeImageProps = {
   isCompleted?: number;
   onPress?: () => void;
   disabled?: boolean;
+  /** The minutes are kept on the phone until the server has them. */
+  waiting?: boolean;
   styleOpacity: StyleProp<ViewStyle>;
 };
 
@@ -39,6 +43,7 @@ export function ChallengeImage({
   isCompleted = 0,
   onPress,
   disabled = false,
+  waiting = false,
   styleOpacity,
 }: ChallengeImageProps) {
   const tile = Object.hasOwn(TILES, ChallengeId) ? TILES[ChallengeId] : undefined;
@@ -49,7 +54,9 @@ export function ChallengeImage({
       <WTouchable
         onPress={onPress}
         disabled={disabled}
-        accessibilityLabel={`Challenge ${ChallengeId}${completed ? ", completed" : ""}`}
+        accessibilityLabel={`Challenge ${ChallengeId}${completed ? ", completed" : ""}${
+          waiting ? `, ${translate("hint.waiting_to_send")}` : ""
+        }`}
         accessibilityState={{ disabled }}
       >
         <Image
@@ -59,6 +66,11 @@ export function ChallengeImage({
           style={{ height: TILE_HEIGHT, width: TILE_WIDTH }}
         />
       </WTouchable>
+      {waiting ? (
+        <WText type="bold16" color={Colors.white} center mTop={4} testID={`waiting-${ChallengeId}`}>
+          {translate("hint.waiting_to_send")}
+        </WText>
+      ) : null}
     </WView>
   );
 }

@@ -100,6 +100,7 @@ describe("WeekDetail", () => {
       status: 1,
       idChallenge: 401,
       weekStatus: "DONE",
+      weekId: 104,
     });
     act(() => navigationRef.goBack());
     await act(async () => {});
@@ -111,6 +112,7 @@ describe("WeekDetail", () => {
       status: 0,
       idChallenge: 0,
       weekStatus: "DONE",
+      weekId: 104,
     });
   });
 

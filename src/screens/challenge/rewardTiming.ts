@@ -1,0 +1,1 @@
+export const REWARD_SHOWN_MS = 6000;
