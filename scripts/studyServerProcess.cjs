@@ -34,6 +34,8 @@ function startStudyServer({ httpPort, socketPort, dataDir, adminToken, env = {} 
       STUDY_HTTP_PORT: String(httpPort),
       STUDY_SOCKET_PORT: String(socketPort),
       STUDY_DATA_DIR: dataDir ?? ownDataDir,
+      // The journeys and benchmarks play the demo families.
+      STUDY_DEMO: "1",
       ...(adminToken ? { STUDY_ADMIN_TOKEN: adminToken } : {}),
       ...ROOMY_LIMITS_ENV,
       ...env,
@@ -61,11 +63,13 @@ function startStudyServer({ httpPort, socketPort, dataDir, adminToken, env = {} 
       const ready = JSON.parse(line);
       if (!ready.ready) return;
       const httpUrl = `http://127.0.0.1:${ready.httpPort}`;
+      // The ready line carries the admin token only when the server made it up.
+      const token = ready.adminToken ?? adminToken;
       const admin = async (method, route, body) => {
         const response = await fetch(`${httpUrl}${route}`, {
           method,
           headers: {
-            Authorization: `Bearer ${ready.adminToken}`,
+            Authorization: `Bearer ${token}`,
             ...(body === undefined ? {} : { "Content-Type": "application/json" }),
           },
           body: body === undefined ? undefined : JSON.stringify(body),
@@ -78,7 +82,7 @@ function startStudyServer({ httpPort, socketPort, dataDir, adminToken, env = {} 
       resolve({
         httpUrl,
         socketUrl: `http://127.0.0.1:${ready.socketPort}`,
-        adminToken: ready.adminToken,
+        adminToken: token,
         admin,
         stop,
       });

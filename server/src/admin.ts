@@ -101,6 +101,13 @@ export function registerAdminRoutes(
     );
 
     admin.post("/admin/reset", async () => {
+      // In a real study a reset would wipe the families' data and bring in the public demo codes.
+      if (ctx.reseed === undefined) {
+        throw new HttpError(
+          409,
+          "Reset puts the demo study back; this server does not run the demo (STUDY_DEMO=1).",
+        );
+      }
       ctx.reseed();
       ctx.faults.clear();
       ctx.throttle.clear();

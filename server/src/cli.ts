@@ -6,7 +6,7 @@ import { HttpError } from "./errors.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage } from "./inbox.ts";
 import { PushService } from "./push/index.ts";
 import { readRuntimeInfo, type RuntimeInfo } from "./runtimeFile.ts";
-import { demoCodes, seedDemoStudy } from "./seed.ts";
+import { checkStoreFor, demoCodes, removeDemoFamilies, seedDemoStudy } from "./seed.ts";
 import {
   participantsOverview,
   participantState,
@@ -28,7 +28,8 @@ const USAGE = `Kestrova study tools
   study set-time-zone <code> <hours>           change the family's zone, e.g. 1 or -5 or 5.5
   study sign-out <code>                        end the participant's sign-in (the app asks for the code again)
   study state <code>                           what is stored for one participant, as JSON
-  study reset                                  replace everything with the demo study
+  study reset                                  replace everything with the demo study (STUDY_DEMO=1 only)
+  study remove-demo                            delete the demo families (their codes are public)
 
 Run through npm: npm --prefix server run study -- <command> ...
 The data dir is STUDY_DATA_DIR (default server/.data).`;
@@ -91,7 +92,7 @@ async function run(argv: string[]): Promise<void> {
   const store = (): Db => {
     if (!db) {
       db = openDatabase(settings.dataDir);
-      if (isEmpty(db)) seedDemoStudy(db, new Date());
+      if (settings.demo && isEmpty(db)) seedDemoStudy(db, new Date());
     }
     return db;
   };
@@ -218,10 +219,27 @@ async function run(argv: string[]): Promise<void> {
       }
       case "reset": {
         const live = await callServer(runtime, "POST", "/admin/reset");
-        if (live === undefined) seedDemoStudy(store(), new Date());
+        if (live === undefined) {
+          if (!settings.demo) {
+            throw new UsageError(
+              "reset replaces everything with the demo study: it is for a demo store only (STUDY_DEMO=1).",
+            );
+          }
+          checkStoreFor(store(), true);
+          seedDemoStudy(store(), new Date());
+        }
         print("The demo study is back in place. Codes (child / parent):");
         for (const f of demoCodes())
           print(`  ${f.child.padEnd(5)} / ${f.parent.padEnd(6)} ${f.summary}`);
+        return;
+      }
+      case "remove-demo": {
+        const removed = removeDemoFamilies(store());
+        print(
+          removed === 0
+            ? "This store holds no demo families."
+            : `Removed the ${removed} demo families and everything of theirs.`,
+        );
         return;
       }
       case undefined:

@@ -19,6 +19,8 @@ export interface StudySettings {
   push: PushSettings;
   /** The journeys' fault injection (`/admin/faults`, socket drops); off unless asked for. */
   enableFaults: boolean;
+  /** The demo study (public codes) is seeded and `reset` allowed; off unless asked for. */
+  demo: boolean;
   limits: RequestLimits;
 }
 
@@ -129,6 +131,14 @@ function readText(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return text === "" ? undefined : text;
 }
 
+/** "1" or "0"; anything else is a typo that should not silently mean either. */
+function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = readText(env, name);
+  if (text === undefined || text === "0") return false;
+  if (text === "1") return true;
+  throw new SettingsError(`${name} must be 1 (on) or 0 (off), got "${env[name] ?? ""}".`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySettings {
   const cors = readText(env, "STUDY_CORS_ORIGINS");
   const publicUrl = readText(env, "STUDY_PUBLIC_URL");
@@ -153,6 +163,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
     publicUrl: publicUrl === undefined ? undefined : publicUrl.replace(/\/+$/, ""),
     push: { fcm: readFcmSettings(env), apns: readApnsSettings(env) },
     enableFaults: readText(env, "STUDY_ENABLE_FAULTS") === "1",
+    demo: readSwitch(env, "STUDY_DEMO"),
     limits: {
       signInTries: readCount(env, "STUDY_SIGN_IN_TRIES", d.signInTries),
       signInWaitSeconds: readCount(env, "STUDY_SIGN_IN_WAIT_SECONDS", d.signInWaitSeconds),

@@ -15,7 +15,8 @@ export interface StudyContext {
   push: PushService;
   now: () => Date;
   publicUrl: string | undefined;
-  reseed: () => void;
+  /** Puts the demo study back; undefined unless the server runs the demo. */
+  reseed: (() => void) | undefined;
   /** Faults switched on by the admin API, for trying the app against a failing server. */
   faults: FaultPlan;
   /** Only with STUDY_ENABLE_FAULTS: the fault endpoints exist at all. */

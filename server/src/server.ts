@@ -27,7 +27,13 @@ import { registerProgrammeRoutes } from "./routes/programme.ts";
 import { registerStaticRoutes } from "./routes/static.ts";
 import { removeRuntimeInfo, writeRuntimeInfo } from "./runtimeFile.ts";
 import { loadJwtSecret, randomToken } from "./secrets.ts";
-import { demoCodes, seedDemoStudy, type DemoCodes } from "./seed.ts";
+import {
+  checkStoreFor,
+  demoCodes,
+  ensureVideoList,
+  seedDemoStudy,
+  type DemoCodes,
+} from "./seed.ts";
 import { LiveChannel } from "./socket.ts";
 import { installLimits, ThrottleBook } from "./throttle.ts";
 
@@ -44,6 +50,8 @@ export interface StudyServerOptions {
   push?: PushSettings;
   /** The fault endpoints of the journeys; off unless asked for. */
   enableFaults?: boolean;
+  /** The demo study: seeded into an empty store, and `reset` puts it back; off unless asked for. */
+  demo?: boolean;
   limits?: Partial<RequestLimits>;
   /** How long a request may take to arrive; tests shorten it. */
   requestTimeoutMs?: number;
@@ -183,7 +191,10 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
   let push: PushService | undefined;
   let app: FastifyInstance | undefined;
   try {
-    if (isEmpty(db)) seedDemoStudy(db, now());
+    const demo = options.demo === true;
+    checkStoreFor(db, demo);
+    if (demo && isEmpty(db)) seedDemoStudy(db, now());
+    ensureVideoList(db);
     const jwtSecret = loadJwtSecret(dataDir, options.jwtSecret);
     checkSecrets(jwtSecret, undefined);
     const tokens = new TokenService(db, jwtSecret);
@@ -214,7 +225,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       push,
       now,
       publicUrl: options.publicUrl,
-      reseed: () => seedDemoStudy(db, now()),
+      reseed: demo ? () => seedDemoStudy(db, now()) : undefined,
       faults: new FaultPlan(),
       faultsEnabled: options.enableFaults === true,
       throttle: new ThrottleBook(),
@@ -256,7 +267,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     adminToken,
     dataDir,
     generatedAdminToken: options.adminToken === undefined,
-    demoCodes: demoCodes(),
+    demoCodes: options.demo === true ? demoCodes() : [],
     close() {
       closing ??= (async () => {
         removeRuntimeInfo(dataDir, httpUrl);

@@ -1,11 +1,39 @@
+import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { fileURLToPath } from "node:url";
 import { io, type Socket } from "socket.io-client";
 import type { RequestLimits } from "../src/config.ts";
 import { startStudyServer, type StudyServer, type StudyServerOptions } from "../src/server.ts";
 
 export const ADMIN_TOKEN = "test-admin-token-for-the-suite";
+
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface Finished {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs one of the server's entry points (`src/cli.ts`, `src/main.ts`) to its end. */
+export function runScript(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+): Promise<Finished> {
+  const child = spawn(process.execPath, ["--import", "tsx", script, ...args], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  return new Promise((resolve) => child.on("close", (code) => resolve({ code, stdout, stderr })));
+}
 
 /** Suites that are not about the limits sign in and write far more often than a family. */
 export const ROOMY_LIMITS: Partial<RequestLimits> = {
@@ -27,7 +55,10 @@ export function freshDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-study-"));
 }
 
-/** A real server on 127.0.0.1 with free ports and its own data dir, plus small HTTP helpers. */
+/**
+ * A real server on 127.0.0.1 with free ports and its own data dir, plus small HTTP helpers.
+ * It runs the demo study unless told `demo: false`.
+ */
 export class TestStudy {
   private constructor(
     readonly server: StudyServer,
@@ -43,6 +74,7 @@ export class TestStudy {
       httpPort: 0,
       socketPort: 0,
       adminToken: ADMIN_TOKEN,
+      demo: true,
       ...options,
       limits: { ...ROOMY_LIMITS, ...options.limits },
       dataDir,

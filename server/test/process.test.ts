@@ -57,6 +57,7 @@ describe("main entry point", () => {
       STUDY_SOCKET_PORT: "0",
       STUDY_DATA_DIR: dataDir,
       STUDY_ADMIN_TOKEN: "",
+      STUDY_DEMO: "1",
     });
     t.after(() => {
       if (child.exitCode === null) child.kill("SIGKILL");
@@ -86,6 +87,52 @@ describe("main entry point", () => {
     assert.equal(fs.existsSync(path.join(dataDir, RUNTIME_FILE)), false);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
+
+  it("never prints an admin token set in STUDY_ADMIN_TOKEN, nor demo codes without STUDY_DEMO", async (t) => {
+    const dataDir = freshDataDir();
+    const adminToken = "a-study-team-token-kept-secret";
+    const { child, done } = run("src/main.ts", [], {
+      STUDY_READY_JSON: "1",
+      STUDY_HTTP_PORT: "0",
+      STUDY_SOCKET_PORT: "0",
+      STUDY_DATA_DIR: dataDir,
+      STUDY_ADMIN_TOKEN: adminToken,
+      STUDY_DEMO: "",
+    });
+    t.after(() => {
+      if (child.exitCode === null) child.kill("SIGKILL");
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+    const ready = JSON.parse(await firstLine(child)) as Record<string, unknown>;
+    assert.equal(ready.adminToken, undefined);
+    child.kill("SIGTERM");
+    const finished = await done;
+    assert.equal(finished.code, 0, finished.stderr);
+    assert.ok(!`${finished.stdout}${finished.stderr}`.includes(adminToken), finished.stderr);
+    assert.doesNotMatch(finished.stderr, /K7Q2/);
+  });
+
+  const malformed: [string, Record<string, string>][] = [
+    ["STUDY_DEMO", { STUDY_DEMO: "yes" }],
+  ];
+  for (const [setting, env] of malformed) {
+    it(`stops with exit 2 and names ${setting} when it is ${JSON.stringify(Object.values(env)[0])}`, async () => {
+      const dataDir = freshDataDir();
+      try {
+        const { done } = run("src/main.ts", [], {
+          STUDY_HTTP_PORT: "0",
+          STUDY_SOCKET_PORT: "0",
+          STUDY_DATA_DIR: dataDir,
+          ...env,
+        });
+        const finished = await done;
+        assert.equal(finished.code, 2, finished.stderr);
+        assert.match(finished.stderr, new RegExp(`${setting}\\b`));
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 
   for (const [setting, label] of [
     ["STUDY_SOCKET_PORT", "live message socket"],
@@ -182,7 +229,7 @@ describe("study CLI", () => {
     const dataDir = freshDataDir();
     try {
       const offline = (...args: string[]) =>
-        run("src/cli.ts", args, { STUDY_DATA_DIR: dataDir }).done;
+        run("src/cli.ts", args, { STUDY_DATA_DIR: dataDir, STUDY_DEMO: "1" }).done;
       const sent = await offline("send-message", "M3RX", "Stored while offline");
       assert.equal(sent.code, 0, sent.stderr);
       const listed = await offline("list");

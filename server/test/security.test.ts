@@ -708,7 +708,7 @@ describe("codes of new families", () => {
     assert.deepEqual(codes, { child: "CCCCC", parent: "DDDDP" });
   });
 
-  it("study enrol prints two codes that sign in, and keeps the demo codes", async () => {
+  it("study enrol prints two codes that sign in, and brings in no demo codes", async () => {
     const dataDir = freshDataDir();
     const enrolled = await runCli(
       ["enrol", "--start-date", "2025-03-03", "--time-zone", "1"],
@@ -719,9 +719,13 @@ describe("codes of new families", () => {
     const childCode = /Child code:\s+(\S+)/.exec(stdout)?.[1];
     const parentCode = /Parent code:\s+(\S+)/.exec(stdout)?.[1];
     assert.ok(childCode && parentCode, stdout);
-    const study = await TestStudy.start({ dataDir });
+    const study = await TestStudy.start({ dataDir, demo: false });
     try {
-      for (const code of [childCode, parentCode, "K7Q2", "K7Q2P"]) await study.signIn(code);
+      for (const code of [childCode, parentCode]) await study.signIn(code);
+      for (const code of ["K7Q2", "K7Q2P"]) {
+        const answer = await study.call("POST", LOGIN, { body: signInBody(code) });
+        assert.equal(answer.status, 400, code);
+      }
       const state = await study.state(childCode);
       assert.equal(state.participant.start_date, "2025-03-03");
       assert.equal(state.weeks.length, 12);
