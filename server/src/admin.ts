@@ -29,7 +29,7 @@ function sameToken(given: string, expected: string): boolean {
 
 /** Stores a message for one participant, delivers it to their open connections and their phone. */
 function sendMessage(
-  ctx: StudyContext,
+  ctx: AdminContext,
   code: string,
   content: string,
   type: string | undefined,
@@ -75,10 +75,16 @@ const timeZoneBody = {
   properties: { time_zone: { type: "number", minimum: -12, maximum: 14 } },
 } as const;
 
-/** Study-team endpoints: loopback callers with the admin token only. */
+/** The admin listener has no request limits of its own: the token is the gate. */
+export type AdminContext = Omit<StudyContext, "limits">;
+
+/**
+ * Study-team endpoints, on the admin listener only (loopback): callers with the admin token.
+ * The loopback check stays as a second lock, should the listener ever be bound elsewhere.
+ */
 export function registerAdminRoutes(
   app: FastifyInstance,
-  ctx: StudyContext,
+  ctx: AdminContext,
   adminToken: string,
 ): void {
   app.register(async (admin) => {

@@ -54,7 +54,7 @@ async function callServer(
   if (!runtime) return undefined;
   let response: Response;
   try {
-    response = await fetch(`${runtime.httpUrl}${path}`, {
+    response = await fetch(`${runtime.adminUrl}${path}`, {
       method,
       headers: {
         authorization: `Bearer ${runtime.adminToken}`,

@@ -6,6 +6,8 @@ export interface StudySettings {
   host: string;
   httpPort: number;
   socketPort: number;
+  /** The admin API's own port, on loopback only. */
+  adminPort: number;
   dataDir: string;
   /** HS256 signing secret; undefined means "use or create the one kept in the data dir". */
   jwtSecret: string | undefined;
@@ -139,6 +141,27 @@ function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new SettingsError(`${name} must be 1 (on) or 0 (off), got "${env[name] ?? ""}".`);
 }
 
+/** The admin API sits next to the HTTP API unless told otherwise; a free port for a free port. */
+export function defaultAdminPort(httpPort: number): number {
+  return httpPort === 0 ? 0 : httpPort + 1;
+}
+
+function readAdminPort(env: NodeJS.ProcessEnv, httpPort: number, socketPort: number): number {
+  if (readText(env, "STUDY_ADMIN_PORT") === undefined && httpPort === 65535) {
+    throw new SettingsError(
+      "STUDY_ADMIN_PORT must be set when STUDY_HTTP_PORT is 65535 (its default is the HTTP port + 1).",
+    );
+  }
+  const adminPort = readPort(env, "STUDY_ADMIN_PORT", defaultAdminPort(httpPort));
+  if (adminPort !== 0 && (adminPort === httpPort || adminPort === socketPort)) {
+    throw new SettingsError(
+      `STUDY_ADMIN_PORT must differ from the HTTP and socket ports, got ${adminPort}` +
+        `${readText(env, "STUDY_ADMIN_PORT") === undefined ? " (the HTTP port + 1)" : ""}.`,
+    );
+  }
+  return adminPort;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySettings {
   const cors = readText(env, "STUDY_CORS_ORIGINS");
   const publicUrl = readText(env, "STUDY_PUBLIC_URL");
@@ -146,10 +169,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
   const adminToken = readText(env, "STUDY_ADMIN_TOKEN");
   checkSecrets(jwtSecret, adminToken);
   const d = DEFAULT_LIMITS;
+  const httpPort = readPort(env, "STUDY_HTTP_PORT", 3000);
+  const socketPort = readPort(env, "STUDY_SOCKET_PORT", 8080);
   return {
     host: readText(env, "STUDY_HOST") ?? "127.0.0.1",
-    httpPort: readPort(env, "STUDY_HTTP_PORT", 3000),
-    socketPort: readPort(env, "STUDY_SOCKET_PORT", 8080),
+    httpPort,
+    socketPort,
+    adminPort: readAdminPort(env, httpPort, socketPort),
     dataDir: path.resolve(readText(env, "STUDY_DATA_DIR") ?? DEFAULT_DATA_DIR),
     jwtSecret,
     adminToken,

@@ -15,6 +15,7 @@ async function main(): Promise<void> {
       host: settings.host,
       httpPort: settings.httpPort,
       socketPort: settings.socketPort,
+      adminPort: settings.adminPort,
       dataDir: settings.dataDir,
       jwtSecret: settings.jwtSecret,
       adminToken: settings.adminToken,
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
   say(`Kestrova study server`);
   say(`  HTTP API:     ${server.httpUrl}`);
   say(`  Live socket:  ${server.socketUrl}`);
+  say(`  Admin API:    ${server.adminUrl}  (this machine only)`);
   say(`  Data:         ${server.dataDir}`);
   // A token the study team set is theirs to keep: it never goes into a log.
   say(
@@ -55,6 +57,7 @@ async function main(): Promise<void> {
       ready: true,
       httpPort: server.httpPort,
       socketPort: server.socketPort,
+      adminPort: server.adminPort,
       ...(server.generatedAdminToken ? { adminToken: server.adminToken } : {}),
     };
     process.stdout.write(`${JSON.stringify(ready)}\n`);

@@ -95,7 +95,7 @@ describe("demo data only in the demo", () => {
     const { dataDir, enrolled } = prepareStore("enrolled");
     const study = await TestStudy.start({ dataDir, demo: false });
     try {
-      const answer = await study.call("POST", "/admin/reset", { token: ADMIN_TOKEN });
+      const answer = await study.callAdmin("POST", "/admin/reset", { token: ADMIN_TOKEN });
       assert.equal(answer.status, 409);
       assert.match((answer.body as { message: string }).message, /STUDY_DEMO=1/);
       assert.equal(await signInStatus(study, enrolled[0]!), 200);

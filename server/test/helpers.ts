@@ -55,6 +55,43 @@ export function freshDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "kestrova-study-"));
 }
 
+interface CallOptions {
+  token?: string;
+  body?: unknown;
+  rawBody?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+}
+
+async function request(
+  origin: string,
+  method: string,
+  urlPath: string,
+  options: CallOptions,
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
+  let body: string | undefined;
+  if (options.rawBody !== undefined) body = options.rawBody;
+  else if (options.body !== undefined) body = JSON.stringify(options.body);
+  if (body !== undefined) headers["content-type"] = options.contentType ?? "application/json";
+  const response = await fetch(`${origin}${urlPath}`, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: response.status, body: parsed };
+}
+
+function dataOf<T>(answer: Answer, what: string): T {
+  if (answer.status !== 200)
+    throw new Error(`${what} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return (answer.body as Envelope<T>).data;
+}
+
 /**
  * A real server on 127.0.0.1 with free ports and its own data dir, plus small HTTP helpers.
  * It runs the demo study unless told `demo: false`.
@@ -87,47 +124,19 @@ export class TestStudy {
     if (this.ownsDataDir) fs.rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  /** JSON request; `rawBody` sends text as is (with `contentType`, default JSON). */
-  async call(
-    method: string,
-    urlPath: string,
-    options: {
-      token?: string;
-      body?: unknown;
-      rawBody?: string;
-      contentType?: string;
-      headers?: Record<string, string>;
-    } = {},
-  ): Promise<Answer> {
-    const headers: Record<string, string> = { ...options.headers };
-    if (options.token !== undefined) headers.authorization = `Bearer ${options.token}`;
-    let body: string | undefined;
-    if (options.rawBody !== undefined) body = options.rawBody;
-    else if (options.body !== undefined) body = JSON.stringify(options.body);
-    if (body !== undefined) headers["content-type"] = options.contentType ?? "application/json";
-    const response = await fetch(`${this.server.httpUrl}${urlPath}`, { method, headers, body });
-    const text = await response.text();
-    let parsed: unknown = text;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // not JSON: keep the text
-    }
-    return { status: response.status, body: parsed };
+  /** JSON request to the public port; `rawBody` sends text as is (with `contentType`, default JSON). */
+  call(method: string, urlPath: string, options: CallOptions = {}): Promise<Answer> {
+    return request(this.server.httpUrl, method, urlPath, options);
+  }
+
+  /** The same, to the admin listener. */
+  callAdmin(method: string, urlPath: string, options: CallOptions = {}): Promise<Answer> {
+    return request(this.server.adminUrl, method, urlPath, options);
   }
 
   /** Reads `data` of a 200 answer, failing loudly otherwise. */
-  async data<T>(
-    method: string,
-    urlPath: string,
-    options: Parameters<TestStudy["call"]>[2] = {},
-  ): Promise<T> {
-    const answer = await this.call(method, urlPath, options);
-    if (answer.status !== 200)
-      throw new Error(
-        `${method} ${urlPath} answered ${answer.status}: ${JSON.stringify(answer.body)}`,
-      );
-    return (answer.body as Envelope<T>).data;
+  async data<T>(method: string, urlPath: string, options: CallOptions = {}): Promise<T> {
+    return dataOf<T>(await this.call(method, urlPath, options), `${method} ${urlPath}`);
   }
 
   async signIn(code: string, extra: Record<string, unknown> = {}): Promise<string> {
@@ -143,8 +152,9 @@ export class TestStudy {
     return data.access_token;
   }
 
-  admin<T>(method: string, urlPath: string, body?: unknown): Promise<T> {
-    return this.data<T>(method, urlPath, { token: ADMIN_TOKEN, body });
+  async admin<T>(method: string, urlPath: string, body?: unknown): Promise<T> {
+    const answer = await this.callAdmin(method, urlPath, { token: ADMIN_TOKEN, body });
+    return dataOf<T>(answer, `${method} ${urlPath}`);
   }
 
   state(code: string): Promise<AdminState> {

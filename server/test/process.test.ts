@@ -66,17 +66,27 @@ describe("main entry point", () => {
       ready: boolean;
       httpPort: number;
       socketPort: number;
+      adminPort: number;
       adminToken: string;
     };
-    assert.deepEqual(Object.keys(ready), ["ready", "httpPort", "socketPort", "adminToken"]);
+    assert.deepEqual(Object.keys(ready), [
+      "ready",
+      "httpPort",
+      "socketPort",
+      "adminPort",
+      "adminToken",
+    ]);
     assert.equal(ready.ready, true);
-    assert.ok(ready.httpPort > 0 && ready.socketPort > 0 && ready.httpPort !== ready.socketPort);
+    const ports = new Set([ready.httpPort, ready.socketPort, ready.adminPort]);
+    assert.ok(ready.httpPort > 0 && ready.socketPort > 0 && ready.adminPort > 0 && ports.size === 3);
     assert.ok(ready.adminToken.length >= 16, "a generated admin token");
 
-    const participants = await fetch(`http://127.0.0.1:${ready.httpPort}/admin/participants`, {
-      headers: { authorization: `Bearer ${ready.adminToken}` },
-    });
-    assert.equal(participants.status, 200);
+    const participantsOn = (port: number) =>
+      fetch(`http://127.0.0.1:${port}/admin/participants`, {
+        headers: { authorization: `Bearer ${ready.adminToken}` },
+      });
+    assert.equal((await participantsOn(ready.adminPort)).status, 200);
+    assert.equal((await participantsOn(ready.httpPort)).status, 404);
     assert.ok(fs.existsSync(path.join(dataDir, RUNTIME_FILE)));
 
     child.kill("SIGTERM");

@@ -535,6 +535,34 @@ describe("only plausible data is stored", () => {
   });
 });
 
+describe("the admin API on its own listener", () => {
+  let study: TestStudy;
+  before(async () => (study = await TestStudy.start()));
+  after(() => study.close());
+
+  const endpoints: [string, string, unknown][] = [
+    ["GET", "/admin/participants", undefined],
+    ["GET", "/admin/participants/K7Q2/state", undefined],
+    ["POST", "/admin/messages", { code: "K7Q2", content: "hello" }],
+    ["POST", "/admin/participants/K7Q2/sign-out", undefined],
+    ["POST", "/admin/reset", undefined],
+  ];
+  for (const [method, route, body] of endpoints) {
+    it(`${method} ${route} answers 404 on the public port, 200 on the admin port`, async () => {
+      const options = { token: ADMIN_TOKEN, body };
+      assert.equal((await study.call(method, route, options)).status, 404);
+      assert.equal((await study.callAdmin(method, route, options)).status, 200);
+    });
+  }
+
+  it("listens on loopback, on a port of its own", () => {
+    const admin = new URL(study.server.adminUrl);
+    assert.equal(admin.hostname, "127.0.0.1");
+    assert.notEqual(study.server.adminPort, study.server.httpPort);
+    assert.notEqual(study.server.adminPort, study.server.socketPort);
+  });
+});
+
 describe("fault injection only when asked for", () => {
   const endpoints: [string, unknown][] = [
     ["/admin/faults", { mode: "error500" }],
@@ -546,7 +574,7 @@ describe("fault injection only when asked for", () => {
       try {
         const token = await study.signIn("K7Q2");
         for (const [route, body] of endpoints) {
-          const answer = await study.call("POST", route, { token: ADMIN_TOKEN, body });
+          const answer = await study.callAdmin("POST", route, { token: ADMIN_TOKEN, body });
           assert.equal(answer.status, enableFaults ? 200 : 404, route);
         }
         assert.equal((await study.call("GET", WEEKS, { token })).status, enableFaults ? 500 : 200);
