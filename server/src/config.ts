@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -13,6 +14,8 @@ export interface StudySettings {
   jwtSecret: string | undefined;
   /** Bearer token of the admin endpoints; undefined means "generate one at start". */
   adminToken: string | undefined;
+  /** Proxies whose `X-Forwarded-For` tells the client's address; none by default. */
+  trustedProxies: string[];
   /** Allowed browser origins; an entry ending in ":*" allows any port, "*" allows all. */
   corsOrigins: string[];
   /** Origin written into absolute links (thumbnails, coaching page); undefined means "from the request". */
@@ -141,6 +144,29 @@ function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new SettingsError(`${name} must be 1 (on) or 0 (off), got "${env[name] ?? ""}".`);
 }
 
+/** An address ("10.0.0.5", "::1") or a CIDR range ("10.0.0.0/8", "fd00::/8"). */
+function isAddressOrRange(entry: string): boolean {
+  const [address = "", prefix, ...rest] = entry.split("/");
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/** Comma- or blank-separated; a name or a typo stops the start rather than trust too much. */
+export function readTrustedProxies(env: NodeJS.ProcessEnv): string[] {
+  const text = readText(env, "STUDY_TRUSTED_PROXIES");
+  if (text === undefined) return [];
+  const entries = text.split(/[\s,]+/).filter((entry) => entry !== "");
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `STUDY_TRUSTED_PROXIES must list IP addresses or CIDR ranges of your proxies (such as 127.0.0.1 or 10.0.0.0/8), comma-separated; "${wrong}" is neither.`,
+    );
+  }
+  return entries;
+}
+
 /** The admin API sits next to the HTTP API unless told otherwise; a free port for a free port. */
 export function defaultAdminPort(httpPort: number): number {
   return httpPort === 0 ? 0 : httpPort + 1;
@@ -179,6 +205,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
     dataDir: path.resolve(readText(env, "STUDY_DATA_DIR") ?? DEFAULT_DATA_DIR),
     jwtSecret,
     adminToken,
+    trustedProxies: readTrustedProxies(env),
     corsOrigins:
       cors === undefined
         ? DEFAULT_CORS_ORIGINS

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
       jwtSecret: settings.jwtSecret,
       adminToken: settings.adminToken,
       corsOrigins: settings.corsOrigins,
+      trustedProxies: settings.trustedProxies,
       publicUrl: settings.publicUrl,
       push: settings.push,
       enableFaults: settings.enableFaults,
@@ -39,6 +40,8 @@ async function main(): Promise<void> {
   say(`  Live socket:  ${server.socketUrl}`);
   say(`  Admin API:    ${server.adminUrl}  (this machine only)`);
   say(`  Data:         ${server.dataDir}`);
+  if (settings.trustedProxies.length > 0)
+    say(`  Proxies:      X-Forwarded-For believed from ${settings.trustedProxies.join(", ")}`);
   // A token the study team set is theirs to keep: it never goes into a log.
   say(
     server.generatedAdminToken

@@ -47,6 +47,8 @@ export interface StudyServerOptions {
   jwtSecret?: string;
   adminToken?: string;
   corsOrigins?: string[];
+  /** Addresses or CIDR ranges whose `X-Forwarded-For` is believed; none by default. */
+  trustedProxies?: string[];
   publicUrl?: string;
   /** Push services; none by default. */
   push?: PushSettings;
@@ -108,13 +110,15 @@ const ADMIN_HOST = "127.0.0.1";
 function buildPublicApp(
   base: AppContext,
   corsOrigins: string[],
+  trustedProxies: string[],
   limits: RequestLimits,
   requestTimeoutMs: number,
 ): FastifyInstance {
   const app = createHttpApp({
     requestTimeoutMs,
     socketIdleMs: base.faultsEnabled ? MAX_FAULT_DELAY_MS + IDLE_TIMEOUT_MS : IDLE_TIMEOUT_MS,
-    trustProxy: false,
+    // Every limit is keyed on request.ip, which then is the forwarded client's address.
+    trustProxy: trustedProxies.length === 0 ? false : trustedProxies,
   });
   void app.register(cors, {
     origin: (origin, callback) =>
@@ -169,6 +173,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const adminToken = options.adminToken ?? randomToken();
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const trustedProxies = options.trustedProxies ?? [];
   checkSecrets(options.jwtSecret, options.adminToken);
 
   const db: Db = openDatabase(dataDir);
@@ -219,7 +224,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       throttle: new ThrottleBook(),
     };
     const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-    app = buildPublicApp(ctx, corsOrigins, limits, requestTimeoutMs);
+    app = buildPublicApp(ctx, corsOrigins, trustedProxies, limits, requestTimeoutMs);
     adminApp = buildAdminApp(ctx, adminToken, requestTimeoutMs);
     await listenOn(app, host, httpPortWanted, "HTTP API", "STUDY_HTTP_PORT");
     // Loopback whatever STUDY_HOST says: the study team works on this machine.

@@ -124,6 +124,8 @@ describe("main entry point", () => {
 
   const malformed: [string, Record<string, string>][] = [
     ["STUDY_DEMO", { STUDY_DEMO: "yes" }],
+    ["STUDY_ADMIN_PORT", { STUDY_ADMIN_PORT: "admin" }],
+    ["STUDY_TRUSTED_PROXIES", { STUDY_TRUSTED_PROXIES: "10.0.0.1,proxy.example" }],
   ];
   for (const [setting, env] of malformed) {
     it(`stops with exit 2 and names ${setting} when it is ${JSON.stringify(Object.values(env)[0])}`, async () => {

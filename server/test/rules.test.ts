@@ -112,6 +112,29 @@ describe("settings", () => {
     });
   }
 
+  const proxies: [string, string[] | undefined][] = [
+    ["", []],
+    ["127.0.0.1", ["127.0.0.1"]],
+    [" 10.0.0.0/8, ::1  fd00::/8 ", ["10.0.0.0/8", "::1", "fd00::/8"]],
+    ["10.0.0.0/33", undefined],
+    ["fd00::/129", undefined],
+    ["10.0.0.0/8/8", undefined],
+    ["proxy.example", undefined],
+    ["loopback", undefined],
+    ["10.0.0", undefined],
+  ];
+  for (const [text, expected] of proxies) {
+    it(`STUDY_TRUSTED_PROXIES ${JSON.stringify(text)} ${expected ? "is read" : "is refused"}`, () => {
+      const env = { STUDY_TRUSTED_PROXIES: text };
+      if (expected) assert.deepEqual(readSettings(env).trustedProxies, expected);
+      else
+        assert.throws(
+          () => readSettings(env),
+          (e: unknown) => e instanceof SettingsError && /^STUDY_TRUSTED_PROXIES must/.test(e.message),
+        );
+    });
+  }
+
   const origins: [string, string[], boolean][] = [
     ["http://localhost:8081", ["http://localhost:*"], true],
     ["http://127.0.0.1:19006", ["http://127.0.0.1:*"], true],

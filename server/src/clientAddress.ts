@@ -1,0 +1,15 @@
+import type { IncomingMessage } from "node:http";
+import proxyAddr from "@fastify/proxy-addr";
+
+/**
+ * The client's address of a request on the socket port, read the way Fastify reads it on the
+ * HTTP port (`trustProxy`): `X-Forwarded-For` counts only on a connection from a trusted proxy,
+ * and then only its hops that a trusted proxy added.
+ */
+export function clientAddressReader(
+  trustedProxies: readonly string[],
+): (request: IncomingMessage) => string {
+  if (trustedProxies.length === 0) return (request) => request.socket.remoteAddress ?? "";
+  const trusted = proxyAddr.compile([...trustedProxies]);
+  return (request) => proxyAddr(request, trusted);
+}
