@@ -57,6 +57,8 @@ export interface StudyServerOptions {
   /** The demo study: seeded into an empty store, and `reset` puts it back; off unless asked for. */
   demo?: boolean;
   limits?: Partial<RequestLimits>;
+  /** Keys each request limiter keeps at most; tests make it small. */
+  throttleKeys?: number;
   /** How long a request may take to arrive; tests shorten it. */
   requestTimeoutMs?: number;
   /** The clock; tests move it to check the calendar. */
@@ -221,7 +223,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       reseed: demo ? () => seedDemoStudy(db, now()) : undefined,
       faults: new FaultPlan(),
       faultsEnabled: options.enableFaults === true,
-      throttle: new ThrottleBook(),
+      throttle: new ThrottleBook(Date.now, options.throttleKeys),
     };
     const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     app = buildPublicApp(ctx, corsOrigins, trustedProxies, limits, requestTimeoutMs);
