@@ -14,6 +14,7 @@ const SERVER_DIR = path.resolve(__dirname, "..", "server");
  */
 const ROOMY_LIMITS_ENV = {
   STUDY_SIGN_IN_TRIES: "100000",
+  STUDY_SIGN_IN_BUDGET: "100000",
   STUDY_PARTICIPANT_REQUESTS: "100000",
   STUDY_SOCKETS_PER_PARTICIPANT: "100",
 };

@@ -117,6 +117,7 @@ export function registerAdminRoutes(
       ctx.reseed();
       ctx.faults.clear();
       ctx.throttle.clear();
+      ctx.signIns.clear();
       await ctx.live.endAllSessions();
       return { data: { codes: demoCodes() } };
     });
@@ -152,6 +153,20 @@ export function registerAdminRoutes(
         return { data: participantState(ctx.db, request.params.code, ctx.now()).participant };
       },
     );
+
+    admin.get("/admin/status", async () => {
+      const signIns = ctx.signIns.status();
+      return {
+        data: {
+          sign_ins: {
+            failed_last_hour: signIns.failedLastHour,
+            paused_until: signIns.pausedUntil?.toISOString() ?? null,
+            budget: signIns.budget,
+            window_seconds: signIns.windowSeconds,
+          },
+        },
+      };
+    });
 
     admin.get("/admin/participants", async () => ({
       data: participantsOverview(ctx.db, ctx.now()),

@@ -17,6 +17,7 @@ import {
 
 const USAGE = `Kestrova study tools
 
+  study status                                 the running server's sign-in figures: an attack, a pause
   study list                                   participants, their week and unread messages
   study send-message <code> "<text>" [--type <type>]
                                                message one participant (live when the server runs);
@@ -75,6 +76,24 @@ async function callServer(
   return answer.data;
 }
 
+/** "9 765": thousands apart, as the study team reads figures. */
+function figure(n: number): string {
+  return n.toLocaleString("en-US").replaceAll(",", " ");
+}
+
+/** The status line of the sign-in figures that `GET /admin/status` answers. */
+function signInStatusLine(data: unknown): string {
+  const signIns = (data as { sign_ins?: Record<string, unknown> } | undefined)?.sign_ins ?? {};
+  const failed = Number(signIns.failed_last_hour ?? 0);
+  const until = typeof signIns.paused_until === "string" ? new Date(signIns.paused_until) : null;
+  const tries = `${figure(failed)} wrong ${failed === 1 ? "try" : "tries"} in the last hour`;
+  if (until !== null) {
+    return `sign-in attack: ${tries}, new sign-ins paused until ${until.toTimeString().slice(0, 5)}`;
+  }
+  const windowMinutes = Math.round(Number(signIns.window_seconds ?? 0) / 60);
+  return `sign-ins: ${tries}, not paused (budget ${figure(Number(signIns.budget ?? 0))} per ${windowMinutes} minutes)`;
+}
+
 function takeOption(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
   if (index === -1) return undefined;
@@ -100,6 +119,11 @@ async function run(argv: string[]): Promise<void> {
 
   try {
     switch (command) {
+      case "status": {
+        const live = await callServer(runtime, "GET", "/admin/status");
+        print(live === undefined ? "No study server is running on this data dir." : signInStatusLine(live));
+        return;
+      }
       case "list": {
         const rows = participantsOverview(store(), new Date());
         print("CODE    ROLE    FAMILY           START       WEEK  UNREAD  SIGNED IN");

@@ -65,6 +65,9 @@ export interface RequestLimits {
   signInWaitSeconds: number;
   /** The longest wait, in seconds. */
   signInMaxWaitSeconds: number;
+  /** Failed sign-ins of the whole study per window before new sign-ins are paused. */
+  signInBudget: number;
+  signInBudgetWindowSeconds: number;
   /** Sign-ins and writes of one participant per window (the burst). */
   participantRequests: number;
   participantWindowSeconds: number;
@@ -76,6 +79,8 @@ export const DEFAULT_LIMITS: RequestLimits = {
   signInTries: 5,
   signInWaitSeconds: 60,
   signInMaxWaitSeconds: 24 * 3600,
+  signInBudget: 100,
+  signInBudgetWindowSeconds: 600,
   participantRequests: 20,
   participantWindowSeconds: 10,
   socketsPerParticipant: 3,
@@ -224,6 +229,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
         env,
         "STUDY_SIGN_IN_MAX_WAIT_SECONDS",
         d.signInMaxWaitSeconds,
+      ),
+      signInBudget: readCount(env, "STUDY_SIGN_IN_BUDGET", d.signInBudget),
+      signInBudgetWindowSeconds: readCount(
+        env,
+        "STUDY_SIGN_IN_BUDGET_WINDOW_SECONDS",
+        d.signInBudgetWindowSeconds,
       ),
       participantRequests: readCount(env, "STUDY_PARTICIPANT_REQUESTS", d.participantRequests),
       participantWindowSeconds: readCount(

@@ -34,6 +34,7 @@ import {
   seedDemoStudy,
   type DemoCodes,
 } from "./seed.ts";
+import { SignInGuard } from "./signInGuard.ts";
 import { LiveChannel } from "./socket.ts";
 import { installLimits, ThrottleBook } from "./throttle.ts";
 
@@ -59,6 +60,10 @@ export interface StudyServerOptions {
   limits?: Partial<RequestLimits>;
   /** Keys each request limiter keeps at most; tests make it small. */
   throttleKeys?: number;
+  /** The request limits' clock (ms); tests move it past a window. */
+  throttleClock?: () => number;
+  /** Where the study team's notices go (a sign-in attack); stderr by default. */
+  log?: (line: string) => void;
   /** How long a request may take to arrive; tests shorten it. */
   requestTimeoutMs?: number;
   /** The clock; tests move it to check the calendar. */
@@ -132,7 +137,7 @@ function buildPublicApp(
   void app.register(async (scope) => {
     const ctx: StudyContext = {
       ...base,
-      limits: await installLimits(scope, limits, base.throttle),
+      limits: await installLimits(scope, limits, base.throttle, base.signIns),
     };
     if (ctx.faultsEnabled) installFaults(scope, ctx.faults);
     registerAuthRoutes(scope, ctx);
@@ -176,6 +181,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
   const adminToken = options.adminToken ?? randomToken();
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const trustedProxies = options.trustedProxies ?? [];
+  const throttleClock = options.throttleClock ?? Date.now;
   checkSecrets(options.jwtSecret, options.adminToken);
 
   const db: Db = openDatabase(dataDir);
@@ -223,7 +229,13 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       reseed: demo ? () => seedDemoStudy(db, now()) : undefined,
       faults: new FaultPlan(),
       faultsEnabled: options.enableFaults === true,
-      throttle: new ThrottleBook(Date.now, options.throttleKeys),
+      throttle: new ThrottleBook(throttleClock, options.throttleKeys),
+      signIns: new SignInGuard(
+        limits.signInBudget,
+        limits.signInBudgetWindowSeconds * 1000,
+        throttleClock,
+        options.log ?? ((line) => console.error(`[study-server] ${line}`)),
+      ),
     };
     const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
     app = buildPublicApp(ctx, corsOrigins, trustedProxies, limits, requestTimeoutMs);

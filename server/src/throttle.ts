@@ -2,6 +2,8 @@ import rateLimit, { type CreateRateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RequestLimits } from "./config.ts";
 import { TooManyRequestsError } from "./errors.ts";
+import type { SignInGuard } from "./signInGuard.ts";
+import { participantRefusal, signInRefusal } from "./waitWords.ts";
 
 /**
  * Request limits, on @fastify/rate-limit with a store of our own. The plugin's local store
@@ -191,24 +193,6 @@ export class ThrottleBook {
   }
 }
 
-/** "2 minutes", "1 hour": a wait in words a child can read. */
-function waitInWords(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
-  const [amount, unit] =
-    seconds < 60
-      ? [seconds, "second"]
-      : seconds < 3600
-        ? [Math.ceil(seconds / 60), "minute"]
-        : [Math.ceil(seconds / 3600), "hour"];
-  return `${amount} ${unit}${amount === 1 ? "" : "s"}`;
-}
-
-const signInRefusal = (ms: number) =>
-  `Too many tries. Please wait ${waitInWords(ms)}, then try again.`;
-
-const participantRefusal = (ms: number) =>
-  `Too many requests at once. Please wait ${waitInWords(ms)}, then try again.`;
-
 type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
 
 declare module "fastify" {
@@ -219,7 +203,10 @@ declare module "fastify" {
 }
 
 export interface Limits {
-  /** Counts a sign-in try of the caller's address; `succeeded` gives it back for a right code. */
+  /**
+   * Counts a sign-in try of the caller's address, then against the study-wide budget;
+   * `succeeded` gives both back for a right code.
+   */
   signInByAddress(request: FastifyRequest): Promise<void>;
   signInSucceeded(request: FastifyRequest): Promise<void>;
   /** Counts a try of one code, from wherever it comes. */
@@ -233,6 +220,7 @@ export async function installLimits(
   scope: FastifyInstance,
   limits: RequestLimits,
   book: ThrottleBook,
+  guard: SignInGuard,
 ): Promise<Limits> {
   await scope.register(rateLimit, {
     global: false,
@@ -276,9 +264,15 @@ export async function installLimits(
   };
 
   return {
-    signInByAddress: (request) => enforce(byAddress, request, signInRefusal),
+    async signInByAddress(request) {
+      // An address held by its own limit is not counted study-wide: one address alone cannot
+      // pause everyone's sign-ins.
+      await enforce(byAddress, request, signInRefusal);
+      guard.admit(request.ip);
+    },
     async signInSucceeded(request) {
       await byAddress(request, { refund: true });
+      guard.succeeded(request.ip);
     },
     signInByCode(request, code) {
       // The limiters read their key from the request: the code is known only once parsed.

@@ -39,6 +39,7 @@ export function runScript(
 /** Suites that are not about the limits sign in and write far more often than a family. */
 export const ROOMY_LIMITS: Partial<RequestLimits> = {
   signInTries: 100_000,
+  signInBudget: 100_000,
   participantRequests: 100_000,
   socketsPerParticipant: 1000,
 };
