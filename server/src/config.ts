@@ -57,7 +57,7 @@ export interface PushSettings {
 
 export const NO_PUSH: PushSettings = { fcm: undefined, apns: undefined };
 
-/** How often sign-ins and writes are let through; see README "Security" for the arithmetic. */
+/** How often sign-ins and writes are let through, and how many connections are held open. */
 export interface RequestLimits {
   /** Wrong codes one address may try, and tries of one code, before a wait. */
   signInTries: number;
@@ -73,6 +73,12 @@ export interface RequestLimits {
   participantWindowSeconds: number;
   /** Sockets one participant may hold open; a further one closes the oldest. */
   socketsPerParticipant: number;
+  /** Open connections to the HTTP API from one client address. */
+  httpConnectionsPerAddress: number;
+  /** Socket connections from one client address, signed in or not. */
+  socketsPerAddress: number;
+  /** Open connections of all listeners together; null: below the process's open-file limit. */
+  maxConnections: number | null;
 }
 
 export const DEFAULT_LIMITS: RequestLimits = {
@@ -84,6 +90,9 @@ export const DEFAULT_LIMITS: RequestLimits = {
   participantRequests: 20,
   participantWindowSeconds: 10,
   socketsPerParticipant: 3,
+  httpConnectionsPerAddress: 100,
+  socketsPerAddress: 100,
+  maxConnections: null,
 };
 
 /** Below these a secret can be guessed or read off a shoulder; the server refuses to start. */
@@ -118,6 +127,21 @@ function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
     throw new SettingsError(`${name} must be a whole number of at least 1, got "${raw}".`);
   }
   return Number(text);
+}
+
+/**
+ * The overall connection cap: the one asked for, or the most the open-file limit allows; one
+ * above that would let the process run out of files, so it stops the start.
+ */
+export function checkMaxConnections(wanted: number | null, ceiling: number, limit: number): number {
+  if (wanted === null) return ceiling;
+  if (wanted > ceiling) {
+    throw new SettingsError(
+      `STUDY_MAX_CONNECTIONS must be at most ${ceiling} (the open-file limit ${limit} less files kept for the store and push), got ${wanted}. ` +
+        "Lower it, or raise the limit (ulimit -n, or LimitNOFILE in a systemd unit).",
+    );
+  }
+  return wanted;
 }
 
 /** Refuses secrets too short to stand a guess; the message names the setting to change. */
@@ -247,6 +271,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
         "STUDY_SOCKETS_PER_PARTICIPANT",
         d.socketsPerParticipant,
       ),
+      httpConnectionsPerAddress: readCount(
+        env,
+        "STUDY_HTTP_CONNECTIONS_PER_ADDRESS",
+        d.httpConnectionsPerAddress,
+      ),
+      socketsPerAddress: readCount(env, "STUDY_SOCKETS_PER_ADDRESS", d.socketsPerAddress),
+      maxConnections:
+        readText(env, "STUDY_MAX_CONNECTIONS") === undefined
+          ? null
+          : readCount(env, "STUDY_MAX_CONNECTIONS", 1),
     },
   };
 }

@@ -32,6 +32,8 @@ function cutOffSlowBodies(app: FastifyInstance, ms: number): void {
 
 export interface HttpAppOptions {
   requestTimeoutMs: number;
+  /** How long a keep-alive connection may wait for its next request. */
+  keepAliveMs: number;
   /** How long a connection may carry no traffic while a request is under way (a slow fault). */
   socketIdleMs: number;
   /** Addresses whose `X-Forwarded-For` is believed; false: none. */
@@ -46,6 +48,8 @@ export function createHttpApp(options: HttpAppOptions): FastifyInstance {
     bodyLimit: BODY_LIMIT,
     requestTimeout: options.requestTimeoutMs,
     connectionTimeout: options.socketIdleMs,
+    // Node keeps an idle keep-alive connection 72 s otherwise.
+    keepAliveTimeout: options.keepAliveMs,
     trustProxy: options.trustProxy,
     // Node checks the request time-out on this beat (30 s by default).
     http: { connectionsCheckingInterval: 1000, headersTimeout: options.requestTimeoutMs },

@@ -4,6 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { registerAdminRoutes } from "./admin.ts";
 import { TokenService } from "./auth.ts";
 import {
+  checkMaxConnections,
   checkSecrets,
   defaultAdminPort,
   DEFAULT_CORS_ORIGINS,
@@ -34,8 +35,11 @@ import {
   seedDemoStudy,
   type DemoCodes,
 } from "./seed.ts";
+import { proxyMatcher } from "./clientAddress.ts";
+import { ConnectionGate } from "./connectionGate.ts";
+import { connectionCeiling, openFileLimit } from "./openFiles.ts";
 import { SignInGuard } from "./signInGuard.ts";
-import { LiveChannel } from "./socket.ts";
+import { LiveChannel, SOCKET_HANDSHAKE_TIMEOUT_MS } from "./socket.ts";
 import { installLimits, ThrottleBook } from "./throttle.ts";
 
 export interface StudyServerOptions {
@@ -64,6 +68,10 @@ export interface StudyServerOptions {
   throttleClock?: () => number;
   /** Where the study team's notices go (a sign-in attack); stderr by default. */
   log?: (line: string) => void;
+  /** How long an idle connection is kept (keep-alive, or no request yet); tests shorten it. */
+  idleTimeoutMs?: number;
+  /** How long a socket may take to show its token; tests shorten it. */
+  socketHandshakeTimeoutMs?: number;
   /** How long a request may take to arrive; tests shorten it. */
   requestTimeoutMs?: number;
   /** The clock; tests move it to check the calendar. */
@@ -119,11 +127,12 @@ function buildPublicApp(
   corsOrigins: string[],
   trustedProxies: string[],
   limits: RequestLimits,
-  requestTimeoutMs: number,
+  times: { requestTimeoutMs: number; idleMs: number },
 ): FastifyInstance {
   const app = createHttpApp({
-    requestTimeoutMs,
-    socketIdleMs: base.faultsEnabled ? MAX_FAULT_DELAY_MS + IDLE_TIMEOUT_MS : IDLE_TIMEOUT_MS,
+    requestTimeoutMs: times.requestTimeoutMs,
+    keepAliveMs: times.idleMs,
+    socketIdleMs: base.faultsEnabled ? MAX_FAULT_DELAY_MS + times.idleMs : times.idleMs,
     // Every limit is keyed on request.ip, which then is the forwarded client's address.
     trustProxy: trustedProxies.length === 0 ? false : trustedProxies,
   });
@@ -152,7 +161,12 @@ function buildPublicApp(
 
 /** The study team's API, on a port of its own that only this machine reaches. */
 function buildAdminApp(base: AppContext, adminToken: string, requestTimeoutMs: number) {
-  const app = createHttpApp({ requestTimeoutMs, socketIdleMs: IDLE_TIMEOUT_MS, trustProxy: false });
+  const app = createHttpApp({
+    requestTimeoutMs,
+    keepAliveMs: IDLE_TIMEOUT_MS,
+    socketIdleMs: IDLE_TIMEOUT_MS,
+    trustProxy: false,
+  });
   registerAdminRoutes(app, base, adminToken);
   return app;
 }
@@ -182,7 +196,12 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const trustedProxies = options.trustedProxies ?? [];
   const throttleClock = options.throttleClock ?? Date.now;
+  const idleMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   checkSecrets(options.jwtSecret, options.adminToken);
+  const fileLimit = openFileLimit();
+  const gate = new ConnectionGate(
+    checkMaxConnections(limits.maxConnections, connectionCeiling(fileLimit), fileLimit),
+  );
 
   const db: Db = openDatabase(dataDir);
   let live: LiveChannel | undefined;
@@ -207,6 +226,11 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         corsOrigins,
         tokens,
         socketsPerParticipant: limits.socketsPerParticipant,
+        socketsPerAddress: limits.socketsPerAddress,
+        trustedProxies,
+        gate,
+        idleMs,
+        handshakeTimeoutMs: options.socketHandshakeTimeoutMs ?? SOCKET_HANDSHAKE_TIMEOUT_MS,
       });
     } catch (error) {
       if (isAddressInUse(error))
@@ -238,7 +262,8 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       ),
     };
     const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-    app = buildPublicApp(ctx, corsOrigins, trustedProxies, limits, requestTimeoutMs);
+    app = buildPublicApp(ctx, corsOrigins, trustedProxies, limits, { requestTimeoutMs, idleMs });
+    gate.guard(app.server, limits.httpConnectionsPerAddress, proxyMatcher(trustedProxies));
     adminApp = buildAdminApp(ctx, adminToken, requestTimeoutMs);
     await listenOn(app, host, httpPortWanted, "HTTP API", "STUDY_HTTP_PORT");
     // Loopback whatever STUDY_HOST says: the study team works on this machine.

@@ -4,7 +4,7 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { io, type Socket } from "socket.io-client";
+import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
 import type { RequestLimits } from "../src/config.ts";
 import { startStudyServer, type StudyServer, type StudyServerOptions } from "../src/server.ts";
 
@@ -42,6 +42,8 @@ export const ROOMY_LIMITS: Partial<RequestLimits> = {
   signInBudget: 100_000,
   participantRequests: 100_000,
   socketsPerParticipant: 1000,
+  httpConnectionsPerAddress: 10_000,
+  socketsPerAddress: 10_000,
 };
 
 export interface Answer {
@@ -262,16 +264,20 @@ export function connectSocket(
   query: { id: string; role: string },
   token: string | undefined,
   transport: "websocket" | "polling" = "websocket",
+  localAddress?: string,
 ): Promise<Socket> {
+  // engine.io-client hands `localAddress` to Node's WebSocket, though its types leave it out.
+  const options: Partial<ManagerOptions & SocketOptions> & { localAddress?: string } = {
+    query,
+    auth: token === undefined ? {} : { token },
+    transports: [transport],
+    reconnection: false,
+    forceNew: true,
+    timeout: 5000,
+    localAddress,
+  };
   return new Promise((resolve, reject) => {
-    const socket = io(url, {
-      query,
-      auth: token === undefined ? {} : { token },
-      transports: [transport],
-      reconnection: false,
-      forceNew: true,
-      timeout: 5000,
-    });
+    const socket = io(url, options);
     socket.once("connect", () => resolve(socket));
     socket.once("connect_error", (error) => {
       socket.close();

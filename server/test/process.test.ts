@@ -126,6 +126,11 @@ describe("main entry point", () => {
     ["STUDY_DEMO", { STUDY_DEMO: "yes" }],
     ["STUDY_ADMIN_PORT", { STUDY_ADMIN_PORT: "admin" }],
     ["STUDY_TRUSTED_PROXIES", { STUDY_TRUSTED_PROXIES: "10.0.0.1,proxy.example" }],
+    ["STUDY_SIGN_IN_BUDGET", { STUDY_SIGN_IN_BUDGET: "0" }],
+    ["STUDY_SIGN_IN_BUDGET_WINDOW_SECONDS", { STUDY_SIGN_IN_BUDGET_WINDOW_SECONDS: "10m" }],
+    ["STUDY_HTTP_CONNECTIONS_PER_ADDRESS", { STUDY_HTTP_CONNECTIONS_PER_ADDRESS: "-5" }],
+    ["STUDY_SOCKETS_PER_ADDRESS", { STUDY_SOCKETS_PER_ADDRESS: "many" }],
+    ["STUDY_MAX_CONNECTIONS", { STUDY_MAX_CONNECTIONS: "100000000" }],
   ];
   for (const [setting, env] of malformed) {
     it(`stops with exit 2 and names ${setting} when it is ${JSON.stringify(Object.values(env)[0])}`, async () => {
