@@ -56,7 +56,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: StudyContext): vo
     "/api/participant/video-viewed-log-times",
     { onRequest: participantWrite(ctx), schema: { body: viewLogBody } },
     async (request) => {
-      const id = logViewTime(ctx.db, principalOf(request).participant.id, request.body, ctx.now());
+      const id = logViewTime(ctx.db, principalOf(request).participant, request.body, ctx.now());
       return { data: { id } };
     },
   );
