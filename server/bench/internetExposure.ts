@@ -45,7 +45,10 @@ interface Started {
 }
 
 /** `npm --prefix server start` in a process group of its own, so that it can be stopped whole. */
-async function startProduction(dataDir: string, env: Record<string, string> = {}): Promise<Started> {
+async function startProduction(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<Started> {
   const child = spawn("npm", ["--prefix", serverDir, "start"], {
     env: {
       ...process.env,
@@ -99,17 +102,27 @@ async function guessing(server: Started, familyToken: string) {
   const worker = async () => {
     while (next < GUESSES) {
       const i = next++;
-      const answer = await requestFrom(addressNo(i % ADDRESSES, 100), `${server.httpUrl}/api/auth/login`, "POST", {
-        body: signInBody(parentShapedCode()),
-      });
+      const answer = await requestFrom(
+        addressNo(i % ADDRESSES, 100),
+        `${server.httpUrl}/api/auth/login`,
+        "POST",
+        {
+          body: signInBody(parentShapedCode()),
+        },
+      );
       counts.sent += 1;
       if (answer.status !== 429) counts.answered += 1;
       if (answer.status === 200) counts.found += 1;
       if (i % 100 === 0) {
         counts.familyAsked += 1;
-        const weeks = await requestFrom("127.0.0.1", `${server.httpUrl}/api/participant/challenges`, "GET", {
-          token: familyToken,
-        });
+        const weeks = await requestFrom(
+          "127.0.0.1",
+          `${server.httpUrl}/api/participant/challenges`,
+          "GET",
+          {
+            token: familyToken,
+          },
+        );
         if (weeks.status === 200) counts.familyOk += 1;
       }
     }
@@ -124,7 +137,11 @@ async function idleConnections(url: string, from: string, count: number) {
   const sockets: net.Socket[] = [];
   for (let first = 0; first < count; first += 250) {
     const batch = Array.from({ length: Math.min(250, count - first) }, () => {
-      const socket = net.connect({ host: target.hostname, port: Number(target.port), localAddress: from });
+      const socket = net.connect({
+        host: target.hostname,
+        port: Number(target.port),
+        localAddress: from,
+      });
       socket.on("error", () => undefined);
       socket.resume();
       sockets.push(socket);
@@ -179,26 +196,39 @@ async function tokenlessSockets(server: Started, count: number) {
       const target = new URL(server.socketUrl);
       http
         .get(
-          { host: target.hostname, port: target.port, path: "/socket.io/?EIO=4&transport=polling", localAddress: from, agent: false },
+          {
+            host: target.hostname,
+            port: target.port,
+            path: "/socket.io/?EIO=4&transport=polling",
+            localAddress: from,
+            agent: false,
+          },
           (response) => {
             let text = "";
             response.on("data", (chunk: Buffer) => (text += chunk.toString()));
             response.on("end", () =>
-              resolve(response.statusCode === 200 ? (JSON.parse(text.slice(1)) as { sid: string }).sid : undefined),
+              resolve(
+                response.statusCode === 200
+                  ? (JSON.parse(text.slice(1)) as { sid: string }).sid
+                  : undefined,
+              ),
             );
           },
         )
         .on("error", () => resolve(undefined));
     });
-  const sids = (await Promise.all(Array.from({ length: count }, () => handshake("127.102.0.1")))).filter(
-    (sid): sid is string => sid !== undefined,
-  );
+  const sids = (
+    await Promise.all(Array.from({ length: count }, () => handshake("127.102.0.1")))
+  ).filter((sid): sid is string => sid !== undefined);
   await pause(6000);
   let alive = 0;
   for (const sid of sids) {
-    const answer = await fetch(`${server.socketUrl}/socket.io/?EIO=4&transport=polling&sid=${sid}`, {
-      signal: AbortSignal.timeout(300),
-    }).then(
+    const answer = await fetch(
+      `${server.socketUrl}/socket.io/?EIO=4&transport=polling&sid=${sid}`,
+      {
+        signal: AbortSignal.timeout(300),
+      },
+    ).then(
       async (r) => (r.status === 200 ? await r.text() : "gone"),
       () => "held",
     );
@@ -209,18 +239,27 @@ async function tokenlessSockets(server: Started, count: number) {
 
 const dataDir = freshDataDir();
 const store = openDatabase(dataDir);
-const codes = Array.from({ length: FAMILIES }, () => enrolFamily(store, { startDate: "2025-03-03", timeZone: 0 }));
+const codes = Array.from({ length: FAMILIES }, () =>
+  enrolFamily(store, { startDate: "2025-03-03", timeZone: 0 }),
+);
 store.close();
 const family = codes[0]!;
 
-console.log(`Production start (npm start, no STUDY_DEMO) on a store of ${FAMILIES} enrolled families`);
+console.log(
+  `Production start (npm start, no STUDY_DEMO) on a store of ${FAMILIES} enrolled families`,
+);
 let server = await startProduction(dataDir);
 try {
   const familyToken = (
-    (await requestFrom("127.0.0.1", `${server.httpUrl}/api/auth/login`, "POST", { body: signInBody(family.child) }))
-      .body as { data: { access_token: string } }
+    (
+      await requestFrom("127.0.0.1", `${server.httpUrl}/api/auth/login`, "POST", {
+        body: signInBody(family.child),
+      })
+    ).body as { data: { access_token: string } }
   ).data.access_token;
-  const demo = await requestFrom("127.0.0.1", `${server.httpUrl}/api/auth/login`, "POST", { body: signInBody("K7Q2P") });
+  const demo = await requestFrom("127.0.0.1", `${server.httpUrl}/api/auth/login`, "POST", {
+    body: signInBody("K7Q2P"),
+  });
   console.log(`  demo code K7Q2P: ${demo.status}`);
 
   const lifetime = keepAliveLifetime(server.httpUrl);
@@ -233,20 +272,32 @@ try {
   const status = await fetch(`${server.adminUrl}/admin/status`, {
     headers: { authorization: `Bearer ${server.adminToken}` },
   });
-  console.log(`  study status: ${JSON.stringify(((await status.json()) as { data: unknown }).data)}`);
+  console.log(
+    `  study status: ${JSON.stringify(((await status.json()) as { data: unknown }).data)}`,
+  );
 
   const idle = await idleConnections(server.httpUrl, "127.101.0.1", 1500);
-  const other = await requestFrom("127.101.0.2", `${server.httpUrl}/health`, "GET").catch(() => ({ status: 0 }));
-  console.log(`  1 500 idle connections from one address: ${idle.open} left open; another address: ${other.status}`);
+  const other = await requestFrom("127.101.0.2", `${server.httpUrl}/health`, "GET").catch(() => ({
+    status: 0,
+  }));
+  console.log(
+    `  1 500 idle connections from one address: ${idle.open} left open; another address: ${other.status}`,
+  );
   idle.close();
 
   const adminHeaders = { authorization: `Bearer ${server.adminToken}` };
   const onPublic = await fetch(`${server.httpUrl}/admin/participants`, { headers: adminHeaders });
   const onAdmin = await fetch(`${server.adminUrl}/admin/participants`, { headers: adminHeaders });
-  console.log(`  admin API with its token: public port ${onPublic.status}, admin port ${onAdmin.status}`);
+  console.log(
+    `  admin API with its token: public port ${onPublic.status}, admin port ${onAdmin.status}`,
+  );
 
-  const sub = JSON.parse(Buffer.from(familyToken.split(".")[1]!, "base64url").toString()) as { sub: string };
-  console.log(`  a signed-in socket that sends an event: ${await talkingSocket(server, familyToken, sub.sub)}`);
+  const sub = JSON.parse(Buffer.from(familyToken.split(".")[1]!, "base64url").toString()) as {
+    sub: string;
+  };
+  console.log(
+    `  a signed-in socket that sends an event: ${await talkingSocket(server, familyToken, sub.sub)}`,
+  );
   const tokenless = await tokenlessSockets(server, 300);
   console.log(
     `  300 token-less socket handshakes from one address: ${tokenless.accepted} taken, ${tokenless.aliveAfter6s} still open 6 s later`,
@@ -271,7 +322,9 @@ try {
     body: signInBody(family.parent),
     headers: { "x-forwarded-for": "198.51.100.20" },
   });
-  console.log(`  forwarded client A, 8 wrong codes: ${statuses.join(" ")}; forwarded client B's right code: ${right.status}`);
+  console.log(
+    `  forwarded client A, 8 wrong codes: ${statuses.join(" ")}; forwarded client B's right code: ${right.status}`,
+  );
 } finally {
   console.log(`  stopped (${await server.stop()})`);
   fs.rmSync(dataDir, { recursive: true, force: true });

@@ -40,7 +40,12 @@ async function simulated(days: number): Promise<number[]> {
   await app.register(async (scope) => {
     const clock = () => now;
     const d = DEFAULT_LIMITS;
-    const guard = new SignInGuard(d.signInBudget, d.signInBudgetWindowSeconds * 1000, clock, () => {});
+    const guard = new SignInGuard(
+      d.signInBudget,
+      d.signInBudgetWindowSeconds * 1000,
+      clock,
+      () => {},
+    );
     const limits = await installLimits(scope, d, new ThrottleBook(clock), guard);
     scope.post(
       "/try",

@@ -121,7 +121,11 @@ async function run(argv: string[]): Promise<void> {
     switch (command) {
       case "status": {
         const live = await callServer(runtime, "GET", "/admin/status");
-        print(live === undefined ? "No study server is running on this data dir." : signInStatusLine(live));
+        print(
+          live === undefined
+            ? "No study server is running on this data dir."
+            : signInStatusLine(live),
+        );
         return;
       }
       case "list": {

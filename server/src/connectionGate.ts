@@ -1,5 +1,4 @@
-import type { Server } from "node:net";
-import type { Socket } from "node:net";
+import type { Server, Socket } from "node:net";
 
 /**
  * Caps the open connections of this process's public listeners: in all (so the process stays

@@ -135,9 +135,7 @@ function videoOfParticipant(
   const wanted = videoKey(log.url_video);
   const fromMessage = log.type_video.endsWith("_VIDEO_MESSAGE");
   const first = fromMessage ? messageVideo(db, participantId, wanted) : listedVideo(db, wanted);
-  return (
-    first ?? (fromMessage ? listedVideo(db, wanted) : messageVideo(db, participantId, wanted))
-  );
+  return first ?? (fromMessage ? listedVideo(db, wanted) : messageVideo(db, participantId, wanted));
 }
 
 function secondsLogged(db: Db, participantId: number, day: string): number {
@@ -171,7 +169,15 @@ export function logViewTime(db: Db, participant: Participant, log: ViewTimeLog, 
       .prepare(
         "INSERT INTO video_view_logs (participant_id, type_video, time_count, name_video, url_video, logged_at, day) VALUES (?, ?, ?, ?, ?, ?, ?)",
       )
-      .run(participant.id, log.type_video, log.time_count, video.name, video.url, now.toISOString(), day);
+      .run(
+        participant.id,
+        log.type_video,
+        log.time_count,
+        video.name,
+        video.url,
+        now.toISOString(),
+        day,
+      );
     return Number(info.lastInsertRowid);
   })();
 }

@@ -159,9 +159,7 @@ export function storeHoldings(db: Db): { demoParticipants: number; enrolledFamil
     .prepare(`SELECT COUNT(*) AS n FROM participants WHERE code IN (${marks})`)
     .get(...codes) as { n: number };
   const enrolled = db
-    .prepare(
-      `SELECT COUNT(DISTINCT family_id) AS n FROM participants WHERE code NOT IN (${marks})`,
-    )
+    .prepare(`SELECT COUNT(DISTINCT family_id) AS n FROM participants WHERE code NOT IN (${marks})`)
     .get(...codes) as { n: number };
   return { demoParticipants: demo.n, enrolledFamilies: enrolled.n };
 }
@@ -212,9 +210,7 @@ export function ensureVideoList(db: Db): void {
     "INSERT INTO videos (kind, sort, title, link_video, thumbnail) VALUES (?, ?, ?, ?, ?)",
   );
   db.transaction(() =>
-    DEMO_VIDEOS.forEach((v, index) =>
-      insert.run(v.kind, index, v.title, v.linkVideo, v.thumbnail),
-    ),
+    DEMO_VIDEOS.forEach((v, index) => insert.run(v.kind, index, v.title, v.linkVideo, v.thumbnail)),
   )();
 }
 

@@ -135,7 +135,9 @@ class BackoffStore {
 
   /** Blocked now, or struck and not yet quiet for the longest wait. */
   private isHeld(entry: Entry, now: number): boolean {
-    return now < entry.blockedUntil || (entry.strikes > 0 && now - entry.blockedUntil < this.maxWaitMs);
+    return (
+      now < entry.blockedUntil || (entry.strikes > 0 && now - entry.blockedUntil < this.maxWaitMs)
+    );
   }
 
   /** The key's entry, made if need be; undefined when there is no room for a new key. */

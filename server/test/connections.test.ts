@@ -285,7 +285,10 @@ describe("sockets that are not the app", () => {
         const talking = await connectSocket(study.server.socketUrl, query, token);
         const gone = new Promise<string>((resolve) => talking.once("disconnect", resolve));
         f.emit(talking);
-        assert.equal(await Promise.race([gone, pause(3000).then(() => "still connected")]), f.reason);
+        assert.equal(
+          await Promise.race([gone, pause(3000).then(() => "still connected")]),
+          f.reason,
+        );
         talking.close();
         const arrival = new Promise((resolve) => quiet.once("message-to-participant", resolve));
         await study.admin("POST", "/admin/messages", { code: "K7Q2", content: "still here" });

@@ -45,7 +45,10 @@ describe("fault injection", () => {
       (await study.callAdmin("POST", "/admin/faults", { body: { mode: "error500" } })).status,
       401,
     );
-    assert.equal((await study.callAdmin("POST", "/admin/sockets/drop", { token: "wrong" })).status, 401);
+    assert.equal(
+      (await study.callAdmin("POST", "/admin/sockets/drop", { token: "wrong" })).status,
+      401,
+    );
     const token = await study.signIn("K7Q2");
     assert.equal((await study.call("GET", WEEKS, { token })).status, 200);
   });

@@ -51,7 +51,8 @@ describe("the sign-in limits' store at its bound", () => {
         for (let n = 0; n < c.newcomers; n++) newcomers.push(await tryFrom(addressNo(n), `YY${n}`));
         assert.deepEqual(newcomers, Array(c.newcomers).fill(c.newcomerStatus));
         // The blocked addresses wait still, even with a right code.
-        for (let b = 0; b < c.blocked; b++) assert.equal(await tryFrom(addressNo(b, 60), "K7Q2"), 429);
+        for (let b = 0; b < c.blocked; b++)
+          assert.equal(await tryFrom(addressNo(b, 60), "K7Q2"), 429);
       } finally {
         await study.close();
       }
@@ -68,7 +69,11 @@ describe("guessing from many addresses against the study-wide budget", () => {
     const clock = { ms: Date.now() };
     const notices: string[] = [];
     const study = await TestStudy.start({
-      limits: { ...DEFAULT_LIMITS, signInBudget: BUDGET, signInBudgetWindowSeconds: WINDOW_SECONDS },
+      limits: {
+        ...DEFAULT_LIMITS,
+        signInBudget: BUDGET,
+        signInBudgetWindowSeconds: WINDOW_SECONDS,
+      },
       throttleClock: () => clock.ms,
       log: (line) => notices.push(line),
     });
@@ -104,7 +109,10 @@ describe("guessing from many addresses against the study-wide budget", () => {
         const answered = statuses.filter((s) => s !== 429).length;
         assert.equal(answered, Math.min(tries, BUDGET));
         assert.ok(statuses.every((s) => s === 400 || s === 429));
-        assert.ok(waits.every((w) => w > 0 && w <= WINDOW_SECONDS), String(waits));
+        assert.ok(
+          waits.every((w) => w > 0 && w <= WINDOW_SECONDS),
+          String(waits),
+        );
 
         // The right codes of the demo, tried by the attacker now: refused alike when paused.
         const guessed = await tryFrom(addressNo(1), "K7Q2P");
@@ -116,7 +124,11 @@ describe("guessing from many addresses against the study-wide budget", () => {
         const weeks = await study.call("GET", "/api/participant/challenges", { token });
         assert.equal(weeks.status, 200);
         assert.equal(notices.length, c.paused ? 1 : 0, notices.join("\n"));
-        if (c.paused) assert.match(notices[0]!, /^sign-in attack: 40 failed sign-ins in the last 10 minutes .*paused until \d\d:\d\d/);
+        if (c.paused)
+          assert.match(
+            notices[0]!,
+            /^sign-in attack: 40 failed sign-ins in the last 10 minutes .*paused until \d\d:\d\d/,
+          );
       } finally {
         await study.close();
       }
@@ -129,7 +141,8 @@ describe("guessing from many addresses against the study-wide budget", () => {
       let next = 0;
       const attack = async (count: number) => {
         const statuses: number[] = [];
-        for (let i = 0; i < count; i++) statuses.push((await tryFrom(addressNo(next++), `Q${next}`)).status);
+        for (let i = 0; i < count; i++)
+          statuses.push((await tryFrom(addressNo(next++), `Q${next}`)).status);
         return statuses;
       };
       const newcomer = async () => (await tryFrom("127.9.9.9", "K7Q2")).status;
@@ -157,10 +170,9 @@ describe("guessing from many addresses against the study-wide budget", () => {
     const { study, tryFrom } = await startStudy();
     try {
       for (let a = 0; a < 3 * BUDGET; a++) await tryFrom(addressNo(a), `S${a}`);
-      const status = await study.admin<{ sign_ins: { failed_last_hour: number; paused_until: string | null } }>(
-        "GET",
-        "/admin/status",
-      );
+      const status = await study.admin<{
+        sign_ins: { failed_last_hour: number; paused_until: string | null };
+      }>("GET", "/admin/status");
       assert.equal(status.sign_ins.failed_last_hour, 3 * BUDGET);
       assert.ok(status.sign_ins.paused_until !== null);
       const finished = await runScript("src/cli.ts", ["status"], { STUDY_DATA_DIR: study.dataDir });

@@ -78,7 +78,9 @@ describe("main entry point", () => {
     ]);
     assert.equal(ready.ready, true);
     const ports = new Set([ready.httpPort, ready.socketPort, ready.adminPort]);
-    assert.ok(ready.httpPort > 0 && ready.socketPort > 0 && ready.adminPort > 0 && ports.size === 3);
+    assert.ok(
+      ready.httpPort > 0 && ready.socketPort > 0 && ready.adminPort > 0 && ports.size === 3,
+    );
     assert.ok(ready.adminToken.length >= 16, "a generated admin token");
 
     const participantsOn = (port: number) =>

@@ -79,10 +79,15 @@ describe("behind a reverse proxy", () => {
         });
         assert.equal(family.status, c.familyStatus);
         // The study team's endpoints are not behind the proxy at all.
-        const admin = await requestFrom(c.from, `${study.server.httpUrl}/admin/participants`, "GET", {
-          token: ADMIN_TOKEN,
-          headers: { "x-forwarded-for": "127.0.0.1" },
-        });
+        const admin = await requestFrom(
+          c.from,
+          `${study.server.httpUrl}/admin/participants`,
+          "GET",
+          {
+            token: ADMIN_TOKEN,
+            headers: { "x-forwarded-for": "127.0.0.1" },
+          },
+        );
         assert.equal(admin.status, 404);
       } finally {
         await study.close();

@@ -130,7 +130,8 @@ describe("settings", () => {
       else
         assert.throws(
           () => readSettings(env),
-          (e: unknown) => e instanceof SettingsError && /^STUDY_TRUSTED_PROXIES must/.test(e.message),
+          (e: unknown) =>
+            e instanceof SettingsError && /^STUDY_TRUSTED_PROXIES must/.test(e.message),
         );
     });
   }

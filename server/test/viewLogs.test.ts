@@ -118,7 +118,9 @@ describe("view-time logs are stored as the server knows the video", () => {
         for (const { code = "K7Q2", day = 0, ...body } of c.logs) {
           clock.ms = first + day * 86_400_000;
           if (!tokens.has(code)) tokens.set(code, await study.signIn(code));
-          statuses.push((await study.call("POST", VIEW_LOG, { token: tokens.get(code), body })).status);
+          statuses.push(
+            (await study.call("POST", VIEW_LOG, { token: tokens.get(code), body })).status,
+          );
         }
         assert.deepEqual(statuses, c.statuses);
         const stored = (await study.state("K7Q2")).view_time_logs.map((l) => [
