@@ -183,7 +183,7 @@ function isAddressOrRange(entry: string): boolean {
 }
 
 /** Comma- or blank-separated; a name or a typo stops the start rather than trust too much. */
-export function readTrustedProxies(env: NodeJS.ProcessEnv): string[] {
+function readTrustedProxies(env: NodeJS.ProcessEnv): string[] {
   const text = readText(env, "STUDY_TRUSTED_PROXIES");
   if (text === undefined) return [];
   const entries = text.split(/[\s,]+/).filter((entry) => entry !== "");

@@ -5,7 +5,7 @@ import { nestsDeeperThan } from "./jsonDepth.ts";
 /** Bodies larger than this are refused unless a route allows more (the journal) or less (sign-in). */
 const BODY_LIMIT = 16 * 1024;
 /** No body the app sends nests deeper than 5; 16 leaves room and stops stack-deep bodies. */
-export const MAX_JSON_DEPTH = 16;
+const MAX_JSON_DEPTH = 16;
 /** The whole request (head and body) must have arrived by then; a drip-fed body is cut off. */
 export const REQUEST_TIMEOUT_MS = 10_000;
 /** A connection with no traffic at all, or idle between requests, is closed after this. */

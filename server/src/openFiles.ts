@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 
 /** Files the process keeps for itself besides the connections: the store, push, the admin API. */
-export const FILES_KEPT_BACK = 128;
+const FILES_KEPT_BACK = 128;
 /** Assumed when the limit cannot be read: the usual default soft limit. */
 const USUAL_LIMIT = 1024;
 /** "unlimited" still has the kernel's own bound; this many connections is plenty for a study. */

@@ -152,7 +152,7 @@ export function isDemoCode(code: string): boolean {
 }
 
 /** What a store holds, as far as the demo is concerned. */
-export function storeHoldings(db: Db): { demoParticipants: number; enrolledFamilies: number } {
+function storeHoldings(db: Db): { demoParticipants: number; enrolledFamilies: number } {
   const codes = [...DEMO_PARTICIPANT_CODES];
   const marks = codes.map(() => "?").join(", ");
   const demo = db
@@ -164,7 +164,7 @@ export function storeHoldings(db: Db): { demoParticipants: number; enrolledFamil
   return { demoParticipants: demo.n, enrolledFamilies: enrolled.n };
 }
 
-export const REMOVE_DEMO_COMMAND = "npm --prefix server run study -- remove-demo";
+const REMOVE_DEMO_COMMAND = "npm --prefix server run study -- remove-demo";
 
 /**
  * A demo start may only go onto a store without enrolled families (it would hand out public

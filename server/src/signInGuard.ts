@@ -3,7 +3,7 @@ import { SlidingCount } from "./slidingCount.ts";
 import { signInRefusal, waitInWords } from "./waitWords.ts";
 
 /** An address where someone signed in this recently still gets in while sign-ins are paused. */
-export const KNOWN_ADDRESS_MS = 7 * 24 * 3600_000;
+const KNOWN_ADDRESS_MS = 7 * 24 * 3600_000;
 /** Addresses remembered for that; the least recently successful go first. */
 const MAX_KNOWN_ADDRESSES = 100_000;
 const HOUR_MS = 3600_000;

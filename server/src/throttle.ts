@@ -36,7 +36,7 @@ interface BackoffOptions {
 }
 
 /** Keys kept per limiter, so a flood of new addresses or codes cannot fill memory. */
-export const MAX_THROTTLE_KEYS = 100_000;
+const MAX_THROTTLE_KEYS = 100_000;
 /** How many of the oldest held keys are looked at for one that has lapsed, when room is needed. */
 const HELD_KEYS_LOOKED_AT = 16;
 

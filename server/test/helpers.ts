@@ -10,7 +10,7 @@ import { startStudyServer, type StudyServer, type StudyServerOptions } from "../
 
 export const ADMIN_TOKEN = "test-admin-token-for-the-suite";
 
-export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
 export interface Finished {
   code: number | null;
