@@ -46,6 +46,8 @@ const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     STUDY_HTTP_PORT: httpPort,
     STUDY_SOCKET_PORT: socketPort,
     STUDY_READY_JSON: "1",
+    // The local demo: the demo families to sign in with.
+    STUDY_DEMO: "1",
   },
   stdio: ["ignore", "pipe", "inherit"],
 });

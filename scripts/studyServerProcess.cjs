@@ -14,16 +14,30 @@ const SERVER_DIR = path.resolve(__dirname, "..", "server");
  */
 const ROOMY_LIMITS_ENV = {
   STUDY_SIGN_IN_TRIES: "100000",
+  STUDY_SIGN_IN_BUDGET: "100000",
   STUDY_PARTICIPANT_REQUESTS: "100000",
   STUDY_SOCKETS_PER_PARTICIPANT: "100",
 };
+
+/**
+ * The admin API's port: the server's own default (HTTP + 1) is the socket port of the journeys
+ * and benchmarks, so theirs is the HTTP port + 2 (3102 for the journeys' 3100).
+ */
+const adminPortFor = (httpPort) => (Number(httpPort) === 0 ? 0 : Number(httpPort) + 2);
 
 /**
  * Starts the server and resolves once its ready line arrives. Without a `dataDir` it gets a
  * fresh temporary store, removed again by `stop()`. `env` adds settings (STUDY_ENABLE_FAULTS,
  * limits) over the roomy limits.
  */
-function startStudyServer({ httpPort, socketPort, dataDir, adminToken, env = {} }) {
+function startStudyServer({
+  httpPort,
+  socketPort,
+  adminPort = adminPortFor(httpPort),
+  dataDir,
+  adminToken,
+  env = {},
+}) {
   const ownDataDir = dataDir ? undefined : mkdtempSync(path.join(os.tmpdir(), "kestrova-study-"));
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: SERVER_DIR,
@@ -33,7 +47,10 @@ function startStudyServer({ httpPort, socketPort, dataDir, adminToken, env = {} 
       STUDY_HOST: "127.0.0.1",
       STUDY_HTTP_PORT: String(httpPort),
       STUDY_SOCKET_PORT: String(socketPort),
+      STUDY_ADMIN_PORT: String(adminPort),
       STUDY_DATA_DIR: dataDir ?? ownDataDir,
+      // The journeys and benchmarks play the demo families.
+      STUDY_DEMO: "1",
       ...(adminToken ? { STUDY_ADMIN_TOKEN: adminToken } : {}),
       ...ROOMY_LIMITS_ENV,
       ...env,
@@ -61,11 +78,14 @@ function startStudyServer({ httpPort, socketPort, dataDir, adminToken, env = {} 
       const ready = JSON.parse(line);
       if (!ready.ready) return;
       const httpUrl = `http://127.0.0.1:${ready.httpPort}`;
+      const adminUrl = `http://127.0.0.1:${ready.adminPort}`;
+      // The ready line carries the admin token only when the server made it up.
+      const token = ready.adminToken ?? adminToken;
       const admin = async (method, route, body) => {
-        const response = await fetch(`${httpUrl}${route}`, {
+        const response = await fetch(`${adminUrl}${route}`, {
           method,
           headers: {
-            Authorization: `Bearer ${ready.adminToken}`,
+            Authorization: `Bearer ${token}`,
             ...(body === undefined ? {} : { "Content-Type": "application/json" }),
           },
           body: body === undefined ? undefined : JSON.stringify(body),
@@ -78,7 +98,7 @@ function startStudyServer({ httpPort, socketPort, dataDir, adminToken, env = {} 
       resolve({
         httpUrl,
         socketUrl: `http://127.0.0.1:${ready.socketPort}`,
-        adminToken: ready.adminToken,
+        adminToken: token,
         admin,
         stop,
       });

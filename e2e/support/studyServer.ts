@@ -11,6 +11,8 @@ type StudyServerProcess = {
   startStudyServer(options: {
     httpPort: number;
     socketPort: number;
+    /** Default: the HTTP port + 2 (the socket port is usually + 1). */
+    adminPort?: number;
     dataDir?: string;
     adminToken?: string;
     /** Settings over the roomy limits of test runs. */

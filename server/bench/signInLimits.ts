@@ -6,6 +6,7 @@ import Fastify from "fastify";
 import { DEFAULT_LIMITS } from "../src/config.ts";
 import { CODE_ALPHABET } from "../src/enrol.ts";
 import { installErrorHandling } from "../src/errors.ts";
+import { SignInGuard } from "../src/signInGuard.ts";
 import { installLimits, ThrottleBook } from "../src/throttle.ts";
 import { freshDataDir, TestStudy } from "../test/helpers.ts";
 
@@ -37,7 +38,15 @@ async function simulated(days: number): Promise<number[]> {
   const app = Fastify();
   installErrorHandling(app);
   await app.register(async (scope) => {
-    const limits = await installLimits(scope, DEFAULT_LIMITS, new ThrottleBook(() => now));
+    const clock = () => now;
+    const d = DEFAULT_LIMITS;
+    const guard = new SignInGuard(
+      d.signInBudget,
+      d.signInBudgetWindowSeconds * 1000,
+      clock,
+      () => {},
+    );
+    const limits = await installLimits(scope, d, new ThrottleBook(clock), guard);
     scope.post(
       "/try",
       { onRequest: (request) => limits.signInByAddress(request) },

@@ -29,7 +29,7 @@ function sameToken(given: string, expected: string): boolean {
 
 /** Stores a message for one participant, delivers it to their open connections and their phone. */
 function sendMessage(
-  ctx: StudyContext,
+  ctx: AdminContext,
   code: string,
   content: string,
   type: string | undefined,
@@ -75,10 +75,16 @@ const timeZoneBody = {
   properties: { time_zone: { type: "number", minimum: -12, maximum: 14 } },
 } as const;
 
-/** Study-team endpoints: loopback callers with the admin token only. */
+/** The admin listener has no request limits of its own: the token is the gate. */
+export type AdminContext = Omit<StudyContext, "limits">;
+
+/**
+ * Study-team endpoints, on the admin listener only (loopback): callers with the admin token.
+ * The loopback check stays as a second lock, should the listener ever be bound elsewhere.
+ */
 export function registerAdminRoutes(
   app: FastifyInstance,
-  ctx: StudyContext,
+  ctx: AdminContext,
   adminToken: string,
 ): void {
   app.register(async (admin) => {
@@ -101,9 +107,17 @@ export function registerAdminRoutes(
     );
 
     admin.post("/admin/reset", async () => {
+      // In a real study a reset would wipe the families' data and bring in the public demo codes.
+      if (ctx.reseed === undefined) {
+        throw new HttpError(
+          409,
+          "Reset puts the demo study back; this server does not run the demo (STUDY_DEMO=1).",
+        );
+      }
       ctx.reseed();
       ctx.faults.clear();
       ctx.throttle.clear();
+      ctx.signIns.clear();
       await ctx.live.endAllSessions();
       return { data: { codes: demoCodes() } };
     });
@@ -139,6 +153,20 @@ export function registerAdminRoutes(
         return { data: participantState(ctx.db, request.params.code, ctx.now()).participant };
       },
     );
+
+    admin.get("/admin/status", async () => {
+      const signIns = ctx.signIns.status();
+      return {
+        data: {
+          sign_ins: {
+            failed_last_hour: signIns.failedLastHour,
+            paused_until: signIns.pausedUntil?.toISOString() ?? null,
+            budget: signIns.budget,
+            window_seconds: signIns.windowSeconds,
+          },
+        },
+      };
+    });
 
     admin.get("/admin/participants", async () => ({
       data: participantsOverview(ctx.db, ctx.now()),

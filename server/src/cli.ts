@@ -6,7 +6,7 @@ import { HttpError } from "./errors.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage } from "./inbox.ts";
 import { PushService } from "./push/index.ts";
 import { readRuntimeInfo, type RuntimeInfo } from "./runtimeFile.ts";
-import { demoCodes, seedDemoStudy } from "./seed.ts";
+import { checkStoreFor, demoCodes, removeDemoFamilies, seedDemoStudy } from "./seed.ts";
 import {
   participantsOverview,
   participantState,
@@ -17,6 +17,7 @@ import {
 
 const USAGE = `Kestrova study tools
 
+  study status                                 the running server's sign-in figures: an attack, a pause
   study list                                   participants, their week and unread messages
   study send-message <code> "<text>" [--type <type>]
                                                message one participant (live when the server runs);
@@ -28,7 +29,8 @@ const USAGE = `Kestrova study tools
   study set-time-zone <code> <hours>           change the family's zone, e.g. 1 or -5 or 5.5
   study sign-out <code>                        end the participant's sign-in (the app asks for the code again)
   study state <code>                           what is stored for one participant, as JSON
-  study reset                                  replace everything with the demo study
+  study reset                                  replace everything with the demo study (STUDY_DEMO=1 only)
+  study remove-demo                            delete the demo families (their codes are public)
 
 Run through npm: npm --prefix server run study -- <command> ...
 The data dir is STUDY_DATA_DIR (default server/.data).`;
@@ -53,7 +55,7 @@ async function callServer(
   if (!runtime) return undefined;
   let response: Response;
   try {
-    response = await fetch(`${runtime.httpUrl}${path}`, {
+    response = await fetch(`${runtime.adminUrl}${path}`, {
       method,
       headers: {
         authorization: `Bearer ${runtime.adminToken}`,
@@ -74,6 +76,24 @@ async function callServer(
   return answer.data;
 }
 
+/** "9 765": thousands apart, as the study team reads figures. */
+function figure(n: number): string {
+  return n.toLocaleString("en-US").replaceAll(",", " ");
+}
+
+/** The status line of the sign-in figures that `GET /admin/status` answers. */
+function signInStatusLine(data: unknown): string {
+  const signIns = (data as { sign_ins?: Record<string, unknown> } | undefined)?.sign_ins ?? {};
+  const failed = Number(signIns.failed_last_hour ?? 0);
+  const until = typeof signIns.paused_until === "string" ? new Date(signIns.paused_until) : null;
+  const tries = `${figure(failed)} wrong ${failed === 1 ? "try" : "tries"} in the last hour`;
+  if (until !== null) {
+    return `sign-in attack: ${tries}, new sign-ins paused until ${until.toTimeString().slice(0, 5)}`;
+  }
+  const windowMinutes = Math.round(Number(signIns.window_seconds ?? 0) / 60);
+  return `sign-ins: ${tries}, not paused (budget ${figure(Number(signIns.budget ?? 0))} per ${windowMinutes} minutes)`;
+}
+
 function takeOption(args: string[], name: string): string | undefined {
   const index = args.indexOf(name);
   if (index === -1) return undefined;
@@ -91,7 +111,7 @@ async function run(argv: string[]): Promise<void> {
   const store = (): Db => {
     if (!db) {
       db = openDatabase(settings.dataDir);
-      if (isEmpty(db)) seedDemoStudy(db, new Date());
+      if (settings.demo && isEmpty(db)) seedDemoStudy(db, new Date());
     }
     return db;
   };
@@ -99,6 +119,15 @@ async function run(argv: string[]): Promise<void> {
 
   try {
     switch (command) {
+      case "status": {
+        const live = await callServer(runtime, "GET", "/admin/status");
+        print(
+          live === undefined
+            ? "No study server is running on this data dir."
+            : signInStatusLine(live),
+        );
+        return;
+      }
       case "list": {
         const rows = participantsOverview(store(), new Date());
         print("CODE    ROLE    FAMILY           START       WEEK  UNREAD  SIGNED IN");
@@ -218,10 +247,27 @@ async function run(argv: string[]): Promise<void> {
       }
       case "reset": {
         const live = await callServer(runtime, "POST", "/admin/reset");
-        if (live === undefined) seedDemoStudy(store(), new Date());
+        if (live === undefined) {
+          if (!settings.demo) {
+            throw new UsageError(
+              "reset replaces everything with the demo study: it is for a demo store only (STUDY_DEMO=1).",
+            );
+          }
+          checkStoreFor(store(), true);
+          seedDemoStudy(store(), new Date());
+        }
         print("The demo study is back in place. Codes (child / parent):");
         for (const f of demoCodes())
           print(`  ${f.child.padEnd(5)} / ${f.parent.padEnd(6)} ${f.summary}`);
+        return;
+      }
+      case "remove-demo": {
+        const removed = removeDemoFamilies(store());
+        print(
+          removed === 0
+            ? "This store holds no demo families."
+            : `Removed the ${removed} demo families and everything of theirs.`,
+        );
         return;
       }
       case undefined:

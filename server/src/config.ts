@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -6,11 +7,15 @@ export interface StudySettings {
   host: string;
   httpPort: number;
   socketPort: number;
+  /** The admin API's own port, on loopback only. */
+  adminPort: number;
   dataDir: string;
   /** HS256 signing secret; undefined means "use or create the one kept in the data dir". */
   jwtSecret: string | undefined;
   /** Bearer token of the admin endpoints; undefined means "generate one at start". */
   adminToken: string | undefined;
+  /** Proxies whose `X-Forwarded-For` tells the client's address; none by default. */
+  trustedProxies: string[];
   /** Allowed browser origins; an entry ending in ":*" allows any port, "*" allows all. */
   corsOrigins: string[];
   /** Origin written into absolute links (thumbnails, coaching page); undefined means "from the request". */
@@ -19,6 +24,8 @@ export interface StudySettings {
   push: PushSettings;
   /** The journeys' fault injection (`/admin/faults`, socket drops); off unless asked for. */
   enableFaults: boolean;
+  /** The demo study (public codes) is seeded and `reset` allowed; off unless asked for. */
+  demo: boolean;
   limits: RequestLimits;
 }
 
@@ -50,7 +57,7 @@ export interface PushSettings {
 
 export const NO_PUSH: PushSettings = { fcm: undefined, apns: undefined };
 
-/** How often sign-ins and writes are let through; see README "Security" for the arithmetic. */
+/** How often sign-ins and writes are let through, and how many connections are held open. */
 export interface RequestLimits {
   /** Wrong codes one address may try, and tries of one code, before a wait. */
   signInTries: number;
@@ -58,20 +65,34 @@ export interface RequestLimits {
   signInWaitSeconds: number;
   /** The longest wait, in seconds. */
   signInMaxWaitSeconds: number;
+  /** Failed sign-ins of the whole study per window before new sign-ins are paused. */
+  signInBudget: number;
+  signInBudgetWindowSeconds: number;
   /** Sign-ins and writes of one participant per window (the burst). */
   participantRequests: number;
   participantWindowSeconds: number;
   /** Sockets one participant may hold open; a further one closes the oldest. */
   socketsPerParticipant: number;
+  /** Open connections to the HTTP API from one client address. */
+  httpConnectionsPerAddress: number;
+  /** Socket connections from one client address, signed in or not. */
+  socketsPerAddress: number;
+  /** Open connections of all listeners together; null: below the process's open-file limit. */
+  maxConnections: number | null;
 }
 
 export const DEFAULT_LIMITS: RequestLimits = {
   signInTries: 5,
   signInWaitSeconds: 60,
   signInMaxWaitSeconds: 24 * 3600,
+  signInBudget: 100,
+  signInBudgetWindowSeconds: 600,
   participantRequests: 20,
   participantWindowSeconds: 10,
   socketsPerParticipant: 3,
+  httpConnectionsPerAddress: 100,
+  socketsPerAddress: 100,
+  maxConnections: null,
 };
 
 /** Below these a secret can be guessed or read off a shoulder; the server refuses to start. */
@@ -108,6 +129,21 @@ function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): numb
   return Number(text);
 }
 
+/**
+ * The overall connection cap: the one asked for, or the most the open-file limit allows; one
+ * above that would let the process run out of files, so it stops the start.
+ */
+export function checkMaxConnections(wanted: number | null, ceiling: number, limit: number): number {
+  if (wanted === null) return ceiling;
+  if (wanted > ceiling) {
+    throw new SettingsError(
+      `STUDY_MAX_CONNECTIONS must be at most ${ceiling} (the open-file limit ${limit} less files kept for the store and push), got ${wanted}. ` +
+        "Lower it, or raise the limit (ulimit -n, or LimitNOFILE in a systemd unit).",
+    );
+  }
+  return wanted;
+}
+
 /** Refuses secrets too short to stand a guess; the message names the setting to change. */
 export function checkSecrets(jwtSecret: string | undefined, adminToken: string | undefined): void {
   if (jwtSecret !== undefined && Buffer.byteLength(jwtSecret, "utf8") < MIN_JWT_SECRET_BYTES) {
@@ -129,6 +165,58 @@ function readText(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return text === "" ? undefined : text;
 }
 
+/** "1" or "0"; anything else is a typo that should not silently mean either. */
+function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
+  const text = readText(env, name);
+  if (text === undefined || text === "0") return false;
+  if (text === "1") return true;
+  throw new SettingsError(`${name} must be 1 (on) or 0 (off), got "${env[name] ?? ""}".`);
+}
+
+/** An address ("10.0.0.5", "::1") or a CIDR range ("10.0.0.0/8", "fd00::/8"). */
+function isAddressOrRange(entry: string): boolean {
+  const [address = "", prefix, ...rest] = entry.split("/");
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+/** Comma- or blank-separated; a name or a typo stops the start rather than trust too much. */
+function readTrustedProxies(env: NodeJS.ProcessEnv): string[] {
+  const text = readText(env, "STUDY_TRUSTED_PROXIES");
+  if (text === undefined) return [];
+  const entries = text.split(/[\s,]+/).filter((entry) => entry !== "");
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined) {
+    throw new SettingsError(
+      `STUDY_TRUSTED_PROXIES must list IP addresses or CIDR ranges of your proxies (such as 127.0.0.1 or 10.0.0.0/8), comma-separated; "${wrong}" is neither.`,
+    );
+  }
+  return entries;
+}
+
+/** The admin API sits next to the HTTP API unless told otherwise; a free port for a free port. */
+export function defaultAdminPort(httpPort: number): number {
+  return httpPort === 0 ? 0 : httpPort + 1;
+}
+
+function readAdminPort(env: NodeJS.ProcessEnv, httpPort: number, socketPort: number): number {
+  if (readText(env, "STUDY_ADMIN_PORT") === undefined && httpPort === 65535) {
+    throw new SettingsError(
+      "STUDY_ADMIN_PORT must be set when STUDY_HTTP_PORT is 65535 (its default is the HTTP port + 1).",
+    );
+  }
+  const adminPort = readPort(env, "STUDY_ADMIN_PORT", defaultAdminPort(httpPort));
+  if (adminPort !== 0 && (adminPort === httpPort || adminPort === socketPort)) {
+    throw new SettingsError(
+      `STUDY_ADMIN_PORT must differ from the HTTP and socket ports, got ${adminPort}` +
+        `${readText(env, "STUDY_ADMIN_PORT") === undefined ? " (the HTTP port + 1)" : ""}.`,
+    );
+  }
+  return adminPort;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySettings {
   const cors = readText(env, "STUDY_CORS_ORIGINS");
   const publicUrl = readText(env, "STUDY_PUBLIC_URL");
@@ -136,13 +224,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
   const adminToken = readText(env, "STUDY_ADMIN_TOKEN");
   checkSecrets(jwtSecret, adminToken);
   const d = DEFAULT_LIMITS;
+  const httpPort = readPort(env, "STUDY_HTTP_PORT", 3000);
+  const socketPort = readPort(env, "STUDY_SOCKET_PORT", 8080);
   return {
     host: readText(env, "STUDY_HOST") ?? "127.0.0.1",
-    httpPort: readPort(env, "STUDY_HTTP_PORT", 3000),
-    socketPort: readPort(env, "STUDY_SOCKET_PORT", 8080),
+    httpPort,
+    socketPort,
+    adminPort: readAdminPort(env, httpPort, socketPort),
     dataDir: path.resolve(readText(env, "STUDY_DATA_DIR") ?? DEFAULT_DATA_DIR),
     jwtSecret,
     adminToken,
+    trustedProxies: readTrustedProxies(env),
     corsOrigins:
       cors === undefined
         ? DEFAULT_CORS_ORIGINS
@@ -153,6 +245,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
     publicUrl: publicUrl === undefined ? undefined : publicUrl.replace(/\/+$/, ""),
     push: { fcm: readFcmSettings(env), apns: readApnsSettings(env) },
     enableFaults: readText(env, "STUDY_ENABLE_FAULTS") === "1",
+    demo: readSwitch(env, "STUDY_DEMO"),
     limits: {
       signInTries: readCount(env, "STUDY_SIGN_IN_TRIES", d.signInTries),
       signInWaitSeconds: readCount(env, "STUDY_SIGN_IN_WAIT_SECONDS", d.signInWaitSeconds),
@@ -160,6 +253,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
         env,
         "STUDY_SIGN_IN_MAX_WAIT_SECONDS",
         d.signInMaxWaitSeconds,
+      ),
+      signInBudget: readCount(env, "STUDY_SIGN_IN_BUDGET", d.signInBudget),
+      signInBudgetWindowSeconds: readCount(
+        env,
+        "STUDY_SIGN_IN_BUDGET_WINDOW_SECONDS",
+        d.signInBudgetWindowSeconds,
       ),
       participantRequests: readCount(env, "STUDY_PARTICIPANT_REQUESTS", d.participantRequests),
       participantWindowSeconds: readCount(
@@ -172,6 +271,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
         "STUDY_SOCKETS_PER_PARTICIPANT",
         d.socketsPerParticipant,
       ),
+      httpConnectionsPerAddress: readCount(
+        env,
+        "STUDY_HTTP_CONNECTIONS_PER_ADDRESS",
+        d.httpConnectionsPerAddress,
+      ),
+      socketsPerAddress: readCount(env, "STUDY_SOCKETS_PER_ADDRESS", d.socketsPerAddress),
+      maxConnections:
+        readText(env, "STUDY_MAX_CONNECTIONS") === undefined
+          ? null
+          : readCount(env, "STUDY_MAX_CONNECTIONS", 1),
     },
   };
 }

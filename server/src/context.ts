@@ -4,6 +4,7 @@ import type { Db } from "./db.ts";
 import type { FaultPlan } from "./faults.ts";
 import type { PushService } from "./push/index.ts";
 import type { LiveChannel } from "./socket.ts";
+import type { SignInGuard } from "./signInGuard.ts";
 import type { Limits, ThrottleBook } from "./throttle.ts";
 
 /** What every route needs: storage, tokens, the live channel and the clock. */
@@ -15,7 +16,8 @@ export interface StudyContext {
   push: PushService;
   now: () => Date;
   publicUrl: string | undefined;
-  reseed: () => void;
+  /** Puts the demo study back; undefined unless the server runs the demo. */
+  reseed: (() => void) | undefined;
   /** Faults switched on by the admin API, for trying the app against a failing server. */
   faults: FaultPlan;
   /** Only with STUDY_ENABLE_FAULTS: the fault endpoints exist at all. */
@@ -24,6 +26,8 @@ export interface StudyContext {
   limits: Limits;
   /** Every limiter's counts, cleared by a study reset. */
   throttle: ThrottleBook;
+  /** The study-wide budget of failed sign-ins, and what the study team is told of it. */
+  signIns: SignInGuard;
 }
 
 /** The origin the caller reached us on, for links that point back at this server. */

@@ -76,7 +76,9 @@ CREATE TABLE IF NOT EXISTS video_view_logs (
   time_count INTEGER NOT NULL,
   name_video TEXT,
   url_video TEXT NOT NULL,
-  logged_at TEXT NOT NULL
+  logged_at TEXT NOT NULL,
+  -- The family's date when it was logged: a day's viewing is capped.
+  day TEXT
 );
 CREATE TABLE IF NOT EXISTS messages (
   id INTEGER PRIMARY KEY,
@@ -129,6 +131,10 @@ function migrate(db: Db): void {
   const columns = db.prepare("PRAGMA table_info(families)").all() as { name: string }[];
   if (!columns.some((c) => c.name === "time_zone")) {
     db.exec("ALTER TABLE families ADD COLUMN time_zone REAL");
+  }
+  const logColumns = db.prepare("PRAGMA table_info(video_view_logs)").all() as { name: string }[];
+  if (!logColumns.some((c) => c.name === "day")) {
+    db.exec("ALTER TABLE video_view_logs ADD COLUMN day TEXT");
   }
 }
 

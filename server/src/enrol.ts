@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import { addDays, WEEKS_PER_STUDY } from "./calendar.ts";
 import type { Db } from "./db.ts";
 import { challengeContent, journalQuestionnaire, weekGoals } from "./demoContent.ts";
+import { isDemoCode } from "./seed.ts";
 
 /** Letters and digits that cannot be taken for one another: no 0/O, no 1/I/L. */
 export const CODE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
@@ -48,7 +49,8 @@ export function enrolFamily(
 ): Enrolment {
   const taken = db.prepare("SELECT 1 FROM participants WHERE code = ?");
   const run = db.transaction((): Enrolment => {
-    const codes = drawCodes((code) => taken.get(code) !== undefined);
+    // A demo code is never handed out: a production start would take its family for the demo's.
+    const codes = drawCodes((code) => isDemoCode(code) || taken.get(code) !== undefined);
     const name = options.name ?? `Family ${codes.child}`;
     const familyId = Number(
       db

@@ -15,13 +15,16 @@ async function main(): Promise<void> {
       host: settings.host,
       httpPort: settings.httpPort,
       socketPort: settings.socketPort,
+      adminPort: settings.adminPort,
       dataDir: settings.dataDir,
       jwtSecret: settings.jwtSecret,
       adminToken: settings.adminToken,
       corsOrigins: settings.corsOrigins,
+      trustedProxies: settings.trustedProxies,
       publicUrl: settings.publicUrl,
       push: settings.push,
       enableFaults: settings.enableFaults,
+      demo: settings.demo,
       limits: settings.limits,
     });
   } catch (error) {
@@ -35,19 +38,32 @@ async function main(): Promise<void> {
   say(`Kestrova study server`);
   say(`  HTTP API:     ${server.httpUrl}`);
   say(`  Live socket:  ${server.socketUrl}`);
+  say(`  Admin API:    ${server.adminUrl}  (this machine only)`);
   say(`  Data:         ${server.dataDir}`);
+  if (settings.trustedProxies.length > 0)
+    say(`  Proxies:      X-Forwarded-For believed from ${settings.trustedProxies.join(", ")}`);
+  // A token the study team set is theirs to keep: it never goes into a log.
   say(
-    `  Admin token:  ${server.adminToken}${server.generatedAdminToken ? "  (generated; set STUDY_ADMIN_TOKEN to fix it)" : ""}`,
+    server.generatedAdminToken
+      ? `  Admin token:  ${server.adminToken}  (generated; set STUDY_ADMIN_TOKEN to fix it)`
+      : `  Admin token:  the one set in STUDY_ADMIN_TOKEN`,
   );
   if (settings.enableFaults)
     say(`  Faults:       the journeys' fault endpoints are on (STUDY_ENABLE_FAULTS=1)`);
-  say(`  Demo codes (child / parent):`);
-  for (const family of server.demoCodes)
-    say(`    ${family.child.padEnd(5)} / ${family.parent.padEnd(6)} ${family.summary}`);
+  if (settings.demo) {
+    say(`  Demo codes (child / parent), STUDY_DEMO=1:`);
+    for (const family of server.demoCodes)
+      say(`    ${family.child.padEnd(5)} / ${family.parent.padEnd(6)} ${family.summary}`);
+  }
   if (readyJson) {
-    process.stdout.write(
-      `${JSON.stringify({ ready: true, httpPort: server.httpPort, socketPort: server.socketPort, adminToken: server.adminToken })}\n`,
-    );
+    const ready = {
+      ready: true,
+      httpPort: server.httpPort,
+      socketPort: server.socketPort,
+      adminPort: server.adminPort,
+      ...(server.generatedAdminToken ? { adminToken: server.adminToken } : {}),
+    };
+    process.stdout.write(`${JSON.stringify(ready)}\n`);
   }
 
   let stopping = false;

@@ -1,7 +1,9 @@
+import type { Participant } from "./auth.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
 import { THUMBNAIL_PATH } from "./demoContent.ts";
 import { findLinks } from "./links.ts";
+import { participantToday } from "./programme.ts";
 
 export type VideoKind = "HEALTH_TIP" | "EXERCISE";
 
@@ -89,34 +91,87 @@ function videoKey(link: string): string {
   return id ? `youtube:${id}` : text;
 }
 
-/** A view can only be of a video the participant was shown: a listed one or a link in their messages. */
-function isVideoOfParticipant(db: Db, participantId: number, url: string): boolean {
-  const wanted = videoKey(url);
-  const listed = db.prepare("SELECT link_video FROM videos").all() as { link_video: string }[];
-  if (listed.some((v) => videoKey(v.link_video) === wanted)) return true;
-  const messages = db
-    .prepare("SELECT content FROM messages WHERE participant_id = ?")
-    .all(participantId) as {
-    content: string;
-  }[];
-  return messages.some((m) => findLinks(m.content).some((link) => videoKey(link) === wanted));
+/** A video as the server knows it: a listed one has its title, a message's link none. */
+interface KnownVideo {
+  name: string | null;
+  url: string;
 }
 
-export function logViewTime(db: Db, participantId: number, log: ViewTimeLog, now: Date): number {
-  if (!isVideoOfParticipant(db, participantId, log.url_video)) {
+function listedVideo(db: Db, wanted: string): KnownVideo | undefined {
+  const listed = db.prepare("SELECT title, link_video FROM videos ORDER BY sort, id").all() as {
+    title: string;
+    link_video: string;
+  }[];
+  const found = listed.find((v) => videoKey(v.link_video) === wanted);
+  return found && { name: found.title, url: found.link_video };
+}
+
+function messageVideo(db: Db, participantId: number, wanted: string): KnownVideo | undefined {
+  const messages = db
+    .prepare("SELECT content FROM messages WHERE participant_id = ? ORDER BY id")
+    .all(participantId) as { content: string }[];
+  for (const message of messages) {
+    const link = findLinks(message.content).find((l) => videoKey(l) === wanted);
+    if (link !== undefined) return { name: null, url: link };
+  }
+  return undefined;
+}
+
+/**
+ * A view can only be of a video the participant was shown: a listed one or a link in their own
+ * messages, looked for first where the log's type says it was seen.
+ */
+function videoOfParticipant(
+  db: Db,
+  participantId: number,
+  log: ViewTimeLog,
+): KnownVideo | undefined {
+  const wanted = videoKey(log.url_video);
+  const fromMessage = log.type_video.endsWith("_VIDEO_MESSAGE");
+  const first = fromMessage ? messageVideo(db, participantId, wanted) : listedVideo(db, wanted);
+  return first ?? (fromMessage ? listedVideo(db, wanted) : messageVideo(db, participantId, wanted));
+}
+
+function secondsLogged(db: Db, participantId: number, day: string): number {
+  const row = db
+    .prepare(
+      "SELECT COALESCE(SUM(time_count), 0) AS seconds FROM video_view_logs WHERE participant_id = ? AND day = ?",
+    )
+    .get(participantId, day) as { seconds: number };
+  return row.seconds;
+}
+
+/**
+ * Stores the video as the server knows it, not as sent: its own link and title. A name that is
+ * not the video's title, and more than a day of viewing in one of the family's days, are refused.
+ */
+export function logViewTime(db: Db, participant: Participant, log: ViewTimeLog, now: Date): number {
+  const video = videoOfParticipant(db, participant.id, log);
+  if (!video) {
     throw new HttpError(400, "This video is not one of the participant's videos or messages.");
   }
-  const info = db
-    .prepare(
-      "INSERT INTO video_view_logs (participant_id, type_video, time_count, name_video, url_video, logged_at) VALUES (?, ?, ?, ?, ?, ?)",
-    )
-    .run(
-      participantId,
-      log.type_video,
-      log.time_count,
-      log.name_video ?? null,
-      log.url_video,
-      now.toISOString(),
-    );
-  return Number(info.lastInsertRowid);
+  const sentName = log.name_video ?? null;
+  if (sentName !== null && sentName !== video.name) {
+    throw new HttpError(400, "name_video is not the title of this video.");
+  }
+  const day = participantToday(participant, now);
+  return db.transaction(() => {
+    if (secondsLogged(db, participant.id, day) + log.time_count > MAX_VIEW_SECONDS) {
+      throw new HttpError(400, "More than a day of viewing in one day is not plausible.");
+    }
+    const info = db
+      .prepare(
+        "INSERT INTO video_view_logs (participant_id, type_video, time_count, name_video, url_video, logged_at, day) VALUES (?, ?, ?, ?, ?, ?, ?)",
+      )
+      .run(
+        participant.id,
+        log.type_video,
+        log.time_count,
+        video.name,
+        video.url,
+        now.toISOString(),
+        day,
+      );
+    return Number(info.lastInsertRowid);
+  })();
 }

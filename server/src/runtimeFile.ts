@@ -8,6 +8,8 @@ export interface RuntimeInfo {
   pid: number;
   httpUrl: string;
   socketUrl: string;
+  /** The admin API, which the CLI calls. */
+  adminUrl: string;
   adminToken: string;
 }
 
@@ -24,6 +26,7 @@ export function readRuntimeInfo(dataDir: string): RuntimeInfo | undefined {
     ) as Partial<RuntimeInfo>;
     if (
       typeof info.httpUrl === "string" &&
+      typeof info.adminUrl === "string" &&
       typeof info.adminToken === "string" &&
       typeof info.pid === "number"
     ) {
@@ -31,6 +34,7 @@ export function readRuntimeInfo(dataDir: string): RuntimeInfo | undefined {
         pid: info.pid,
         httpUrl: info.httpUrl,
         socketUrl: String(info.socketUrl),
+        adminUrl: info.adminUrl,
         adminToken: info.adminToken,
       };
     }

@@ -1,4 +1,5 @@
 import { addDays, localDate, serverZoneHours, WEEKS_PER_STUDY } from "./calendar.ts";
+import { SettingsError } from "./config.ts";
 import { clearStudy, type Db } from "./db.ts";
 import {
   answeredQuestionnaire,
@@ -141,6 +142,78 @@ export function demoCodes(): DemoCodes[] {
   }));
 }
 
+/** The demo codes are printed in the README: a store that serves real families must not hold them. */
+const DEMO_PARTICIPANT_CODES: ReadonlySet<string> = new Set(
+  demoCodes().flatMap((f) => [f.child, f.parent]),
+);
+
+export function isDemoCode(code: string): boolean {
+  return DEMO_PARTICIPANT_CODES.has(code);
+}
+
+/** What a store holds, as far as the demo is concerned. */
+function storeHoldings(db: Db): { demoParticipants: number; enrolledFamilies: number } {
+  const codes = [...DEMO_PARTICIPANT_CODES];
+  const marks = codes.map(() => "?").join(", ");
+  const demo = db
+    .prepare(`SELECT COUNT(*) AS n FROM participants WHERE code IN (${marks})`)
+    .get(...codes) as { n: number };
+  const enrolled = db
+    .prepare(`SELECT COUNT(DISTINCT family_id) AS n FROM participants WHERE code NOT IN (${marks})`)
+    .get(...codes) as { n: number };
+  return { demoParticipants: demo.n, enrolledFamilies: enrolled.n };
+}
+
+const REMOVE_DEMO_COMMAND = "npm --prefix server run study -- remove-demo";
+
+/**
+ * A demo start may only go onto a store without enrolled families (it would hand out public
+ * codes beside theirs, and a reset would wipe them); a production start may not serve the demo
+ * families. Either mismatch stops the start with what to do.
+ */
+export function checkStoreFor(db: Db, demo: boolean): void {
+  const { demoParticipants, enrolledFamilies } = storeHoldings(db);
+  if (demo && enrolledFamilies > 0) {
+    throw new SettingsError(
+      `STUDY_DEMO=1 is refused: this store holds ${enrolledFamilies} enrolled ${enrolledFamilies === 1 ? "family" : "families"}, ` +
+        "and the demo study's codes are public. Start without STUDY_DEMO, or use another STUDY_DATA_DIR for the demo.",
+    );
+  }
+  if (!demo && demoParticipants > 0) {
+    throw new SettingsError(
+      "This store holds the demo families, whose codes are public, and STUDY_DEMO is not set. " +
+        `Remove them with \`${REMOVE_DEMO_COMMAND}\`, or start with STUDY_DEMO=1 for a demo.`,
+    );
+  }
+}
+
+/** Deletes the demo families and everything of theirs; enrolled families and videos stay. */
+export function removeDemoFamilies(db: Db): number {
+  const codes = [...DEMO_PARTICIPANT_CODES];
+  const marks = codes.map(() => "?").join(", ");
+  const run = db.transaction(
+    () =>
+      db
+        .prepare(
+          `DELETE FROM families WHERE id IN (SELECT family_id FROM participants WHERE code IN (${marks}))`,
+        )
+        .run(...codes).changes,
+  );
+  return run();
+}
+
+/** The study's video list, put into a store that has none (a new production store). */
+export function ensureVideoList(db: Db): void {
+  const row = db.prepare("SELECT COUNT(*) AS n FROM videos").get() as { n: number };
+  if (row.n > 0) return;
+  const insert = db.prepare(
+    "INSERT INTO videos (kind, sort, title, link_video, thumbnail) VALUES (?, ?, ?, ?, ?)",
+  );
+  db.transaction(() =>
+    DEMO_VIDEOS.forEach((v, index) => insert.run(v.kind, index, v.title, v.linkVideo, v.thumbnail)),
+  )();
+}
+
 /** Replaces everything stored with the demo study, dated around `now`. */
 export function seedDemoStudy(db: Db, now: Date): void {
   const today = localDate(now, serverZoneHours(now));
@@ -163,9 +236,6 @@ export function seedDemoStudy(db: Db, now: Date): void {
   );
   const insertMessage = db.prepare(
     "INSERT INTO messages (participant_id, content, type, time_sent, is_viewed) VALUES (?, ?, ?, ?, ?)",
-  );
-  const insertVideo = db.prepare(
-    "INSERT INTO videos (kind, sort, title, link_video, thumbnail) VALUES (?, ?, ?, ?, ?)",
   );
 
   const seed = db.transaction(() => {
@@ -228,9 +298,7 @@ export function seedDemoStudy(db: Db, now: Date): void {
       addMessages(childId, family.childMessages);
       addMessages(parentId, family.parentMessages);
     }
-    DEMO_VIDEOS.forEach((v, index) =>
-      insertVideo.run(v.kind, index, v.title, v.linkVideo, v.thumbnail),
-    );
+    ensureVideoList(db);
   });
   seed();
 }

@@ -1,10 +1,12 @@
 import type { AddressInfo } from "node:net";
 import cors from "@fastify/cors";
-import Fastify, { type FastifyInstance } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { registerAdminRoutes } from "./admin.ts";
 import { TokenService } from "./auth.ts";
 import {
+  checkMaxConnections,
   checkSecrets,
+  defaultAdminPort,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_DATA_DIR,
   DEFAULT_LIMITS,
@@ -15,10 +17,9 @@ import {
 } from "./config.ts";
 import type { StudyContext } from "./context.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
-import { HttpError, installErrorHandling, MESSAGE_KEYS } from "./errors.ts";
 import { FaultPlan, installFaults, MAX_FAULT_DELAY_MS } from "./faults.ts";
+import { createHttpApp, IDLE_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from "./httpApp.ts";
 import { installIdempotency } from "./idempotency.ts";
-import { nestsDeeperThan } from "./jsonDepth.ts";
 import { PushService } from "./push/index.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerJournalRoutes } from "./routes/journal.ts";
@@ -28,24 +29,50 @@ import { registerProgrammeRoutes } from "./routes/programme.ts";
 import { registerStaticRoutes } from "./routes/static.ts";
 import { removeRuntimeInfo, writeRuntimeInfo } from "./runtimeFile.ts";
 import { loadJwtSecret, randomToken } from "./secrets.ts";
-import { demoCodes, seedDemoStudy, type DemoCodes } from "./seed.ts";
-import { LiveChannel } from "./socket.ts";
+import {
+  checkStoreFor,
+  demoCodes,
+  ensureVideoList,
+  seedDemoStudy,
+  type DemoCodes,
+} from "./seed.ts";
+import { proxyMatcher } from "./clientAddress.ts";
+import { ConnectionGate } from "./connectionGate.ts";
+import { connectionCeiling, openFileLimit } from "./openFiles.ts";
+import { SignInGuard } from "./signInGuard.ts";
+import { LiveChannel, SOCKET_HANDSHAKE_TIMEOUT_MS } from "./socket.ts";
 import { installLimits, ThrottleBook } from "./throttle.ts";
 
 export interface StudyServerOptions {
   host?: string;
   httpPort?: number;
   socketPort?: number;
+  /** The admin API's port, on 127.0.0.1 always; 0 picks a free one. */
+  adminPort?: number;
   dataDir?: string;
   jwtSecret?: string;
   adminToken?: string;
   corsOrigins?: string[];
+  /** Addresses or CIDR ranges whose `X-Forwarded-For` is believed; none by default. */
+  trustedProxies?: string[];
   publicUrl?: string;
   /** Push services; none by default. */
   push?: PushSettings;
   /** The fault endpoints of the journeys; off unless asked for. */
   enableFaults?: boolean;
+  /** The demo study: seeded into an empty store, and `reset` puts it back; off unless asked for. */
+  demo?: boolean;
   limits?: Partial<RequestLimits>;
+  /** Keys each request limiter keeps at most; tests make it small. */
+  throttleKeys?: number;
+  /** The request limits' clock (ms); tests move it past a window. */
+  throttleClock?: () => number;
+  /** Where the study team's notices go (a sign-in attack); stderr by default. */
+  log?: (line: string) => void;
+  /** How long an idle connection is kept (keep-alive, or no request yet); tests shorten it. */
+  idleTimeoutMs?: number;
+  /** How long a socket may take to show its token; tests shorten it. */
+  socketHandshakeTimeoutMs?: number;
   /** How long a request may take to arrive; tests shorten it. */
   requestTimeoutMs?: number;
   /** The clock; tests move it to check the calendar. */
@@ -57,6 +84,9 @@ export interface StudyServer {
   socketUrl: string;
   httpPort: number;
   socketPort: number;
+  /** The admin API, on loopback: the public port does not serve it. */
+  adminUrl: string;
+  adminPort: number;
   adminToken: string;
   dataDir: string;
   generatedAdminToken: boolean;
@@ -68,7 +98,7 @@ export interface StudyServer {
 export class PortInUseError extends Error {
   constructor(
     readonly port: number,
-    readonly what: "HTTP API" | "live message socket",
+    readonly what: "HTTP API" | "live message socket" | "admin API",
     readonly settingName: string,
   ) {
     super(
@@ -88,63 +118,24 @@ function urlHost(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
-/** Bodies larger than this are refused unless a route allows more (the journal) or less (sign-in). */
-const BODY_LIMIT = 16 * 1024;
-/** No body the app sends nests deeper than 5; 16 leaves room and stops stack-deep bodies. */
-export const MAX_JSON_DEPTH = 16;
-/** The whole request (head and body) must have arrived by then; a drip-fed body is cut off. */
-export const REQUEST_TIMEOUT_MS = 10_000;
-/** A connection with no traffic at all is closed after this; a slow fault waits longer. */
-const IDLE_TIMEOUT_MS = 30_000;
-
 type AppContext = Omit<StudyContext, "limits">;
 
-/**
- * Node's own request time-out lets a body drip in for as long as each byte comes before the
- * idle time-out, so a body still arriving after `ms` is cut off here with a 408.
- */
-function cutOffSlowBodies(app: FastifyInstance, ms: number): void {
-  app.addHook("onRequest", (request, reply, done) => {
-    const timer = setTimeout(() => {
-      if (request.raw.complete) return;
-      const socket = request.raw.socket;
-      socket.end("HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
-      socket.destroySoon();
-    }, ms);
-    timer.unref();
-    reply.raw.once("close", () => clearTimeout(timer));
-    request.raw.once("end", () => clearTimeout(timer));
-    done();
-  });
-}
+const ADMIN_HOST = "127.0.0.1";
 
-function buildApp(
+/** The participants' API: the port that faces the internet (through its proxy). */
+function buildPublicApp(
   base: AppContext,
   corsOrigins: string[],
-  adminToken: string,
+  trustedProxies: string[],
   limits: RequestLimits,
-  requestTimeoutMs: number,
+  times: { requestTimeoutMs: number; idleMs: number },
 ): FastifyInstance {
-  const app = Fastify({
-    logger: false,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    bodyLimit: BODY_LIMIT,
-    requestTimeout: requestTimeoutMs,
-    connectionTimeout: base.faultsEnabled ? MAX_FAULT_DELAY_MS + IDLE_TIMEOUT_MS : IDLE_TIMEOUT_MS,
-    // Node checks the request time-out on this beat (30 s by default).
-    http: { connectionsCheckingInterval: 1000, headersTimeout: requestTimeoutMs },
-  });
-  app.decorateRequest("principal", null);
-  installErrorHandling(app);
-  cutOffSlowBodies(app, requestTimeoutMs);
-  const parseJson = app.getDefaultJsonParser("error", "error");
-  app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
-    if (nestsDeeperThan(body as string, MAX_JSON_DEPTH)) {
-      done(new HttpError(400, MESSAGE_KEYS.invalidParams), undefined);
-      return;
-    }
-    parseJson(request, body as string, done);
+  const app = createHttpApp({
+    requestTimeoutMs: times.requestTimeoutMs,
+    keepAliveMs: times.idleMs,
+    socketIdleMs: base.faultsEnabled ? MAX_FAULT_DELAY_MS + times.idleMs : times.idleMs,
+    // Every limit is keyed on request.ip, which then is the forwarded client's address.
+    trustProxy: trustedProxies.length === 0 ? false : trustedProxies,
   });
   void app.register(cors, {
     origin: (origin, callback) =>
@@ -156,7 +147,7 @@ function buildApp(
   void app.register(async (scope) => {
     const ctx: StudyContext = {
       ...base,
-      limits: await installLimits(scope, limits, base.throttle),
+      limits: await installLimits(scope, limits, base.throttle, base.signIns),
     };
     if (ctx.faultsEnabled) installFaults(scope, ctx.faults);
     installIdempotency(scope, ctx.db, ctx.now);
@@ -166,9 +157,36 @@ function buildApp(
     registerMessageRoutes(scope, ctx);
     registerMediaRoutes(scope, ctx);
     registerStaticRoutes(scope, ctx);
-    registerAdminRoutes(scope, ctx, adminToken);
   });
   return app;
+}
+
+/** The study team's API, on a port of its own that only this machine reaches. */
+function buildAdminApp(base: AppContext, adminToken: string, requestTimeoutMs: number) {
+  const app = createHttpApp({
+    requestTimeoutMs,
+    keepAliveMs: IDLE_TIMEOUT_MS,
+    socketIdleMs: IDLE_TIMEOUT_MS,
+    trustProxy: false,
+  });
+  registerAdminRoutes(app, base, adminToken);
+  return app;
+}
+
+/** Listens, telling a taken port in words the person starting the server can act on. */
+async function listenOn(
+  app: FastifyInstance,
+  host: string,
+  port: number,
+  what: PortInUseError["what"],
+  settingName: string,
+): Promise<void> {
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    if (isAddressInUse(error)) throw new PortInUseError(port, what, settingName);
+    throw error;
+  }
 }
 
 export async function startStudyServer(options: StudyServerOptions = {}): Promise<StudyServer> {
@@ -178,14 +196,27 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
   const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
   const adminToken = options.adminToken ?? randomToken();
   const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const trustedProxies = options.trustedProxies ?? [];
+  const throttleClock = options.throttleClock ?? Date.now;
+  const idleMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   checkSecrets(options.jwtSecret, options.adminToken);
+  const fileLimit = openFileLimit();
+  const gate = new ConnectionGate(
+    checkMaxConnections(limits.maxConnections, connectionCeiling(fileLimit), fileLimit),
+  );
 
   const db: Db = openDatabase(dataDir);
   let live: LiveChannel | undefined;
   let push: PushService | undefined;
   let app: FastifyInstance | undefined;
+  let adminApp: FastifyInstance | undefined;
+  const httpPortWanted = options.httpPort ?? 3000;
+  const adminPortWanted = options.adminPort ?? defaultAdminPort(httpPortWanted);
   try {
-    if (isEmpty(db)) seedDemoStudy(db, now());
+    const demo = options.demo === true;
+    checkStoreFor(db, demo);
+    if (demo && isEmpty(db)) seedDemoStudy(db, now());
+    ensureVideoList(db);
     const jwtSecret = loadJwtSecret(dataDir, options.jwtSecret);
     checkSecrets(jwtSecret, undefined);
     const tokens = new TokenService(db, jwtSecret);
@@ -197,6 +228,11 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         corsOrigins,
         tokens,
         socketsPerParticipant: limits.socketsPerParticipant,
+        socketsPerAddress: limits.socketsPerAddress,
+        trustedProxies,
+        gate,
+        idleMs,
+        handshakeTimeoutMs: options.socketHandshakeTimeoutMs ?? SOCKET_HANDSHAKE_TIMEOUT_MS,
       });
     } catch (error) {
       if (isAddressInUse(error))
@@ -216,26 +252,26 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       push,
       now,
       publicUrl: options.publicUrl,
-      reseed: () => seedDemoStudy(db, now()),
+      reseed: demo ? () => seedDemoStudy(db, now()) : undefined,
       faults: new FaultPlan(),
       faultsEnabled: options.enableFaults === true,
-      throttle: new ThrottleBook(),
+      throttle: new ThrottleBook(throttleClock, options.throttleKeys),
+      signIns: new SignInGuard(
+        limits.signInBudget,
+        limits.signInBudgetWindowSeconds * 1000,
+        throttleClock,
+        options.log ?? ((line) => console.error(`[study-server] ${line}`)),
+      ),
     };
-    app = buildApp(
-      ctx,
-      corsOrigins,
-      adminToken,
-      limits,
-      options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
-    );
-    try {
-      await app.listen({ host, port: options.httpPort ?? 3000 });
-    } catch (error) {
-      if (isAddressInUse(error))
-        throw new PortInUseError(options.httpPort ?? 3000, "HTTP API", "STUDY_HTTP_PORT");
-      throw error;
-    }
+    const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    app = buildPublicApp(ctx, corsOrigins, trustedProxies, limits, { requestTimeoutMs, idleMs });
+    gate.guard(app.server, limits.httpConnectionsPerAddress, proxyMatcher(trustedProxies));
+    adminApp = buildAdminApp(ctx, adminToken, requestTimeoutMs);
+    await listenOn(app, host, httpPortWanted, "HTTP API", "STUDY_HTTP_PORT");
+    // Loopback whatever STUDY_HOST says: the study team works on this machine.
+    await listenOn(adminApp, ADMIN_HOST, adminPortWanted, "admin API", "STUDY_ADMIN_PORT");
   } catch (error) {
+    await adminApp?.close();
     await app?.close();
     await live?.close();
     await push?.close();
@@ -244,26 +280,31 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
   }
 
   const httpPort = (app.server.address() as AddressInfo).port;
+  const adminPort = (adminApp.server.address() as AddressInfo).port;
   const httpUrl = `http://${urlHost(host)}:${httpPort}`;
   const socketUrl = `http://${urlHost(host)}:${live.port}`;
-  writeRuntimeInfo(dataDir, { pid: process.pid, httpUrl, socketUrl, adminToken });
+  const adminUrl = `http://${ADMIN_HOST}:${adminPort}`;
+  writeRuntimeInfo(dataDir, { pid: process.pid, httpUrl, socketUrl, adminUrl, adminToken });
 
   let closing: Promise<void> | undefined;
-  const started = { app, live, push };
+  const started = { app, adminApp, live, push };
   return {
     httpUrl,
     socketUrl,
     httpPort,
     socketPort: live.port,
+    adminUrl,
+    adminPort,
     adminToken,
     dataDir,
     generatedAdminToken: options.adminToken === undefined,
-    demoCodes: demoCodes(),
+    demoCodes: options.demo === true ? demoCodes() : [],
     close() {
       closing ??= (async () => {
         removeRuntimeInfo(dataDir, httpUrl);
         await started.live.close();
         await started.app.close();
+        await started.adminApp.close();
         await started.push.close();
         db.close();
       })();

@@ -1,9 +1,11 @@
-import { createServer, type Server as HttpServer } from "node:http";
+import { createServer, type IncomingMessage, type Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server, type RemoteSocket, type Socket } from "socket.io";
 import type { SessionPrincipal, TokenService } from "./auth.ts";
 import { bearerToken } from "./auth.ts";
+import { clientAddressReader, proxyMatcher } from "./clientAddress.ts";
 import { isOriginAllowed } from "./config.ts";
+import type { ConnectionGate } from "./connectionGate.ts";
 import { HttpError, MESSAGE_KEYS } from "./errors.ts";
 import type { InboxMessageRecord } from "./inbox.ts";
 
@@ -23,8 +25,26 @@ interface ServerEvents {
   [SESSION_ENDED_EVENT]: (payload: { message: string }) => void;
 }
 
+/** What the channel uses of an engine.io connection. */
+interface EngineConnection {
+  request: IncomingMessage;
+  close(): void;
+  once(event: "close", listener: () => void): void;
+  on(event: "packet", listener: (packet: { type: string }) => void): void;
+}
+
 type LiveSocket = Socket<Record<string, never>, ServerEvents, Record<string, never>, SocketData>;
 type LiveServer = Server<Record<string, never>, ServerEvents, Record<string, never>, SocketData>;
+
+/** A connection that has not shown a current token by then is closed (socket.io's own: 45 s). */
+export const SOCKET_HANDSHAKE_TIMEOUT_MS = 5000;
+/** The client sends no events; its largest frame is the handshake with the token. */
+const SOCKET_FRAME_LIMIT = 16 * 1024;
+/**
+ * Messages one connection may send in all: the app sends its handshake and, on leaving, its
+ * goodbye. More is a client repeating handshakes to make the server check token after token.
+ */
+const MAX_CLIENT_MESSAGES = 4;
 
 function roomOf(participantId: number): string {
   return `participant:${participantId}`;
@@ -55,13 +75,30 @@ export class LiveChannel {
     tokens: TokenService;
     /** Connections one participant may hold; a further one closes the oldest. */
     socketsPerParticipant: number;
+    /** Connections from one client address, signed in or not. */
+    socketsPerAddress: number;
+    trustedProxies: readonly string[];
+    gate: ConnectionGate;
+    /** Idle time of a plain HTTP connection to this port; a WebSocket is kept alive by pings. */
+    idleMs: number;
+    handshakeTimeoutMs: number;
   }): Promise<LiveChannel> {
-    const http = createServer((_request, response) => {
-      // Only socket.io traffic belongs on this port.
-      response.writeHead(404, { "content-type": "application/json" });
-      response.end(JSON.stringify({ message: "This port serves the live message socket only." }));
-    });
+    const http = createServer(
+      { headersTimeout: 5000, requestTimeout: 10_000, keepAliveTimeout: options.idleMs },
+      (_request, response) => {
+        // Only socket.io traffic belongs on this port.
+        response.writeHead(404, { "content-type": "application/json" });
+        response.end(JSON.stringify({ message: "This port serves the live message socket only." }));
+      },
+    );
+    http.setTimeout(options.idleMs);
+    // A long-polling client holds up to two connections at once.
+    options.gate.guard(http, 2 * options.socketsPerAddress, proxyMatcher(options.trustedProxies));
+    const addressOf = clientAddressReader(options.trustedProxies);
+    const perAddress = new Map<string, number>();
     const io: LiveServer = new Server(http, {
+      connectTimeout: options.handshakeTimeoutMs,
+      maxHttpBufferSize: SOCKET_FRAME_LIMIT,
       cors: {
         origin: (origin, callback) =>
           callback(null, origin === undefined || isOriginAllowed(origin, options.corsOrigins)),
@@ -71,9 +108,34 @@ export class LiveChannel {
       // Native apps send none and pass on their token alone.
       allowRequest: (request, callback) => {
         const origin = request.headers.origin;
-        const allowed = origin === undefined || isOriginAllowed(origin, options.corsOrigins);
-        callback(allowed ? null : "Origin not allowed", allowed);
+        if (origin !== undefined && !isOriginAllowed(origin, options.corsOrigins)) {
+          callback("Origin not allowed", false);
+          return;
+        }
+        const full = (perAddress.get(addressOf(request)) ?? 0) >= options.socketsPerAddress;
+        callback(full ? "Too many connections from this address" : null, !full);
       },
+    });
+    // Counted once the connection exists: handshakes arriving together all pass allowRequest.
+    io.engine.on("connection", (conn: EngineConnection) => {
+      const address = addressOf(conn.request);
+      const count = (perAddress.get(address) ?? 0) + 1;
+      perAddress.set(address, count);
+      conn.once("close", () => {
+        const left = (perAddress.get(address) ?? 1) - 1;
+        if (left === 0) perAddress.delete(address);
+        else perAddress.set(address, left);
+      });
+      if (count > options.socketsPerAddress) {
+        conn.close();
+        return;
+      }
+      let messages = 0;
+      conn.on("packet", (packet: { type: string }) => {
+        if (packet.type !== "message") return;
+        messages += 1;
+        if (messages > MAX_CLIENT_MESSAGES) conn.close();
+      });
     });
     io.use((socket: LiveSocket, next) => {
       authenticate(socket, options.tokens).then(
@@ -86,6 +148,10 @@ export class LiveChannel {
       );
     });
     io.on("connection", (socket: LiveSocket) => {
+      // The server expects nothing from the client: one that talks is not the app.
+      socket.onAny(() => socket.disconnect(true));
+      // Leaving the namespace while keeping the connection would keep it without a handshake.
+      socket.once("disconnect", () => socket.conn.close());
       const room = roomOf(socket.data.participantId);
       void socket.join(room);
       // Room members are kept in the order they joined: the first ones are the oldest.

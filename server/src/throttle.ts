@@ -2,6 +2,8 @@ import rateLimit, { type CreateRateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RequestLimits } from "./config.ts";
 import { TooManyRequestsError } from "./errors.ts";
+import type { SignInGuard } from "./signInGuard.ts";
+import { participantRefusal, signInRefusal } from "./waitWords.ts";
 
 /**
  * Request limits, on @fastify/rate-limit with a store of our own. The plugin's local store
@@ -33,11 +35,22 @@ interface BackoffOptions {
   backoffMaxWaitMs?: number;
 }
 
-/** Keys kept per limiter; beyond that the oldest are dropped, so a flood cannot fill memory. */
-const MAX_KEYS = 100_000;
+/** Keys kept per limiter, so a flood of new addresses or codes cannot fill memory. */
+const MAX_THROTTLE_KEYS = 100_000;
+/** How many of the oldest held keys are looked at for one that has lapsed, when room is needed. */
+const HELD_KEYS_LOOKED_AT = 16;
 
+/**
+ * A limiter's counts. At its bound it makes room by forgetting the least recently seen quiet key
+ * (never blocked, or quiet long enough since); a key that is blocked or carries strikes is never
+ * forgotten to make room. When only those remain, a new key is refused as if it were blocked:
+ * a flood of new addresses then waits, instead of wiping out the blocks it was meant to wipe.
+ */
 class BackoffStore {
-  private readonly entries = new Map<string, Entry>();
+  /** Oldest first: a key moves to the end each time it is seen. */
+  private readonly quiet = new Map<string, Entry>();
+  /** Blocked or struck keys, in the order they were last blocked. */
+  private readonly held = new Map<string, Entry>();
 
   constructor(
     private readonly book: ThrottleBook,
@@ -50,6 +63,10 @@ class BackoffStore {
   incr(key: string, callback: StoreCallback, timeWindow: number, max: number): void {
     const now = this.book.clock();
     const entry = this.entryOf(key, now);
+    if (entry === undefined) {
+      callback(null, { current: max + 1, ttl: timeWindow });
+      return;
+    }
     if (now < entry.blockedUntil) {
       callback(null, { current: max + 1, ttl: entry.blockedUntil - now });
       return;
@@ -71,12 +88,15 @@ class BackoffStore {
     entry.blockedUntil = now + wait;
     entry.count = 0;
     entry.windowStart = entry.blockedUntil;
+    this.quiet.delete(key);
+    this.held.delete(key);
+    this.held.set(key, entry);
     callback(null, { current: max + 1, ttl: wait });
   }
 
   read(key: string, callback: StoreCallback, timeWindow: number): void {
     const now = this.book.clock();
-    const entry = this.entries.get(key);
+    const entry = this.find(key);
     if (!entry) return callback(null, { current: 0, ttl: 0 });
     if (now < entry.blockedUntil)
       return callback(null, { current: Infinity, ttl: entry.blockedUntil - now });
@@ -89,7 +109,7 @@ class BackoffStore {
 
   /** Gives back a try that turned out well (a right code), keeping the window and strikes. */
   decr(key: string, callback: StoreCallback, timeWindow: number): void {
-    const entry = this.entries.get(key);
+    const entry = this.find(key);
     if (entry && entry.count > 0) entry.count -= 1;
     this.read(key, callback, timeWindow);
   }
@@ -105,21 +125,58 @@ class BackoffStore {
   }
 
   clear(): void {
-    this.entries.clear();
+    this.quiet.clear();
+    this.held.clear();
   }
 
-  private entryOf(key: string, now: number): Entry {
-    let entry = this.entries.get(key);
-    if (entry && entry.strikes > 0 && now - entry.blockedUntil >= this.maxWaitMs) entry.strikes = 0;
-    if (!entry) {
-      if (this.entries.size >= MAX_KEYS) {
-        const oldest = this.entries.keys().next().value;
-        if (oldest !== undefined) this.entries.delete(oldest);
+  private find(key: string): Entry | undefined {
+    return this.quiet.get(key) ?? this.held.get(key);
+  }
+
+  /** Blocked now, or struck and not yet quiet for the longest wait. */
+  private isHeld(entry: Entry, now: number): boolean {
+    return (
+      now < entry.blockedUntil || (entry.strikes > 0 && now - entry.blockedUntil < this.maxWaitMs)
+    );
+  }
+
+  /** The key's entry, made if need be; undefined when there is no room for a new key. */
+  private entryOf(key: string, now: number): Entry | undefined {
+    const known = this.find(key);
+    if (known) {
+      if (known.strikes > 0 && now - known.blockedUntil >= this.maxWaitMs) known.strikes = 0;
+      const wasHeld = this.held.delete(key);
+      if (wasHeld && this.isHeld(known, now)) this.held.set(key, known);
+      else {
+        this.quiet.delete(key);
+        this.quiet.set(key, known);
       }
-      entry = { count: 0, windowStart: now, strikes: 0, blockedUntil: 0 };
-      this.entries.set(key, entry);
+      return known;
     }
+    if (this.quiet.size + this.held.size >= this.book.maxKeys && !this.makeRoom(now)) {
+      return undefined;
+    }
+    const entry: Entry = { count: 0, windowStart: now, strikes: 0, blockedUntil: 0 };
+    this.quiet.set(key, entry);
     return entry;
+  }
+
+  private makeRoom(now: number): boolean {
+    const oldestQuiet = this.quiet.keys().next();
+    if (oldestQuiet.done !== true) {
+      this.quiet.delete(oldestQuiet.value);
+      return true;
+    }
+    let looked = 0;
+    for (const [key, entry] of this.held) {
+      if (!this.isHeld(entry, now)) {
+        this.held.delete(key);
+        return true;
+      }
+      looked += 1;
+      if (looked >= HELD_KEYS_LOOKED_AT) break;
+    }
+    return false;
   }
 }
 
@@ -127,30 +184,16 @@ class BackoffStore {
 export class ThrottleBook {
   readonly stores = new Set<BackoffStore>();
 
-  constructor(readonly clock: () => number = Date.now) {}
+  constructor(
+    readonly clock: () => number = Date.now,
+    /** Keys each limiter keeps at most; tests make it small. */
+    readonly maxKeys: number = MAX_THROTTLE_KEYS,
+  ) {}
 
   clear(): void {
     for (const store of this.stores) store.clear();
   }
 }
-
-/** "2 minutes", "1 hour": a wait in words a child can read. */
-function waitInWords(ms: number): string {
-  const seconds = Math.max(1, Math.ceil(ms / 1000));
-  const [amount, unit] =
-    seconds < 60
-      ? [seconds, "second"]
-      : seconds < 3600
-        ? [Math.ceil(seconds / 60), "minute"]
-        : [Math.ceil(seconds / 3600), "hour"];
-  return `${amount} ${unit}${amount === 1 ? "" : "s"}`;
-}
-
-const signInRefusal = (ms: number) =>
-  `Too many tries. Please wait ${waitInWords(ms)}, then try again.`;
-
-const participantRefusal = (ms: number) =>
-  `Too many requests at once. Please wait ${waitInWords(ms)}, then try again.`;
 
 type Limiter = ReturnType<FastifyInstance["createRateLimit"]>;
 
@@ -162,7 +205,10 @@ declare module "fastify" {
 }
 
 export interface Limits {
-  /** Counts a sign-in try of the caller's address; `succeeded` gives it back for a right code. */
+  /**
+   * Counts a sign-in try of the caller's address, then against the study-wide budget;
+   * `succeeded` gives both back for a right code.
+   */
   signInByAddress(request: FastifyRequest): Promise<void>;
   signInSucceeded(request: FastifyRequest): Promise<void>;
   /** Counts a try of one code, from wherever it comes. */
@@ -176,6 +222,7 @@ export async function installLimits(
   scope: FastifyInstance,
   limits: RequestLimits,
   book: ThrottleBook,
+  guard: SignInGuard,
 ): Promise<Limits> {
   await scope.register(rateLimit, {
     global: false,
@@ -219,9 +266,15 @@ export async function installLimits(
   };
 
   return {
-    signInByAddress: (request) => enforce(byAddress, request, signInRefusal),
+    async signInByAddress(request) {
+      // An address held by its own limit is not counted study-wide: one address alone cannot
+      // pause everyone's sign-ins.
+      await enforce(byAddress, request, signInRefusal);
+      guard.admit(request.ip);
+    },
     async signInSucceeded(request) {
       await byAddress(request, { refund: true });
+      guard.succeeded(request.ip);
     },
     signInByCode(request, code) {
       // The limiters read their key from the request: the code is known only once parsed.

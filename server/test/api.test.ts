@@ -370,7 +370,7 @@ describe("videos, coaching and view-time logs", () => {
     }
   });
 
-  it("stores view-time logs of every kind", async () => {
+  it("stores view-time logs of every kind, with the videos' own links and titles", async () => {
     const token = await study.signIn("K7Q2");
     const logs = [
       {
@@ -407,9 +407,16 @@ describe("videos, coaching and view-time logs", () => {
         url_video,
       }),
     );
+    // Each as the server knows it: the listed link and title, or the link in the message.
+    const known = [
+      ["Drink water before you play", "https://www.youtube.com/watch?v=kQ7mW2pXa9s"],
+      ["Five-minute warm-up", "https://www.youtube.com/watch?v=Wm5Ru9yEt3A&t=12s"],
+      [null, "https://youtu.be/Lr4Tn8cVb2E"],
+      [null, "https://www.youtube.com/embed/Cd8Pv1gHs6T"],
+    ];
     assert.deepEqual(
       stored,
-      logs.map((l) => ({ name_video: null, ...l })),
+      logs.map((l, i) => ({ ...l, name_video: known[i]![0], url_video: known[i]![1] })),
     );
   });
 

@@ -20,7 +20,7 @@ after(async () => {
 beforeEach(() => study.admin("POST", "/admin/reset"));
 
 const setFaults = (body: unknown) =>
-  study.call("POST", "/admin/faults", { token: ADMIN_TOKEN, body });
+  study.callAdmin("POST", "/admin/faults", { token: ADMIN_TOKEN, body });
 
 async function timed<T>(work: () => Promise<T>): Promise<{ result: T; ms: number }> {
   const start = Date.now();
@@ -42,10 +42,13 @@ async function secondPlayOfWeek4(token: string): Promise<number> {
 describe("fault injection", () => {
   it("is for the admin only", async () => {
     assert.equal(
-      (await study.call("POST", "/admin/faults", { body: { mode: "error500" } })).status,
+      (await study.callAdmin("POST", "/admin/faults", { body: { mode: "error500" } })).status,
       401,
     );
-    assert.equal((await study.call("POST", "/admin/sockets/drop", { token: "wrong" })).status, 401);
+    assert.equal(
+      (await study.callAdmin("POST", "/admin/sockets/drop", { token: "wrong" })).status,
+      401,
+    );
     const token = await study.signIn("K7Q2");
     assert.equal((await study.call("GET", WEEKS, { token })).status, 200);
   });

@@ -57,6 +57,7 @@ describe("main entry point", () => {
       STUDY_SOCKET_PORT: "0",
       STUDY_DATA_DIR: dataDir,
       STUDY_ADMIN_TOKEN: "",
+      STUDY_DEMO: "1",
     });
     t.after(() => {
       if (child.exitCode === null) child.kill("SIGKILL");
@@ -65,17 +66,29 @@ describe("main entry point", () => {
       ready: boolean;
       httpPort: number;
       socketPort: number;
+      adminPort: number;
       adminToken: string;
     };
-    assert.deepEqual(Object.keys(ready), ["ready", "httpPort", "socketPort", "adminToken"]);
+    assert.deepEqual(Object.keys(ready), [
+      "ready",
+      "httpPort",
+      "socketPort",
+      "adminPort",
+      "adminToken",
+    ]);
     assert.equal(ready.ready, true);
-    assert.ok(ready.httpPort > 0 && ready.socketPort > 0 && ready.httpPort !== ready.socketPort);
+    const ports = new Set([ready.httpPort, ready.socketPort, ready.adminPort]);
+    assert.ok(
+      ready.httpPort > 0 && ready.socketPort > 0 && ready.adminPort > 0 && ports.size === 3,
+    );
     assert.ok(ready.adminToken.length >= 16, "a generated admin token");
 
-    const participants = await fetch(`http://127.0.0.1:${ready.httpPort}/admin/participants`, {
-      headers: { authorization: `Bearer ${ready.adminToken}` },
-    });
-    assert.equal(participants.status, 200);
+    const participantsOn = (port: number) =>
+      fetch(`http://127.0.0.1:${port}/admin/participants`, {
+        headers: { authorization: `Bearer ${ready.adminToken}` },
+      });
+    assert.equal((await participantsOn(ready.adminPort)).status, 200);
+    assert.equal((await participantsOn(ready.httpPort)).status, 404);
     assert.ok(fs.existsSync(path.join(dataDir, RUNTIME_FILE)));
 
     child.kill("SIGTERM");
@@ -86,6 +99,59 @@ describe("main entry point", () => {
     assert.equal(fs.existsSync(path.join(dataDir, RUNTIME_FILE)), false);
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
+
+  it("never prints an admin token set in STUDY_ADMIN_TOKEN, nor demo codes without STUDY_DEMO", async (t) => {
+    const dataDir = freshDataDir();
+    const adminToken = "a-study-team-token-kept-secret";
+    const { child, done } = run("src/main.ts", [], {
+      STUDY_READY_JSON: "1",
+      STUDY_HTTP_PORT: "0",
+      STUDY_SOCKET_PORT: "0",
+      STUDY_DATA_DIR: dataDir,
+      STUDY_ADMIN_TOKEN: adminToken,
+      STUDY_DEMO: "",
+    });
+    t.after(() => {
+      if (child.exitCode === null) child.kill("SIGKILL");
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    });
+    const ready = JSON.parse(await firstLine(child)) as Record<string, unknown>;
+    assert.equal(ready.adminToken, undefined);
+    child.kill("SIGTERM");
+    const finished = await done;
+    assert.equal(finished.code, 0, finished.stderr);
+    assert.ok(!`${finished.stdout}${finished.stderr}`.includes(adminToken), finished.stderr);
+    assert.doesNotMatch(finished.stderr, /K7Q2/);
+  });
+
+  const malformed: [string, Record<string, string>][] = [
+    ["STUDY_DEMO", { STUDY_DEMO: "yes" }],
+    ["STUDY_ADMIN_PORT", { STUDY_ADMIN_PORT: "admin" }],
+    ["STUDY_TRUSTED_PROXIES", { STUDY_TRUSTED_PROXIES: "10.0.0.1,proxy.example" }],
+    ["STUDY_SIGN_IN_BUDGET", { STUDY_SIGN_IN_BUDGET: "0" }],
+    ["STUDY_SIGN_IN_BUDGET_WINDOW_SECONDS", { STUDY_SIGN_IN_BUDGET_WINDOW_SECONDS: "10m" }],
+    ["STUDY_HTTP_CONNECTIONS_PER_ADDRESS", { STUDY_HTTP_CONNECTIONS_PER_ADDRESS: "-5" }],
+    ["STUDY_SOCKETS_PER_ADDRESS", { STUDY_SOCKETS_PER_ADDRESS: "many" }],
+    ["STUDY_MAX_CONNECTIONS", { STUDY_MAX_CONNECTIONS: "100000000" }],
+  ];
+  for (const [setting, env] of malformed) {
+    it(`stops with exit 2 and names ${setting} when it is ${JSON.stringify(Object.values(env)[0])}`, async () => {
+      const dataDir = freshDataDir();
+      try {
+        const { done } = run("src/main.ts", [], {
+          STUDY_HTTP_PORT: "0",
+          STUDY_SOCKET_PORT: "0",
+          STUDY_DATA_DIR: dataDir,
+          ...env,
+        });
+        const finished = await done;
+        assert.equal(finished.code, 2, finished.stderr);
+        assert.match(finished.stderr, new RegExp(`${setting}\\b`));
+      } finally {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 
   for (const [setting, label] of [
     ["STUDY_SOCKET_PORT", "live message socket"],
@@ -182,7 +248,7 @@ describe("study CLI", () => {
     const dataDir = freshDataDir();
     try {
       const offline = (...args: string[]) =>
-        run("src/cli.ts", args, { STUDY_DATA_DIR: dataDir }).done;
+        run("src/cli.ts", args, { STUDY_DATA_DIR: dataDir, STUDY_DEMO: "1" }).done;
       const sent = await offline("send-message", "M3RX", "Stored while offline");
       assert.equal(sent.code, 0, sent.stderr);
       const listed = await offline("list");

@@ -116,6 +116,51 @@ describe("settings", () => {
     });
   }
 
+  const adminPorts: [Record<string, string>, number | RegExp][] = [
+    [{}, 3001],
+    [{ STUDY_HTTP_PORT: "4000" }, 4001],
+    [{ STUDY_HTTP_PORT: "0" }, 0],
+    [{ STUDY_ADMIN_PORT: "9000" }, 9000],
+    [{ STUDY_HTTP_PORT: "8079" }, /STUDY_ADMIN_PORT must differ .*8080 \(the HTTP port \+ 1\)/],
+    [{ STUDY_ADMIN_PORT: "3000" }, /STUDY_ADMIN_PORT must differ/],
+    [{ STUDY_HTTP_PORT: "65535" }, /STUDY_ADMIN_PORT must be set/],
+    [{ STUDY_ADMIN_PORT: "admin" }, /STUDY_ADMIN_PORT must be a port number/],
+  ];
+  for (const [env, expected] of adminPorts) {
+    it(`with ${JSON.stringify(env)} the admin port is ${String(expected)}`, () => {
+      if (typeof expected === "number") assert.equal(readSettings(env).adminPort, expected);
+      else
+        assert.throws(
+          () => readSettings(env),
+          (e: unknown) => e instanceof SettingsError && expected.test(e.message),
+        );
+    });
+  }
+
+  const proxies: [string, string[] | undefined][] = [
+    ["", []],
+    ["127.0.0.1", ["127.0.0.1"]],
+    [" 10.0.0.0/8, ::1  fd00::/8 ", ["10.0.0.0/8", "::1", "fd00::/8"]],
+    ["10.0.0.0/33", undefined],
+    ["fd00::/129", undefined],
+    ["10.0.0.0/8/8", undefined],
+    ["proxy.example", undefined],
+    ["loopback", undefined],
+    ["10.0.0", undefined],
+  ];
+  for (const [text, expected] of proxies) {
+    it(`STUDY_TRUSTED_PROXIES ${JSON.stringify(text)} ${expected ? "is read" : "is refused"}`, () => {
+      const env = { STUDY_TRUSTED_PROXIES: text };
+      if (expected) assert.deepEqual(readSettings(env).trustedProxies, expected);
+      else
+        assert.throws(
+          () => readSettings(env),
+          (e: unknown) =>
+            e instanceof SettingsError && /^STUDY_TRUSTED_PROXIES must/.test(e.message),
+        );
+    });
+  }
+
   const origins: [string, string[], boolean][] = [
     ["http://localhost:8081", ["http://localhost:*"], true],
     ["http://127.0.0.1:19006", ["http://127.0.0.1:*"], true],

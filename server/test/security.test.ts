@@ -536,6 +536,34 @@ describe("only plausible data is stored", () => {
   });
 });
 
+describe("the admin API on its own listener", () => {
+  let study: TestStudy;
+  before(async () => (study = await TestStudy.start()));
+  after(() => study.close());
+
+  const endpoints: [string, string, unknown][] = [
+    ["GET", "/admin/participants", undefined],
+    ["GET", "/admin/participants/K7Q2/state", undefined],
+    ["POST", "/admin/messages", { code: "K7Q2", content: "hello" }],
+    ["POST", "/admin/participants/K7Q2/sign-out", undefined],
+    ["POST", "/admin/reset", undefined],
+  ];
+  for (const [method, route, body] of endpoints) {
+    it(`${method} ${route} answers 404 on the public port, 200 on the admin port`, async () => {
+      const options = { token: ADMIN_TOKEN, body };
+      assert.equal((await study.call(method, route, options)).status, 404);
+      assert.equal((await study.callAdmin(method, route, options)).status, 200);
+    });
+  }
+
+  it("listens on loopback, on a port of its own", () => {
+    const admin = new URL(study.server.adminUrl);
+    assert.equal(admin.hostname, "127.0.0.1");
+    assert.notEqual(study.server.adminPort, study.server.httpPort);
+    assert.notEqual(study.server.adminPort, study.server.socketPort);
+  });
+});
+
 describe("fault injection only when asked for", () => {
   const endpoints: [string, unknown][] = [
     ["/admin/faults", { mode: "error500" }],
@@ -547,7 +575,7 @@ describe("fault injection only when asked for", () => {
       try {
         const token = await study.signIn("K7Q2");
         for (const [route, body] of endpoints) {
-          const answer = await study.call("POST", route, { token: ADMIN_TOKEN, body });
+          const answer = await study.callAdmin("POST", route, { token: ADMIN_TOKEN, body });
           assert.equal(answer.status, enableFaults ? 200 : 404, route);
         }
         assert.equal((await study.call("GET", WEEKS, { token })).status, enableFaults ? 500 : 200);
@@ -709,7 +737,7 @@ describe("codes of new families", () => {
     assert.deepEqual(codes, { child: "CCCCC", parent: "DDDDP" });
   });
 
-  it("study enrol prints two codes that sign in, and keeps the demo codes", async () => {
+  it("study enrol prints two codes that sign in, and brings in no demo codes", async () => {
     const dataDir = freshDataDir();
     const enrolled = await runCli(
       ["enrol", "--start-date", "2025-03-03", "--time-zone", "1"],
@@ -720,9 +748,13 @@ describe("codes of new families", () => {
     const childCode = /Child code:\s+(\S+)/.exec(stdout)?.[1];
     const parentCode = /Parent code:\s+(\S+)/.exec(stdout)?.[1];
     assert.ok(childCode && parentCode, stdout);
-    const study = await TestStudy.start({ dataDir });
+    const study = await TestStudy.start({ dataDir, demo: false });
     try {
-      for (const code of [childCode, parentCode, "K7Q2", "K7Q2P"]) await study.signIn(code);
+      for (const code of [childCode, parentCode]) await study.signIn(code);
+      for (const code of ["K7Q2", "K7Q2P"]) {
+        const answer = await study.call("POST", LOGIN, { body: signInBody(code) });
+        assert.equal(answer.status, 400, code);
+      }
       const state = await study.state(childCode);
       assert.equal(state.participant.start_date, "2025-03-03");
       assert.equal(state.weeks.length, 12);

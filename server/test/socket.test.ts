@@ -325,7 +325,7 @@ describe("admin endpoints", () => {
         ["GET", "/admin/participants"],
         ["GET", "/admin/participants/K7Q2/state"],
       ] as const) {
-        const answer = await study.call(method, path, { token });
+        const answer = await study.callAdmin(method, path, { token });
         assert.equal(answer.status, 401, `${method} ${path}`);
       }
     }
@@ -340,7 +340,7 @@ describe("admin endpoints", () => {
     ];
     for (const [body, status] of cases) {
       assert.equal(
-        (await study.call("POST", "/admin/messages", { token: ADMIN_TOKEN, body })).status,
+        (await study.callAdmin("POST", "/admin/messages", { token: ADMIN_TOKEN, body })).status,
         status,
         JSON.stringify(body),
       );

@@ -58,7 +58,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: StudyContext): vo
     { onRequest: participantWrite(ctx), schema: { body: viewLogBody } },
     async (request) => {
       return answerWrite(ctx.db, request, () => ({
-        id: logViewTime(ctx.db, principalOf(request).participant.id, request.body, ctx.now()),
+        id: logViewTime(ctx.db, principalOf(request).participant, request.body, ctx.now()),
       }));
     },
   );
