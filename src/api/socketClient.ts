@@ -20,6 +20,16 @@ const SESSION_ENDED_REFUSALS: ReadonlySet<string> = new Set([
 const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
   role === ROLE_CHILDREN ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT";
 
+/**
+ * Every wait is spread ±50 % at random: after a server restart, thousands of phones must not
+ * come back in lock-step waves.
+ */
+const JITTER = 0.5;
+
+/** `ms` spread at random over [ms × (1 − JITTER), ms × (1 + JITTER)). */
+export const jittered = (ms: number, random: () => number = Math.random): number =>
+  ms * (1 - JITTER + 2 * JITTER * random());
+
 /** The reconnection table: the first delay, the ceiling and the number of attempts. */
 const RECONNECTION = {
   firstDelayMs: SOCKET_RETRY_MS,
@@ -33,16 +43,19 @@ const CONNECTION_SETTINGS = {
   reconnection: true,
   reconnectionDelay: RECONNECTION.firstDelayMs,
   reconnectionDelayMax: RECONNECTION.maxDelayMs,
-  // No jitter, so the first retry really waits 10 s; later ones double up to the ceiling.
-  randomizationFactor: 0,
+  // The library spreads its own waits the same way.
+  randomizationFactor: JITTER,
   reconnectionAttempts: RECONNECTION.attempts,
   // Each opening is a connection of its own, never a shared manager.
   forceNew: true,
 } satisfies Partial<ManagerOptions & SocketOptions>;
 
-/** The wait before retry number `attempt` (from 1): doubling from the first delay to the ceiling. */
+/**
+ * The wait before retry number `attempt` (from 1): doubling from the first delay to the ceiling,
+ * then spread.
+ */
 const retryDelay = (attempt: number): number =>
-  Math.min(RECONNECTION.firstDelayMs * 2 ** (attempt - 1), RECONNECTION.maxDelayMs);
+  jittered(Math.min(RECONNECTION.firstDelayMs * 2 ** (attempt - 1), RECONNECTION.maxDelayMs));
 
 /** What an opening needs besides the participant: the session's token and where news goes. */
 type ChannelSession = {

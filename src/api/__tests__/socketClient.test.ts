@@ -83,7 +83,7 @@ describe("opening", () => {
     expect(latest()?.query).toEqual({ role: "ROLE_PARTICIPANT" });
   });
 
-  it("first tries to reconnect 10 s after a loss", async () => {
+  it("first tries to reconnect 10 s ± 50 % after a loss", async () => {
     jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
     try {
       app.openChannel(8, "children");
@@ -92,10 +92,10 @@ describe("opening", () => {
       await until(() => sockets.open().length === 0);
       // Time for the client to see the loss and plan its first retry.
       await pause(100);
-      await jest.advanceTimersByTimeAsync(9_990);
+      await jest.advanceTimersByTimeAsync(4_990);
       await pause(50);
       expect(sockets.handshakes).toHaveLength(1);
-      await jest.advanceTimersByTimeAsync(10);
+      await jest.advanceTimersByTimeAsync(10_010);
       await until(() => sockets.open().length === 1);
       expect(sockets.handshakes).toHaveLength(2);
       // Messages may have come meanwhile: the reconnection fetches the count again.

@@ -97,16 +97,17 @@ describe("any other refusal or loss", () => {
   it("a handshake refused for another reason is tried again on the table's schedule, silently", async () => {
     sockets.refuseWith("The study server is starting");
     app.openChannel(8, "children");
-    await until(() => sockets.attempts.length === 5, 6000);
+    await until(() => sockets.attempts.length === 5, 9000);
     const gaps = sockets.attempts.slice(1).map((at, i) => at - (sockets.attempts[i] ?? at));
+    // Each wait of the table, spread ±50 %.
     [200, 400, 800, 1600].forEach((expected, i) => {
-      expect(gaps[i]).toBeGreaterThanOrEqual(expected - 5);
-      expect(gaps[i]).toBeLessThan(expected + 200);
+      expect(gaps[i]).toBeGreaterThanOrEqual(expected / 2 - 5);
+      expect(gaps[i]).toBeLessThan(expected * 1.5 + 200);
     });
     sockets.refuseWith(null);
-    // The next try (2 s, the ceiling) gets in.
-    await until(() => sockets.open().length === 1, 3000);
-    expect(sockets.attempts.at(-1)! - sockets.attempts.at(-2)!).toBeGreaterThanOrEqual(1995);
+    // The next try (2 s, the ceiling, spread ±50 %) gets in.
+    await until(() => sockets.open().length === 1, 4000);
+    expect(sockets.attempts.at(-1)! - sockets.attempts.at(-2)!).toBeGreaterThanOrEqual(995);
     expect(alerts()).toHaveLength(0);
     expect(app.store.getState().auth.token).toBe("jwt-1");
   }, 15_000);
@@ -118,7 +119,7 @@ describe("any other refusal or loss", () => {
     await until(() => sockets.open().length === 0);
     const droppedAt = Date.now();
     await until(() => sockets.open().length === 1, 2000);
-    expect(Date.now() - droppedAt).toBeGreaterThanOrEqual(FIRST_DELAY_MS - 20);
+    expect(Date.now() - droppedAt).toBeGreaterThanOrEqual(FIRST_DELAY_MS / 2 - 20);
     expect(sockets.handshakes).toHaveLength(2);
     await until(() => badgeRefreshes() === 2);
     expect(alerts()).toHaveLength(0);
@@ -155,5 +156,22 @@ describe("the count after a reconnection", () => {
     await loseTransport();
     await until(() => badgeRefreshes() === 2);
     await until(() => app.store.getState().messages.badgeCount === 0);
+  });
+});
+
+describe("the spread of every wait", () => {
+  it.each([
+    [0, 5000],
+    [0.5, 10_000],
+    [0.999, 14_990],
+  ])("a random %d spreads 10 s to %d ms", (random, expected) => {
+    const { jittered } = require("../socketClient") as typeof import("../socketClient");
+    expect(jittered(10_000, () => random)).toBeCloseTo(expected, 0);
+  });
+
+  it("two phones that lost the server together come back at different times", () => {
+    const { jittered } = require("../socketClient") as typeof import("../socketClient");
+    const waits = new Set(Array.from({ length: 50 }, () => Math.round(jittered(10_000))));
+    expect(waits.size).toBeGreaterThan(40);
   });
 });
