@@ -5,6 +5,7 @@ import { ROLE_CHILDREN, type Role } from "../state/constants";
 import { showAlertMessageCommonApiError } from "./alertGate";
 import { SERVICE_NODE } from "./endpoints";
 import { errorParser } from "./errorParser";
+import { JITTER, jittered } from "./jitter";
 import { type InboxRecord, readLiveMessage } from "./wireReaders";
 import type { UserId } from "./wireRecords";
 
@@ -20,15 +21,6 @@ const SESSION_ENDED_REFUSALS: ReadonlySet<string> = new Set([
 const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
   role === ROLE_CHILDREN ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT";
 
-/**
- * Every wait is spread ±50 % at random: after a server restart, thousands of phones must not
- * come back in lock-step waves.
- */
-const JITTER = 0.5;
-
-/** `ms` spread at random over [ms × (1 − JITTER), ms × (1 + JITTER)). */
-export const jittered = (ms: number, random: () => number = Math.random): number =>
-  ms * (1 - JITTER + 2 * JITTER * random());
 
 /** The reconnection table: the first delay, the ceiling and the number of attempts. */
 const RECONNECTION = {

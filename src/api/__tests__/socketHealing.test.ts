@@ -1,6 +1,7 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 import { Alert, type AlertButton } from "react-native";
 
+import { jittered } from "../jitter";
 import { type App, loadApp } from "../../../test/loadApp";
 import {
   type HttpServer,
@@ -165,12 +166,10 @@ describe("the spread of every wait", () => {
     [0.5, 10_000],
     [0.999, 14_990],
   ])("a random %d spreads 10 s to %d ms", (random, expected) => {
-    const { jittered } = require("../socketClient") as typeof import("../socketClient");
     expect(jittered(10_000, () => random)).toBeCloseTo(expected, 0);
   });
 
   it("two phones that lost the server together come back at different times", () => {
-    const { jittered } = require("../socketClient") as typeof import("../socketClient");
     const waits = new Set(Array.from({ length: 50 }, () => Math.round(jittered(10_000))));
     expect(waits.size).toBeGreaterThan(40);
   });
