@@ -174,7 +174,8 @@ export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiPar
     const status = outcome.failure.response?.status;
     if (status === undefined || isRetried(status)) return { kind: "retry" };
     const error = errorParser.parseError(outcome.failure);
-    return status === 401 || status === 403
+    // As the alert gate reads it: a 403 without words is the common error, which ends nothing.
+    return error.statusCode === 401 || error.statusCode === 403
       ? { kind: "sessionEnded", error }
       : { kind: "refused", error };
   };

@@ -81,7 +81,7 @@ const readEntry = (stored: unknown): OutboxEntry | undefined => {
 };
 
 /** The stored outbox, entry by entry: one that cannot be read is dropped, never the rest. */
-export const readStoredOutbox = (stored: unknown): OutboxState => {
+const readStoredOutbox = (stored: unknown): OutboxState => {
   const entries = membersOf(stored)?.entries;
   if (!Array.isArray(entries)) return initialOutboxState;
   const readable = entries.flatMap((entry) => readEntry(entry) ?? []);
@@ -98,7 +98,7 @@ const readPendingSignOut = (stored: unknown): PendingSignOut | undefined => {
     : undefined;
 };
 
-export const readStoredSignOuts = (stored: unknown): SignOutState => {
+const readStoredSignOuts = (stored: unknown): SignOutState => {
   const pending = membersOf(stored)?.pending;
   if (!Array.isArray(pending)) return initialSignOutState;
   return { pending: pending.flatMap((entry) => readPendingSignOut(entry) ?? []) };

@@ -1,7 +1,7 @@
 const DIGITS = /^\d+$/;
 
 /** The most minutes a day holds: the study server refuses more, for minutes and journal numbers. */
-export const MINUTES_PER_DAY = 24 * 60;
+const MINUTES_PER_DAY = 24 * 60;
 
 /**
  * The rule the study server applies to typed numbers (challenge minutes, journal answers): blank

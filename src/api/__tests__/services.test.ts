@@ -265,6 +265,7 @@ describe("a kept write", () => {
       [{ status: 422, body: { message: "Used for another request" } }, "refused"],
       [{ status: 401 }, "sessionEnded"],
       [{ status: 403, body: { message: "message.unauthorized" } }, "sessionEnded"],
+      [{ status: 403 }, "refused"],
       [{ status: 408 }, "retry"],
       [{ status: 429, body: { message: "wait" } }, "retry"],
       [{ status: 500, raw: "<html>oops</html>" }, "retry"],

@@ -85,6 +85,8 @@ describe("a family's answer and the server's answer", () => {
     ["409", { status: 409, body: { message: "Already reported" } }, "refused"],
     ["401", { status: 401 }, "sessionEnded"],
     ["403", { status: 403, body: { message: "message.unauthorized" } }, "sessionEnded"],
+    // Without words a 403 is the common error, as the alert gate reads it: it ends nothing.
+    ["403 without words", { status: 403 }, "refused"],
     ["408", { status: 408 }, "saved"],
     ["429", { status: 429, body: { message: "wait" } }, "saved"],
     ["500", { status: 500, raw: "<html>down</html>" }, "saved"],
@@ -107,8 +109,9 @@ describe("a family's answer and the server's answer", () => {
     const shown = shownTexts();
     if (first === "refused") {
       // As the screens always showed it; watched time was never reported.
+      const words = (given.body as { message?: string } | undefined)?.message;
       expect(shown).toEqual(
-        kind === "viewLog" ? [] : [given.body && (given.body as { message: string }).message],
+        kind === "viewLog" ? [] : [words ?? "An error occured. Try again later."],
       );
     } else if (first === "sessionEnded") {
       expect(shown).toHaveLength(1);
