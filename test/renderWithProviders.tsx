@@ -28,7 +28,11 @@ const emptyStorage = (): SessionStorage => ({
 export const renderWithProviders = (ui: ReactElement, options: Options = {}) => {
   const store =
     options.store ??
-    makeStore({ preloadedState: options.preloadedState, storage: emptyStorage() }).store;
+    makeStore({
+      preloadedState: options.preloadedState,
+      storage: emptyStorage(),
+      outboxStorage: emptyStorage(),
+    }).store;
   const result = render(
     <Provider store={store}>
       <SafeAreaProvider>{ui}</SafeAreaProvider>

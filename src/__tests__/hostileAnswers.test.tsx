@@ -257,7 +257,7 @@ const PARAMS: ParamsCase[] = [
   {
     name: "Challenges",
     screen: (s) => s.Challenges,
-    members: challengesParamsOf(challengePlay, "IN_PROGRESS"),
+    members: challengesParamsOf(challengePlay, "IN_PROGRESS", 4),
     frame: () => {
       expect(screen.getByRole("header", { name: /^Challenge/ })).toBeOnTheScreen();
       expect(screen.getByRole("button", { name: "back" })).toBeOnTheScreen();

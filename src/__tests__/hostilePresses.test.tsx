@@ -21,6 +21,7 @@ import {
   check,
   CRASH_PAGE,
   dismissAlerts,
+  dropKept,
   guarded,
   idle,
   inboxMessage,
@@ -265,18 +266,37 @@ describe("Journal worked through from a damaged questionnaire", () => {
   });
 });
 
+type Decision = "accepted" | "saved" | "refused";
+
 type WriteCase = {
   name: string;
   screen: (s: Screens) => ComponentType<never>;
   read: unknown;
   /** Does the write: presses what starts it. */
   write: () => void;
-  /** What the participant sees once the server took it, and what stays when it did not. */
+  /** How the app takes an answer of this status. */
+  decides: (status: number) => Decision;
+  /** What the participant sees once the server took it (or the phone kept it), and what stays when it did not. */
   accepted: () => void;
   refused: () => void;
 };
 
 const THANKS = "Thanks for completing today\u2019s journal!";
+const SAVED = "Your answer is saved on this phone. It will be sent when you are online.";
+
+const takenOn200 = (status: number): Decision => (status === 200 ? "accepted" : "refused");
+// A kept write: any 2xx is taken; a busy or failing server is tried again later.
+const keptUntilDecided = (status: number): Decision =>
+  status >= 200 && status <= 299
+    ? "accepted"
+    : status === 408 || status === 429 || status >= 500
+      ? "saved"
+      : "refused";
+const ALERTS: Record<Decision, string[]> = {
+  accepted: [],
+  saved: [SAVED],
+  refused: [COMMON_ERROR],
+};
 
 const WRITES: WriteCase[] = [
   {
@@ -284,6 +304,7 @@ const WRITES: WriteCase[] = [
     screen: (s) => s.Message,
     read: { messages: [inboxMessage], count_un_viewed: 1 },
     write: () => fireEvent.press(screen.getByLabelText(/^Unread message/)),
+    decides: takenOn200,
     accepted: () =>
       expect(h.app.navigation.navigationRef.getCurrentRoute()?.name).toBe("MessageDetail"),
     refused: () => {
@@ -305,6 +326,7 @@ const WRITES: WriteCase[] = [
       fireEvent.press(screen.getByRole("radio", { name: "Well" }));
       fireEvent.press(screen.getByRole("button", { name: "Submit" }));
     },
+    decides: keptUntilDecided,
     accepted: () => expect(screen.getByText(THANKS)).toBeOnTheScreen(),
     refused: () => {
       expect(screen.getByText("How did you sleep?")).toBeOnTheScreen();
@@ -315,7 +337,7 @@ const WRITES: WriteCase[] = [
 ];
 
 describe.each(WRITES)("$name, answered with anything", (write) => {
-  it("goes on only on status 200 and otherwise keeps everything and shows the common error", async () => {
+  it("goes on only when the server took it (or the phone keeps it for later), otherwise keeps everything and shows the common error", async () => {
     await check(
       fc.asyncProperty(hostileAnswer(junk), async (answer) => {
         h.server.requests.length = 0;
@@ -332,16 +354,15 @@ describe.each(WRITES)("$name, answered with anything", (write) => {
           write.write();
           await answered(h.server, 2);
           expect(screen.queryByText(CRASH_PAGE)).toBeNull();
-          if (answer.status === 200) {
-            write.accepted();
-            expect(h.alerts.messages()).toEqual([]);
-          } else {
-            write.refused();
-            expect(h.alerts.messages()).toEqual([COMMON_ERROR]);
-          }
+          const decision = write.decides(answer.status);
+          if (decision === "refused") write.refused();
+          else write.accepted();
+          expect(h.alerts.messages()).toEqual(ALERTS[decision]);
+          expect(h.app.store.getState().outbox.entries).toHaveLength(decision === "saved" ? 1 : 0);
         } finally {
           dismissAlerts(h.alerts);
           view.unmount();
+          dropKept(h.app);
         }
       }),
     );

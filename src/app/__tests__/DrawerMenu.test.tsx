@@ -3,14 +3,22 @@ import { createDrawerNavigator } from "@react-navigation/drawer";
 import { NavigationContainer, useRoute } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { AccessibilityInfo, AppState, type AppStateStatus, Text, type View } from "react-native";
+import {
+  AccessibilityInfo,
+  Alert,
+  AppState,
+  type AppStateStatus,
+  Text,
+  type View,
+} from "react-native";
 
 import { renderWithProviders } from "../../../test/renderWithProviders";
 import { restoredStore } from "../../../test/restoredStore";
-import { serviceAuth } from "../../api/serviceAuth";
 import { serviceMessage } from "../../api/serviceMessage";
+import { serviceWrites } from "../../api/serviceWrites";
 import type { MessageList } from "../../api/wireRecords";
 import { updateBadgeNumber, updateListMessage } from "../../state/messagesSlice";
+import { entrySaved } from "../../state/outboxSlice";
 import type { AppStore } from "../../state/store";
 import { registerMenuButton } from "../../ui/widgets/menuButtonFocus";
 import { closeDrawerOnEntry } from "../closeDrawerOnEntry";
@@ -57,11 +65,12 @@ const signedIn = { token: "jwt", idUser: 3, role: "children" as const };
 
 let store: AppStore;
 let badgeRequests: jest.SpyInstance;
+let deliver: jest.SpyInstance;
 
 beforeEach(async () => {
   store = await restoredStore(signedIn);
   (AppState.addEventListener as jest.Mock).mockClear();
-  jest.spyOn(serviceAuth, "logout").mockImplementation(() => undefined);
+  deliver = jest.spyOn(serviceWrites, "deliver").mockResolvedValue({ kind: "accepted" });
   badgeRequests = jest
     .spyOn(serviceMessage, "getListMessage")
     .mockResolvedValue({ messages: [], count_un_viewed: 4 } as MessageList);
@@ -163,8 +172,12 @@ describe("DrawerMenu", () => {
     press("Journal");
     press("Logout");
     expect(shownRoute()).toBe("Login");
-    expect(serviceAuth.logout).toHaveBeenCalledTimes(1);
     expect(store.getState().auth.token).toBeNull();
+    await act(async () => {});
+    // The server hears of it with the ended session's token.
+    expect(deliver).toHaveBeenCalledTimes(1);
+    expect(deliver).toHaveBeenCalledWith({ kind: "signOut" }, expect.any(String), "jwt");
+    expect(store.getState().signOuts.pending).toEqual([]);
     expect(store.getState().messages).toMatchObject({ listMessage: [], badgeCount: 0 });
     act(() => jest.advanceTimersByTime(500));
     expect(shownRoute()).toBe("Login");
@@ -172,6 +185,59 @@ describe("DrawerMenu", () => {
     expect(unhandled.mock.calls.map(([text]) => String(text))).toEqual([
       expect.stringContaining('\'NAVIGATE\' with payload {"name":"Journal"} was not handled'),
     ]);
+  });
+
+  describe("Logout while answers are kept on the phone", () => {
+    const UNSENT =
+      "Some answers are not sent yet. If you sign out now, they will be lost. Stay signed in to send them when you are online.";
+    const kept = {
+      key: "kept-1",
+      request: { kind: "minutes", minutes: "15", playId: 8, challenge: 1, weekId: 2 },
+      savedAt: 0,
+    } as const;
+
+    it.each<[string, boolean]>([
+      ["Stay", false],
+      ["Sign out anyway", true],
+    ])("asks first; %s", async (choice, signsOut) => {
+      const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
+      act(() => store.dispatch(entrySaved(kept)));
+      await open();
+      press("Logout");
+      expect(alert.mock.calls).toEqual([
+        [
+          "Kestrova",
+          UNSENT,
+          [
+            { text: "Sign out anyway", onPress: expect.any(Function) },
+            { text: "Stay", onPress: expect.any(Function) },
+          ],
+          { cancelable: false },
+        ],
+      ]);
+      // Nothing is decided before the answer.
+      expect(store.getState().auth.token).toBe("jwt");
+      const buttons = alert.mock.calls[0]?.[2] ?? [];
+      act(() => buttons.find(({ text }) => text === choice)?.onPress?.());
+      await act(async () => {});
+
+      if (signsOut) {
+        expect(shownRoute()).toBe("Login");
+        expect(store.getState().auth.token).toBeNull();
+        expect(store.getState().outbox.entries).toEqual([]);
+        expect(deliver.mock.calls.map(([request]) => request)).toEqual([{ kind: "signOut" }]);
+        return;
+      }
+      expect(shownRoute()).toBe("HomeStack");
+      expect(store.getState().auth.token).toBe("jwt");
+      expect(store.getState().outbox.entries).toEqual([kept]);
+      expect(store.getState().signOuts.pending).toEqual([]);
+      expect(deliver).not.toHaveBeenCalled();
+      // The alert is closed: a second press asks again.
+      press("Logout");
+      expect(alert).toHaveBeenCalledTimes(2);
+      act(() => alert.mock.calls[1]?.[2]?.[1]?.onPress?.());
+    });
   });
 
   describe("unread count after a return to the foreground", () => {

@@ -1,17 +1,21 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as Audio from "expo-audio";
 import LottieView from "lottie-react-native";
 import { Linking, StyleSheet, Text } from "react-native";
 
-import { serviceParticipant } from "../../../api";
 import { DEFAULT_API_ERROR } from "../../../api/errorParser";
+import { serviceWrites, type WriteOutcome, type WriteRequest } from "../../../api/serviceWrites";
 import { installPorts } from "../../../app/installPorts";
 import { navigationRef } from "../../../app/navigationService";
 import type { ChallengesParams } from "../../../app/routes";
 import { store } from "../../../state";
-import { initialAuthState, loggedIn } from "../../../state/authSlice";
+import { initialAuthState, loggedIn, loggedOut } from "../../../state/authSlice";
 import { ROLE_CHILDREN, ROLE_PARENTS, type Role } from "../../../state/constants";
+import { sendKeptNow, stopRetryingKept } from "../../../state/outboxActions";
+import { entriesDiscarded } from "../../../state/outboxSlice";
+import { makeStore } from "../../../state/store";
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
+import { memoryStorage } from "../../../../test/restoredStore";
 import { openChallengeLink } from "../ChallengeHtml";
 import { Challenges, REWARD_SHOWN_MS } from "../Challenges";
 import { CHALLENGE_SEPARATOR } from "../sections";
@@ -34,17 +38,26 @@ const OPEN_PLAY: ChallengesParams = {
   status: 0,
   idChallenge: 402,
   weekStatus: "IN_PROGRESS",
+  weekId: 104,
 };
+const SAVED = "Your answer is saved on this phone. It will be sent when you are online.";
 
 function WeekDetailProbe() {
   return <Text>week detail</Text>;
 }
 
+// Storage of its own, so nothing an earlier test kept on the phone is restored.
 const open = (params: ChallengesParams = OPEN_PLAY, role: Role = ROLE_CHILDREN) =>
   renderInStack(
     { WeekDetail: WeekDetailProbe, Challenges },
     [{ name: "WeekDetail" }, { name: "Challenges", params }],
-    { preloadedState: { auth: { ...initialAuthState, token: "jwt", role } } },
+    {
+      store: makeStore({
+        preloadedState: { auth: { ...initialAuthState, token: "jwt", role } },
+        storage: memoryStorage(),
+        outboxStorage: memoryStorage(),
+      }).store,
+    },
   );
 
 const tile = () => screen.getByRole("button", { name: /^Challenge 2/ });
@@ -56,7 +69,17 @@ const banner = () => screen.queryByTestId("arc-banner")?.props.accessibilityLabe
 const submitButton = () => screen.queryByRole("button", { name: "Submit" });
 const minutesField = () => screen.queryByLabelText("Minutes");
 
-const saves = () => jest.spyOn(serviceParticipant, "saveMinutedForChallenge");
+const deliveries = () => jest.spyOn(serviceWrites, "deliver");
+const accepted: WriteOutcome = { kind: "accepted" };
+const requestsOf = (deliver: jest.SpyInstance) =>
+  deliver.mock.calls.map(([request]: [WriteRequest]) => request);
+const minutesReport = (minutes: string | undefined) => ({
+  kind: "minutes",
+  minutes,
+  playId: 402,
+  challenge: 2,
+  weekId: 104,
+});
 
 const report = async (minutes: string) => {
   fireEvent.press(tile());
@@ -70,6 +93,7 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 afterEach(() => {
+  stopRetryingKept();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -115,7 +139,9 @@ describe("Challenges sections", () => {
 
   it.each<[string, boolean]>([
     ["https://example.com/help", true],
-    ["mailto:team@example.com", true],
+    // The app's one rule for links from the server: https only.
+    ["mailto:team@example.com", false],
+    ["http://example.com/help", false],
     ["javascript:alert(1)", false],
     [" JavaScript:alert(1)", false],
     ["data:text/html,<b>x</b>", false],
@@ -163,14 +189,17 @@ describe("Challenges minutes report", () => {
     ["everything erased", "", true, false],
     ["0", "0", true, true],
     ["12", "12", true, true],
-    ["12 after a space", " 12", true, true],
-    ["a lone space", " ", true, true],
-    ["2.0", "2.0", true, true],
+    ["007, as typed", "007", true, true],
+    ["12 after a space", " 12", false, false],
+    ["a lone space", " ", false, false],
+    ["2.0", "2.0", false, false],
+    ["1e2", "1e2", false, false],
+    ["+3", "+3", false, false],
     ["1.5", "1.5", false, false],
     ["-1", "-1", false, false],
     ["letters", "abc", false, false],
   ])("minutes text %s", async (_name, typed, shown, sends) => {
-    const save = saves().mockResolvedValue();
+    const deliver = deliveries().mockResolvedValue(accepted);
     await open();
     fireEvent.press(tile());
     if (typed !== undefined) {
@@ -182,7 +211,7 @@ describe("Challenges minutes report", () => {
     await act(async () => {
       fireEvent.press(submitButton()!);
     });
-    expect(save.mock.calls).toEqual(sends ? [[typed, 402]] : []);
+    expect(requestsOf(deliver)).toEqual(sends ? [minutesReport(typed)] : []);
   });
 
   it("a report rewards, completes and locks, and the reward closes 6000 ms later", async () => {
@@ -191,7 +220,7 @@ describe("Challenges minutes report", () => {
     jest.useFakeTimers({
       doNotFake: ["nextTick", "queueMicrotask", "setImmediate", "performance"],
     });
-    saves().mockResolvedValue();
+    deliveries().mockResolvedValue(accepted);
     await open();
     await report("15");
 
@@ -214,7 +243,7 @@ describe("Challenges minutes report", () => {
     ["its close icon closes it and silences the chime", "Close", 1],
     ["a tap beside it closes it and the chime plays on", "Dismiss", 0],
   ])("the reward: %s", async (_name, control, pauses) => {
-    saves().mockResolvedValue();
+    deliveries().mockResolvedValue(accepted);
     await open();
     await report("15");
     await screen.findByTestId("reward-animation");
@@ -224,7 +253,7 @@ describe("Challenges minutes report", () => {
   });
 
   it("releases the chime once it has played, and not again when the screen closes", async () => {
-    saves().mockResolvedValue();
+    deliveries().mockResolvedValue(accepted);
     await open();
     await report("15");
     const [event, listener] = player.addListener.mock.calls.at(-1) as [string, (s: object) => void];
@@ -251,8 +280,8 @@ describe("Challenges minutes report", () => {
 
   it("two quick presses on Submit send one report", async () => {
     let finish: (() => void) | undefined;
-    const save = saves().mockImplementation(
-      () => new Promise<void>((resolve) => (finish = resolve)),
+    const deliver = deliveries().mockImplementation(
+      () => new Promise<WriteOutcome>((resolve) => (finish = () => resolve(accepted))),
     );
     await open();
     fireEvent.press(tile());
@@ -260,15 +289,20 @@ describe("Challenges minutes report", () => {
     const submit = screen.getByRole("button", { name: "Submit" });
     fireEvent.press(submit);
     fireEvent.press(submit);
+    // Answered only once it is on its way: a send left hanging would hold every later one.
+    await waitFor(() => expect(finish).toBeDefined());
     await act(async () => finish?.());
-    expect(save).toHaveBeenCalledTimes(1);
+    expect(requestsOf(deliver)).toEqual([minutesReport("20")]);
   });
 
   it("a failed report keeps the overlay, the text and the open tile, and Submit works again", async () => {
     const alerts = watchAlerts();
-    const save = saves()
-      .mockRejectedValueOnce({ ...DEFAULT_API_ERROR, message: "Try again", statusCode: 409 })
-      .mockResolvedValueOnce();
+    const deliver = deliveries()
+      .mockResolvedValueOnce({
+        kind: "refused",
+        error: { ...DEFAULT_API_ERROR, message: "Try again", statusCode: 409 },
+      })
+      .mockResolvedValueOnce(accepted);
     await open();
     await report("15");
     expect(alerts.messages()).toEqual(["Try again"]);
@@ -279,8 +313,36 @@ describe("Challenges minutes report", () => {
     await act(async () => {
       fireEvent.press(screen.getByRole("button", { name: "Submit" }));
     });
-    expect(save).toHaveBeenCalledTimes(2);
+    expect(requestsOf(deliver)).toEqual([minutesReport("15"), minutesReport("15")]);
     expect(banner()).toBe("CHALLENGE COMPLETED! HERE'S YOUR JEWEL");
+  });
+
+  it("a report that cannot reach the server: saved on the phone, the tile waits, the server's yes completes it", async () => {
+    const alerts = watchAlerts();
+    const deliver = deliveries().mockResolvedValue({ kind: "retry" });
+    const { store: shown } = await open();
+    await report("15");
+    expect(alerts.messages()).toEqual([SAVED]);
+    alerts.ok();
+    expect(minutesField()).toBeNull();
+    expect(screen.queryByTestId("reward-animation")).toBeNull();
+    expect(player.play).not.toHaveBeenCalled();
+    expect(screen.getByTestId("waiting-2")).toHaveTextContent("Waiting to send");
+    expect(tile()).toBeDisabled();
+    await pressTile();
+    expect(minutesField()).toBeNull();
+    expect(banner()).toBe("TAP WHEN DONE");
+
+    // Online again: the kept report goes, and the screen takes the server's answer.
+    deliver.mockResolvedValue(accepted);
+    await act(async () => shown.dispatch(sendKeptNow()));
+    expect(requestsOf(deliver)).toEqual([minutesReport("15"), minutesReport("15")]);
+    // One key for both tries: the server stores the report once.
+    expect(deliver.mock.calls[1]?.[1]).toBe(deliver.mock.calls[0]?.[1]);
+    expect(screen.queryByTestId("waiting-2")).toBeNull();
+    expect(banner()).toBe("CHALLENGE COMPLETED! HERE'S YOUR JEWEL");
+    expect(screen.getByTestId("tile-2-completed")).toBeOnTheScreen();
+    expect(shown.getState().rewards.due).toEqual([2]);
   });
 
   it("the typed text survives closing and reopening the overlay", async () => {
@@ -297,7 +359,7 @@ describe("Challenges minutes report", () => {
     (Audio.createAudioPlayer as unknown as jest.Mock).mockImplementationOnce(() => {
       throw new Error("no such clip");
     });
-    saves().mockResolvedValue();
+    deliveries().mockResolvedValue(accepted);
     await open();
     await report("15");
     expect(await screen.findByTestId("reward-animation")).toBeOnTheScreen();
@@ -359,7 +421,7 @@ describe("Challenges guidance", () => {
     [2, "red", [0.36, 0.03, 0.13, 1]],
     [3, "blue", [0.04, 0.15, 0.38, 1]],
   ])("the reward of challenge %i shows the %s jewel", async (challenge, _jewel, outline) => {
-    saves().mockResolvedValue();
+    deliveries().mockResolvedValue(accepted);
     await open({ ...OPEN_PLAY, challenges: challenge });
     fireEvent.press(screen.getByRole("button", { name: `Challenge ${challenge}` }));
     fireEvent.changeText(screen.getByLabelText("Minutes"), "15");
@@ -371,45 +433,62 @@ describe("Challenges guidance", () => {
   });
 });
 
-describe("Challenges, a report that fails after the child has left", () => {
+describe("Challenges, a report answered after the child has left", () => {
   function LoginProbe() {
     return <Text>sign-in screen</Text>;
   }
 
-  it.each<[string, number, boolean]>([
-    ["a 401 still ends the session", 401, true],
-    ["a 403 still ends the session", 403, true],
-    ["any other failure is dropped", 500, false],
-  ])("%s", async (_case, statusCode, endsSession) => {
+  // The app's own store: a 401's alert ends its session.
+  afterEach(() => {
+    store.dispatch(entriesDiscarded());
+    store.dispatch(loggedOut());
+  });
+
+  const refused = (statusCode: number) => ({
+    ...DEFAULT_API_ERROR,
+    message: "Refused",
+    statusCode,
+  });
+
+  it.each<[string, WriteOutcome, string[], "signed out" | "kept" | "dropped"]>([
+    [
+      "a 401 still ends the session",
+      { kind: "sessionEnded", error: refused(401) },
+      ["Refused"],
+      "signed out",
+    ],
+    [
+      "a 403 still ends the session",
+      { kind: "sessionEnded", error: refused(403) },
+      ["Refused"],
+      "signed out",
+    ],
+    ["a refusal is still shown", { kind: "refused", error: refused(422) }, ["Refused"], "dropped"],
+    ["a server in trouble: kept on the phone, without a word", { kind: "retry" }, [], "kept"],
+  ])("%s", async (_case, outcome, shownAlerts, after) => {
     const alerts = watchAlerts();
     store.dispatch(loggedIn({ token: "jwt", detectRole: "", role: ROLE_CHILDREN, idUser: 3 }));
-    let fail: (() => void) | undefined;
-    saves().mockImplementation(
-      () =>
-        new Promise<void>((_resolve, reject) => {
-          fail = () => reject({ ...DEFAULT_API_ERROR, message: "Refused", statusCode });
-        }),
+    let answer: (() => void) | undefined;
+    deliveries().mockImplementation(
+      () => new Promise<WriteOutcome>((resolve) => (answer = () => resolve(outcome))),
     );
     await renderInStack(
       { Login: LoginProbe, WeekDetail: WeekDetailProbe, Challenges },
       [{ name: "WeekDetail" }, { name: "Challenges", params: OPEN_PLAY }],
-      { preloadedState: { auth: { ...initialAuthState, token: "jwt", role: ROLE_CHILDREN } } },
+      { store },
     );
     await report("15");
     act(() => navigationRef.goBack());
     await act(async () => {});
     expect(screen.getByText("week detail")).toBeOnTheScreen();
 
-    await act(async () => fail?.());
-    if (!endsSession) {
-      expect(alerts.alert).not.toHaveBeenCalled();
-      expect(store.getState().auth.token).toBe("jwt");
-      return;
-    }
-    expect(alerts.messages()).toEqual(["Refused"]);
-    alerts.ok();
+    await waitFor(() => expect(answer).toBeDefined());
+    await act(async () => answer?.());
+    expect(alerts.messages()).toEqual(shownAlerts);
+    if (shownAlerts.length > 0) alerts.ok();
     await act(async () => {});
-    expect(store.getState().auth.token).toBeNull();
-    expect(currentRoute()?.name).toBe("Login");
+    expect(store.getState().auth.token).toBe(after === "signed out" ? null : "jwt");
+    expect(store.getState().outbox.entries).toHaveLength(after === "kept" ? 1 : 0);
+    expect(currentRoute()?.name).toBe(after === "signed out" ? "Login" : "WeekDetail");
   });
 });

@@ -4,16 +4,21 @@ import { Alert, Keyboard, Text } from "react-native";
 import { renderInStack } from "../../../../test/renderWithProviders";
 import { serviceParticipant } from "../../../api";
 import type { ApiError } from "../../../api/errorParser";
+import { serviceWrites, type WriteRequest } from "../../../api/serviceWrites";
 import type { JournalDay, JournalQuestion } from "../../../api/wireRecords";
 import { navigationRef } from "../../../app/navigationService";
 import { store } from "../../../state";
 import { loggedIn, loggedOut } from "../../../state/authSlice";
+import { stopRetryingKept } from "../../../state/outboxActions";
+import { entriesDiscarded } from "../../../state/outboxSlice";
 import { language } from "../../../ui/i18n";
 import { Journal } from "../Journal";
 import { getJournalId } from "../journalId";
 
 const COMMON_ERROR = "An error occured. Try again later.";
 const THANKS = "Thanks for completing today\u2019s journal!";
+const SAVED = "Your answer is saved on this phone. It will be sent when you are online.";
+const NUMBER_HINT = "Please type a whole number from 0 to 1440, using only digits.";
 
 const question = (
   type: string,
@@ -46,8 +51,15 @@ const networkFailure: ApiError = {
   statusCode: 500,
 };
 
+const refusal: ApiError = {
+  title: "Kestrova",
+  message: "Journal answers incomplete",
+  parsedError: true,
+  statusCode: 422,
+};
+
 let getDay: jest.SpyInstance;
-let save: jest.SpyInstance;
+let deliver: jest.SpyInstance;
 
 const alerts = () => (Alert.alert as jest.Mock).mock.calls.map(([, message]) => message);
 
@@ -61,12 +73,15 @@ beforeAll(() => language.initI18next());
 beforeEach(() => {
   jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
   getDay = jest.spyOn(serviceParticipant, "getDataJournal");
-  save = jest.spyOn(serviceParticipant, "saveJournal").mockResolvedValue(undefined);
+  deliver = jest.spyOn(serviceWrites, "deliver").mockResolvedValue({ kind: "accepted" });
 });
 
 afterEach(() => {
   closeAlerts();
   jest.restoreAllMocks();
+  // The app's one store serves every test: nothing kept may reach the next one.
+  stopRetryingKept();
+  store.dispatch(entriesDiscarded());
   store.dispatch(loggedOut());
 });
 
@@ -103,7 +118,12 @@ const typeAnswer = (text: string) => {
   fireEvent.changeText(field, text);
   fireEvent(field, "blur");
 };
-const submittedQuestions = (): JournalQuestion[] => save.mock.calls.at(-1)?.[1];
+/** The journal submits sent so far, oldest first. */
+const submits = () =>
+  deliver.mock.calls.flatMap(([request]: [WriteRequest]) =>
+    request.kind === "journal" ? [request] : [],
+  );
+const submittedQuestions = (): JournalQuestion[] => submits().at(-1)?.questions ?? [];
 
 describe("Journal editing rules", () => {
   type Step = { tap: string } | { type: string };
@@ -139,11 +159,9 @@ describe("Journal editing rules", () => {
     ],
     ["input: 7", INPUT, [{ type: "7" }], true, "7"],
     ["input: 007 is kept as typed", INPUT, [{ type: "007" }], true, "007"],
-    ["input: a lone space", INPUT, [{ type: " " }], true, " "],
+    ["input: 0", INPUT, [{ type: "0" }], true, "0"],
+    ["input: 1440, a whole day", INPUT, [{ type: "1440" }], true, "1440"],
     ["input: erased", INPUT, [{ type: "7" }, { type: "" }], false, null],
-    ["input: 1.5", INPUT, [{ type: "1.5" }], false, null],
-    ["input: -1", INPUT, [{ type: "-1" }], false, null],
-    ["input: abc", INPUT, [{ type: "abc" }], false, null],
     [
       "another type, once tapped, still counts as complete",
       question("scale", ["Low", "High"], { isComplete: true }),
@@ -169,17 +187,36 @@ describe("Journal editing rules", () => {
     if (!canSubmit) {
       expect(submit).toBeDisabled();
       fireEvent.press(submit);
-      expect(save).not.toHaveBeenCalled();
+      expect(deliver).not.toHaveBeenCalled();
       return;
     }
     fireEvent.press(submit);
     await settle();
-    expect(save).toHaveBeenCalledTimes(1);
+    expect(submits()).toHaveLength(1);
     const [sent] = submittedQuestions();
     expect(sent?.isComplete).toBe(true);
     if (asked.type === "input") expect(sent?.answers[0]?.content).toBe(stored);
     else expect(sent?.answers.map((answer) => answer.checked)).toEqual(stored);
   });
+
+  it.each([" ", "1.5", "-1", "abc", "1441", "1e2", "+3", " 7 ", "2.0"])(
+    "input %p: the number hint, and Submit stays disabled",
+    async (typed) => {
+      signInAs("children");
+      await renderJournal(openDay([INPUT]));
+      expect(screen.queryByText(NUMBER_HINT)).toBeNull();
+      typeAnswer(typed);
+      expect(screen.getByText(NUMBER_HINT)).toBeOnTheScreen();
+      expect(forward("Submit")).toBeDisabled();
+      fireEvent.press(forward("Submit"));
+      await settle();
+      expect(deliver).not.toHaveBeenCalled();
+      // Put right, the hint goes.
+      typeAnswer("12");
+      expect(screen.queryByText(NUMBER_HINT)).toBeNull();
+      expect(forward("Submit")).toBeEnabled();
+    },
+  );
 
   it("typing alone completes nothing; closing the keyboard ends the editing too", async () => {
     const listeners: (() => void)[] = [];
@@ -244,8 +281,7 @@ describe("Journal paging", () => {
     fireEvent.press(forward("Submit"));
     await settle();
 
-    expect(save).toHaveBeenCalledTimes(1);
-    expect(save.mock.calls[0]?.[0]).toBe(41);
+    expect(submits()).toEqual([{ kind: "journal", journalId: 41, questions: expect.any(Array) }]);
     expect(
       submittedQuestions().map(({ type, answers }) => [
         type,
@@ -259,21 +295,45 @@ describe("Journal paging", () => {
     expect(screen.getByText(THANKS)).toBeTruthy();
   });
 
-  it("a failed submit keeps the last page with its answers, and Submit can be pressed again", async () => {
+  it("a refused submit keeps the last page with its answers, and Submit can be pressed again", async () => {
     signInAs("children");
     await renderJournal(openDay([RADIO, INPUT]));
     tap("Good");
     fireEvent.press(forward("Next"));
     typeAnswer("4");
-    save.mockRejectedValueOnce(networkFailure);
+    deliver.mockResolvedValueOnce({ kind: "refused", error: refusal });
     fireEvent.press(forward("Submit"));
     await settle();
-    expect(alerts()).toEqual(["network error connection"]);
+    expect(alerts()).toEqual(["Journal answers incomplete"]);
     expect(screen.getByLabelText("Your answer")).toHaveDisplayValue("4");
+    expect(store.getState().outbox.entries).toEqual([]);
     closeAlerts();
     fireEvent.press(forward("Submit"));
     await settle();
-    expect(save).toHaveBeenCalledTimes(2);
+    expect(submits()).toHaveLength(2);
+    // A new answer, so a new key: the server decided on the first.
+    const [first, second] = deliver.mock.calls.map((call) => call[1]);
+    expect(second).not.toBe(first);
+    expect(screen.getByText(THANKS)).toBeTruthy();
+  });
+
+  it("a first try that cannot reach the server: the thank-you view, the saved alert, and answered on the next focus", async () => {
+    signInAs("children");
+    await renderJournal(openDay([RADIO], 41), openDay([RADIO], 41));
+    tap("Good");
+    deliver.mockResolvedValue({ kind: "retry" });
+    fireEvent.press(forward("Submit"));
+    await settle();
+    expect(alerts()).toEqual([SAVED]);
+    expect(screen.getByText(THANKS)).toBeTruthy();
+    expect(store.getState().outbox.entries).toEqual([
+      expect.objectContaining({
+        request: expect.objectContaining({ kind: "journal", journalId: 41 }),
+      }),
+    ]);
+    // The server still says it is open; the phone knows better.
+    await refocus();
+    expect(getDay).toHaveBeenCalledTimes(2);
     expect(screen.getByText(THANKS)).toBeTruthy();
   });
 
@@ -296,7 +356,7 @@ describe("Journal paging", () => {
     expect(screen.getByText("Q-three")).toBeTruthy();
     tap("No");
     // Whatever the button reads, pressing on must never store this page over another one.
-    for (let press = 0; press < 3 && save.mock.calls.length === 0; press += 1) {
+    for (let press = 0; press < 3 && submits().length === 0; press += 1) {
       fireEvent.press(screen.getByRole("button", { name: /^(Next|Submit)$/ }));
       await settle();
     }
@@ -304,14 +364,34 @@ describe("Journal paging", () => {
     expect(submittedQuestions()[2]?.answers.map(({ checked }) => checked)).toEqual([false, true]);
   });
 
-  it("each focus starts again at the first question with the server's copy", async () => {
+  it("the same questionnaire loaded again keeps the page and the answers", async () => {
     signInAs("children");
     await renderJournal(openDay([OPTION, RADIO]), openDay([OPTION, RADIO]));
     tap("Walked");
     fireEvent.press(forward("Next"));
+    tap("Good");
     await refocus();
-    expect(screen.getByText("option question")).toBeTruthy();
+    expect(getDay).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("2 of 2")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Good")).toBeChecked();
+    fireEvent.press(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByLabelText("Walked")).toBeChecked();
+  });
+
+  it.each<[string, JournalDay, string]>([
+    ["another day's (another id)", openDay([OPTION, RADIO], 42), "radio question"],
+    ["a changed one (same id, other text)", openDay([OPTION, INPUT], 41), "input question"],
+  ])("%s questionnaire starts afresh with the server's copy", async (_case, next, second) => {
+    signInAs("children");
+    await renderJournal(openDay([OPTION, RADIO], 41), next);
+    tap("Walked");
+    fireEvent.press(forward("Next"));
+    await refocus();
+    expect(screen.getByText("1 of 2")).toBeOnTheScreen();
     expect(screen.getByLabelText("Walked")).not.toBeChecked();
+    tap("Danced");
+    fireEvent.press(forward("Next"));
+    expect(screen.getByText(second)).toBeOnTheScreen();
   });
 });
 
@@ -325,7 +405,7 @@ describe("Journal for a parent", () => {
     expect(screen.getByLabelText("Your answer")).toHaveProp("editable", false);
     expect(screen.getByRole("button", { name: "Back" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Submit" })).toBeNull();
-    expect(save).not.toHaveBeenCalled();
+    expect(deliver).not.toHaveBeenCalled();
   });
 });
 
@@ -380,7 +460,7 @@ describe("Journal with a malformed questionnaire", () => {
     tap("Danced");
     fireEvent.press(forward("Submit"));
     await settle();
-    expect(save.mock.calls[0]?.[0]).toBe(8);
+    expect(submits()).toEqual([{ kind: "journal", journalId: 8, questions: expect.any(Array) }]);
   });
 
   it("a missing questionnaire text is refused the same way", async () => {

@@ -4,12 +4,14 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Alert, Linking, StyleSheet } from "react-native";
 import { Provider } from "react-redux";
 
-import { serviceMessage, serviceParticipant } from "../../../api";
+import { serviceMessage } from "../../../api";
 import type { ApiError } from "../../../api/errorParser";
+import { serviceWrites } from "../../../api/serviceWrites";
 import type { InboxMessage, MessageList } from "../../../api/wireRecords";
 import { Notifications } from "../../shared/notifications";
 import type { InboxStackParamList } from "../../../app/routes";
 import { store } from "../../../state";
+import { loggedIn, loggedOut } from "../../../state/authSlice";
 import { addNewMessage, refreshInboxFromServer } from "../../../state/messageActions";
 import { resetListMessagesWhenLogout, updateListMessage } from "../../../state/messagesSlice";
 import { language } from "../../../ui/i18n";
@@ -70,6 +72,7 @@ beforeEach(() => {
 afterEach(() => {
   closeAlerts();
   jest.restoreAllMocks();
+  store.dispatch(loggedOut());
 });
 
 const settle = () => act(async () => {});
@@ -237,9 +240,9 @@ describe("Message list loading", () => {
 
 describe("Opening a message", () => {
   it("marks it read first, then opens the detail with its text, type and time", async () => {
-    const log = jest
-      .spyOn(serviceParticipant, "updateTimerViewerVideo")
-      .mockImplementation(() => undefined);
+    const deliver = jest.spyOn(serviceWrites, "deliver").mockResolvedValue({ kind: "accepted" });
+    // Views are logged for a session only.
+    store.dispatch(loggedIn({ token: "jwt", detectRole: "", role: "children", idUser: 1 }));
     const open = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
     getList.mockResolvedValue({ messages: [TIP], count_un_viewed: 1 });
@@ -256,13 +259,22 @@ describe("Opening a message", () => {
 
     fireEvent.press(screen.getByRole("link"));
     await settle();
-    expect(log).toHaveBeenCalledWith(
-      "HEALTH_TIP_VIDEO_MESSAGE",
-      0,
-      null,
-      "https://tips.example/water",
+    expect(deliver).toHaveBeenCalledTimes(1);
+    expect(deliver).toHaveBeenCalledWith(
+      {
+        kind: "viewLog",
+        log: {
+          type_video: "HEALTH_TIP_VIDEO_MESSAGE",
+          time_count: 0,
+          name_video: null,
+          url_video: "https://tips.example/water",
+        },
+      },
+      expect.any(String),
+      "jwt",
     );
     expect(open).toHaveBeenCalledWith("https://tips.example/water");
+    expect(store.getState().outbox.entries).toEqual([]);
   });
 
   it("opens no detail when marking read fails", async () => {

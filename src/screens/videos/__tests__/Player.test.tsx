@@ -1,13 +1,16 @@
 import { CommonActions, NavigationContainer, StackActions } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { AppState, BackHandler, Text, type AppStateStatus } from "react-native";
 
-import { serviceParticipant } from "../../../api";
+import { renderWithProviders } from "../../../../test/renderWithProviders";
+import { serviceWrites, type WriteRequest } from "../../../api/serviceWrites";
 import { navigationRef } from "../../../app/navigationService";
 import type { PlayerParams } from "../../../app/routes";
+import { initialAuthState } from "../../../state/authSlice";
+import { stopRetryingKept } from "../../../state/outboxActions";
 import { language } from "../../../ui/i18n";
-import { Player, READY_TIMEOUT_MS } from "../Player";
+import { BACKGROUND_REPORT_MS, Player, READY_TIMEOUT_MS } from "../Player";
 import { isVideoPlaying } from "../playingFlag";
 import { VideoEmbed } from "../VideoEmbed";
 import type { VideoEmbedProps } from "../videoEmbedTypes";
@@ -23,7 +26,19 @@ const CANNOT_PLAY =
 
 let backHandlers: (() => boolean | null | undefined)[] = [];
 let appStateListeners: ((state: AppStateStatus) => void)[] = [];
-let report: jest.SpyInstance;
+let deliver: jest.SpyInstance;
+
+/** The view-time logs sent so far. */
+const reports = () =>
+  deliver.mock.calls.flatMap(([request]: [WriteRequest]) =>
+    request.kind === "viewLog" ? [request.log] : [],
+  );
+const logOf = (seconds: number, type = "EXERCISE", title = PARAMS.title, url = LINK) => ({
+  type_video: type,
+  time_count: seconds,
+  name_video: title,
+  url_video: url,
+});
 
 beforeAll(() => language.initI18next());
 
@@ -40,12 +55,13 @@ beforeEach(() => {
     appStateListeners.push(onChange);
     return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== onChange)) };
   });
-  report = jest
-    .spyOn(serviceParticipant, "updateTimerViewerVideo")
-    .mockImplementation(() => undefined);
+  deliver = jest.spyOn(serviceWrites, "deliver").mockResolvedValue({ kind: "accepted" });
 });
 
-afterEach(() => {
+// The screen is gone by now (and has reported): let its send finish while it is still mocked.
+afterEach(async () => {
+  await act(async () => {});
+  stopRetryingKept();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -54,7 +70,7 @@ let containerHandlers = 0;
 
 // Opened from the list, as in the app: the container's own back handler is older than the player's.
 const openPlayer = async (params: PlayerParams | undefined) => {
-  render(
+  renderWithProviders(
     <NavigationContainer
       ref={navigationRef}
       initialState={{ index: 1, routes: [{ name: "First" }, { name: "List" }] }}
@@ -65,6 +81,7 @@ const openPlayer = async (params: PlayerParams | undefined) => {
         <Stack.Screen name="Player" component={Player} />
       </Stack.Navigator>
     </NavigationContainer>,
+    { preloadedState: { auth: { ...initialAuthState, token: "jwt" } } },
   );
   await act(async () => {});
   containerHandlers = backHandlers.length;
@@ -73,13 +90,15 @@ const openPlayer = async (params: PlayerParams | undefined) => {
 
 const embed = (): VideoEmbedProps => screen.UNSAFE_getByType(VideoEmbed).props as VideoEmbedProps;
 
-type Step = ["player", string] | ["wait", number] | ["app", AppStateStatus];
+// "clock" moves the time without running timers, as a phone asleep in the background does.
+type Step = ["player", string] | ["wait", number] | ["clock", number] | ["app", AppStateStatus];
 
 const run = async (steps: Step[]) => {
   for (const [kind, value] of steps) {
     await act(async () => {
       if (kind === "player") embed().onChangeState(value);
       else if (kind === "app") appStateListeners.forEach((listener) => listener(value));
+      else if (kind === "clock") jest.setSystemTime(Date.now() + value);
       else jest.advanceTimersByTime(value);
     });
   }
@@ -150,10 +169,8 @@ describe("Player", () => {
 
     fireEvent.press(screen.getByRole("button", { name: "back" }));
     await act(async () => {});
-    expect(report).toHaveBeenCalledTimes(1);
-    const [type, counted, title, url] = report.mock.calls[0];
-    expect([type, title, url]).toEqual(["EXERCISE", "Five-minute warm-up", LINK]);
-    expect(Math.abs(counted - seconds)).toBeLessThanOrEqual(1);
+    expect(reports()).toEqual([logOf(expect.any(Number))]);
+    expect(Math.abs((reports()[0]?.time_count ?? NaN) - seconds)).toBeLessThanOrEqual(1);
     expect(screen.getByText("video list")).toBeOnTheScreen();
   });
 
@@ -183,7 +200,7 @@ describe("Player", () => {
     ]);
     expect(embed().play).toBe(true);
     await act(async () => pressSystemBack());
-    expect(report.mock.calls[0][1]).toBe(7);
+    expect(reports()).toEqual([logOf(7)]);
   });
 
   it("takes over the system back button: one report, one step back, handled", async () => {
@@ -196,19 +213,22 @@ describe("Player", () => {
       pressSystemBack();
     });
     expect(handled).toBe(true);
-    expect(report).toHaveBeenCalledTimes(1);
-    expect(report).toHaveBeenCalledWith("EXERCISE", 0, "Five-minute warm-up", LINK);
+    // The player's unmount on the way back adds none.
+    expect(reports()).toEqual([logOf(0)]);
     expect(screen.getByText("video list")).toBeOnTheScreen();
     expect(backHandlers).toHaveLength(containerHandlers);
   });
 
-  it.each<[string, () => void]>([
-    ["a swipe back", () => navigationRef.dispatch(StackActions.pop())],
+  it.each<[string, () => void, boolean]>([
+    ["a swipe back", () => navigationRef.dispatch(StackActions.pop()), true],
     [
       "a navigation reset",
       () => navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: "First" }] })),
+      true,
     ],
-  ])("sends no report when left by %s, and clears the playing flag", async (_case, leave) => {
+    // As at a sign-out: the whole tree goes, the container with it.
+    ["an unmount", () => screen.unmount(), false],
+  ])("reports once when left by %s, and clears the playing flag", async (_case, leave, stays) => {
     await openPlayer(PARAMS);
     await act(async () => embed().onReady());
     await run([
@@ -219,9 +239,9 @@ describe("Player", () => {
 
     await act(async () => leave());
     await run([["wait", 3_000]]);
-    expect(report).not.toHaveBeenCalled();
+    expect(reports()).toEqual([logOf(3)]);
     expect(isVideoPlaying()).toBe(false);
-    expect(backHandlers).toHaveLength(containerHandlers);
+    expect(backHandlers).toHaveLength(stays ? containerHandlers : 0);
     expect(appStateListeners).toHaveLength(0);
   });
 
@@ -237,8 +257,7 @@ describe("Player", () => {
 
     fireEvent.press(screen.getByRole("button", { name: "back" }));
     await act(async () => {});
-    expect(report).toHaveBeenCalledTimes(1);
-    expect(report).toHaveBeenCalledWith("EXERCISE", 0, "Five-minute warm-up", LINK);
+    expect(reports()).toEqual([logOf(0)]);
     expect(screen.getByText("video list")).toBeOnTheScreen();
   });
 
@@ -255,6 +274,48 @@ describe("Player", () => {
     await openPlayer(undefined);
     expect(embed().videoId).toBe("");
     await act(async () => pressSystemBack());
-    expect(report).toHaveBeenCalledWith("HEALTH_TIP", 0, "", "");
+    expect(reports()).toEqual([logOf(0, "HEALTH_TIP", "", "")]);
+  });
+
+  describe("in the background", () => {
+    const playedThenAway: Step[] = [
+      ["player", "playing"],
+      ["wait", 5_000],
+      ["app", "background"],
+      ["player", "paused"],
+    ];
+    it.each<[string, Step[], boolean]>([
+      ["a minute there reports", [["wait", BACKGROUND_REPORT_MS]], true],
+      [
+        "back after a minute its timers slept through reports",
+        [
+          ["clock", BACKGROUND_REPORT_MS],
+          ["app", "active"],
+        ],
+        true,
+      ],
+      [
+        "back a second short of a minute reports nothing, however long it then stays",
+        [
+          ["wait", BACKGROUND_REPORT_MS - 1_000],
+          ["app", "active"],
+          ["wait", BACKGROUND_REPORT_MS],
+        ],
+        false,
+      ],
+    ])("%s, and leaving afterwards adds none", async (_case, steps, reportedAway) => {
+      await openPlayer(PARAMS);
+      await act(async () => embed().onReady());
+      await run([...playedThenAway, ...steps]);
+      expect(reports()).toEqual(reportedAway ? [logOf(5)] : []);
+
+      await run([
+        ["app", "active"],
+        ["player", "playing"],
+        ["wait", 4_000],
+      ]);
+      await act(async () => pressSystemBack());
+      expect(reports()).toEqual([logOf(reportedAway ? 5 : 9)]);
+    });
   });
 });

@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking, StyleSheet } from "react-native";
 
-import { serviceParticipant } from "../../../api/serviceParticipant";
-import { logLinkView } from "../../../screens/messages/logLinkView";
 import { WTouchable } from "../../primitives";
 import { Colors } from "../../theme";
 import { LINK_LABEL, LinkText, type LinkTextProps, openMessageLink } from "../LinkText";
@@ -11,16 +9,15 @@ const MESSAGE = "Watch https://video.example/a today, or https://video.example/b
 
 let canOpen: jest.SpyInstance;
 let open: jest.SpyInstance;
-let logView: jest.SpyInstance;
+// What the screen hands in to log a view; the screens' own tests check what it sends.
+let logView: jest.Mock<void, [string, string]>;
 
 beforeEach(() => {
   // The test renderer's Linking is already a mock, which keeps its calls across spies.
   jest.clearAllMocks();
   canOpen = jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
   open = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
-  logView = jest
-    .spyOn(serviceParticipant, "updateTimerViewerVideo")
-    .mockImplementation(() => undefined);
+  logView = jest.fn();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -50,20 +47,20 @@ describe("LinkText full mode", () => {
     ["health_tip_text", "HEALTH_TIP_VIDEO_MESSAGE"],
   ])("logs a %s link as %s before opening it", async (type, typeVideo) => {
     render(
-      <LinkText type={type} logView={logLinkView}>
+      <LinkText type={type} logView={logView}>
         {MESSAGE}
       </LinkText>,
     );
     await pressLink(1);
     expect(logView).toHaveBeenCalledTimes(1);
-    expect(logView).toHaveBeenCalledWith(typeVideo, 0, null, "https://video.example/b");
+    expect(logView).toHaveBeenCalledWith(typeVideo, "https://video.example/b");
     expect(open).toHaveBeenCalledWith("https://video.example/b");
     expect(logView.mock.invocationCallOrder[0]).toBeLessThan(canOpen.mock.invocationCallOrder[0]!);
   });
 
   it.each([["news"], [undefined]])("opens a link of type %p without a log", async (type) => {
     render(
-      <LinkText type={type} logView={logLinkView}>
+      <LinkText type={type} logView={logView}>
         {MESSAGE}
       </LinkText>,
     );
@@ -75,7 +72,7 @@ describe("LinkText full mode", () => {
   it.each(["http://video.example/b", "ftp://video.example/b", "mailto:team@video.example"])(
     "neither logs nor opens %s, which is not https",
     async (link) => {
-      render(<LinkText type="exercise_video">{`Watch ${link} now`}</LinkText>);
+      render(<LinkText type="exercise_video" logView={logView}>{`Watch ${link} now`}</LinkText>);
       await pressLink();
       expect(logView).not.toHaveBeenCalled();
       expect(canOpen).not.toHaveBeenCalled();
@@ -86,7 +83,7 @@ describe("LinkText full mode", () => {
   it("still logs when the system cannot open the link, and opens nothing", async () => {
     canOpen.mockResolvedValue(false);
     render(
-      <LinkText type="exercise_video" logView={logLinkView}>
+      <LinkText type="exercise_video" logView={logView}>
         {MESSAGE}
       </LinkText>,
     );
@@ -111,7 +108,7 @@ describe("LinkText preview mode", () => {
     const openRow = jest.fn();
     render(
       <WTouchable accessibilityLabel="message" onPress={openRow}>
-        <LinkText disable type="exercise_video">
+        <LinkText disable type="exercise_video" logView={logView}>
           {MESSAGE}
         </LinkText>
       </WTouchable>,
@@ -150,26 +147,21 @@ describe("LinkText preview mode", () => {
 
 describe("openMessageLink", () => {
   it.each([undefined, "", "   "])("ignores the address %p", async (url) => {
-    await openMessageLink(url, "exercise_video", logLinkView);
+    await openMessageLink(url, "exercise_video", logView);
     expect(logView).not.toHaveBeenCalled();
     expect(canOpen).not.toHaveBeenCalled();
   });
 
   it("logs and asks about the address as pressed, and opens it trimmed", async () => {
-    await openMessageLink(" https://video.example/a ", "exercise_video", logLinkView);
-    expect(logView).toHaveBeenCalledWith(
-      "EXERCISE_VIDEO_MESSAGE",
-      0,
-      null,
-      " https://video.example/a ",
-    );
+    await openMessageLink(" https://video.example/a ", "exercise_video", logView);
+    expect(logView).toHaveBeenCalledWith("EXERCISE_VIDEO_MESSAGE", " https://video.example/a ");
     expect(canOpen).toHaveBeenCalledWith(" https://video.example/a ");
     expect(open).toHaveBeenCalledWith("https://video.example/a");
   });
 
   it("stays quiet when the system refuses the address", async () => {
     canOpen.mockRejectedValue(new Error("no handler"));
-    await expect(openMessageLink("tel:123", "news", logLinkView)).resolves.toBeUndefined();
+    await expect(openMessageLink("tel:123", "news", logView)).resolves.toBeUndefined();
     expect(open).not.toHaveBeenCalled();
   });
 });
