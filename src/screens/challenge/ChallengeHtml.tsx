@@ -8,12 +8,12 @@ import {
   TRenderEngineProvider,
 } from "react-native-render-html";
 
+import { canOpenLink } from "../../linkPolicy";
 import { fontsName } from "../../ui/theme/fonts";
 import { SpeechBalloon } from "../../ui/widgets/SpeechBalloon";
 
-// Challenge texts come from the server: nothing in them may run or submit anything. Links open
-// only when they lead to a web page, a mail or a phone call (never "javascript:").
-const LINK_SCHEMES = /^(https?|mailto|tel):/i;
+// Challenge texts come from the server: nothing in them may run or submit anything. Their links
+// follow the app's one rule for links from the server, as those of messages do.
 const IGNORED_TAGS = [
   "script",
   "noscript",
@@ -33,7 +33,7 @@ const IGNORED_TAGS = [
 
 export const openChallengeLink = (_event: GestureResponderEvent, href: string): void => {
   const url = href.trim();
-  if (!LINK_SCHEMES.test(url)) return;
+  if (!canOpenLink(url)) return;
   Linking.openURL(url).catch(() => undefined);
 };
 
