@@ -17,6 +17,10 @@ const journey = setUpJourney();
 
 const SHOTS = ".e2e-artifacts";
 const NETWORK_ERROR = "network error connection";
+const SAVED = "Your answer is saved on this phone. It will be sent when you are online.";
+const WAITING = "Waiting to send";
+// The phone retries a kept answer after a few seconds, doubling: within this after a recovery.
+const RESENT_WITHIN_MS = 20_000;
 const COMMON_ERROR = "An error occured. Try again later.";
 
 const WEEKS = API_PATHS.API_GET_LIST_WEEK;
@@ -108,41 +112,61 @@ const typeMinutesOfChallenge2 = async (page: Page, minutes: string) => {
   await minutesField(page).fill(minutes);
 };
 
-/** The failed report left everything as it was: overlay, typed text, and the tile open. */
-const expectReportKept = async (page: Page, minutes: string) => {
-  await expect(minutesField(page).inputValue()).resolves.toBe(minutes);
-  await expect(submitMinutes(page).getAttribute("aria-disabled")).resolves.not.toBe("true");
-  await page.getByRole("button", { name: "Close", exact: true }).click();
-  await page.getByLabel("TAP WHEN DONE", { exact: true }).waitFor();
-  await expect(tile(page, 2).getAttribute("aria-disabled")).resolves.not.toBe("true");
-  // The text survives closing and reopening the overlay.
-  await tile(page, 2).click();
-  await expect(minutesField(page).inputValue()).resolves.toBe(minutes);
-};
-
-const expectReward = async (page: Page) => {
-  await page.getByLabel("CHALLENGE COMPLETED! HERE'S YOUR JEWEL").waitFor();
-  await minutesField(page).waitFor({ state: "hidden" });
-};
+/** The reward of a report the server accepted later, over whatever screen is shown. */
+const expectRewardOverScreen = (page: Page) =>
+  page.getByLabel("Challenge completed", { exact: true }).waitFor({ timeout: RESENT_WITHIN_MS });
 
 describe("the app against a failing study server", () => {
-  it("with the server stopped a report shows the network alert once and keeps the minutes; Submit works once it is back", async () => {
+  it("with the server stopped a report is saved on the phone; after a reload with the server back it is stored once and the reward plays", async () => {
     const { page } = journey;
     await watchAlerts(page);
-    await typeMinutesOfChallenge2(page, "15");
+    await typeMinutesOfChallenge2(page, "30");
 
     await journey.stopServer();
     await submitMinutes(page).click();
-    await alertWith(page, NETWORK_ERROR).waitFor();
-    await page.screenshot({ path: `${SHOTS}/faults-stopped-alert.png` });
+    await alertWith(page, SAVED).waitFor();
+    await page.screenshot({ path: `${SHOTS}/faults-saved-on-phone.png` });
     await pressOk(page);
-    await expectReportKept(page, "15");
+    // The panel is closed; the tile says the minutes wait, and cannot be reported twice.
+    await minutesField(page).waitFor({ state: "hidden" });
+    await page.getByText(WAITING, { exact: true }).filter({ visible: true }).waitFor();
+    const waitingTile = page.getByRole("button", { name: `Challenge 2, ${WAITING}`, exact: true });
+    await expect(waitingTile.getAttribute("aria-disabled")).resolves.toBe("true");
 
+    // Back on the week list, still offline: its card says the report waits.
+    await visible(page, "back").click();
+    await alertWith(page, NETWORK_ERROR).waitFor();
+    await pressOk(page);
+    await visible(page, "back").click();
+    await alertWith(page, NETWORK_ERROR).waitFor();
+    await pressOk(page);
+    await page.getByRole("button", { name: `Week 4: 1 jewel, ${WAITING}`, exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/faults-week-waiting.png` });
+    expect((await alertsSeen(page)).seen).toEqual([
+      asShown(SAVED),
+      asShown(NETWORK_ERROR),
+      asShown(NETWORK_ERROR),
+    ]);
+
+    // A new start of the app, still offline: the report is still kept.
+    await page.reload();
+    await alertWith(page, NETWORK_ERROR).waitFor();
+    await pressOk(page);
+
+    const reports: string[] = [];
+    page.on("response", (response) => {
+      const request = response.request();
+      if (request.method() === "PUT" && request.url().endsWith(SAVE_MINUTES)) {
+        reports.push(`${response.status()} ${request.headers()["idempotency-key"] ?? ""}`);
+      }
+    });
     await journey.startServer();
-    await submitMinutes(page).click();
-    await expectReward(page);
-    expect(await storedMinutes(4, 2)).toBe("15");
-    expect(await alertsSeen(page)).toEqual({ seen: [asShown(NETWORK_ERROR)], most: 1 });
+    await expectRewardOverScreen(page);
+    expect(await storedMinutes(4, 2)).toBe("30");
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatch(/^200 [0-9a-f-]{36}$/);
+    // Since the reload: the failed start's alert only, and no other.
+    expect((await alertsSeen(page)).seen).toEqual([asShown(NETWORK_ERROR)]);
   });
 
   it("a start with the server stopped shows the network alert once, though the unread count and the weeks both fail", async () => {
@@ -165,7 +189,7 @@ describe("the app against a failing study server", () => {
     await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
   });
 
-  it("a report answered after the time-out shows the common error once, stores nothing and can be sent again", async () => {
+  it("a report answered after the time-out is saved on the phone, sent again, and stored once", async () => {
     const { page } = journey;
     await watchAlerts(page);
     await typeMinutesOfChallenge2(page, "20");
@@ -175,30 +199,33 @@ describe("the app against a failing study server", () => {
     const reports: string[] = [];
     page.on("request", (request) => {
       if (request.method() === "PUT" && request.url().endsWith(SAVE_MINUTES)) {
-        reports.push(request.postData() ?? "");
+        reports.push(request.headers()["idempotency-key"] ?? "");
       }
     });
     const sent = Date.now();
     await submitMinutes(page).click();
     // An impatient second press while the first report waits sends nothing more.
     await submitMinutes(page).click({ force: true });
-    await alertWith(page, COMMON_ERROR).waitFor({ timeout: E2E_HTTP_TIMEOUT_MS + 5000 });
+    await alertWith(page, SAVED).waitFor({ timeout: E2E_HTTP_TIMEOUT_MS + 5000 });
     expect(reports).toHaveLength(1);
     // The app gave up at its own time-out, not at once.
     expect(Date.now() - sent).toBeGreaterThanOrEqual(E2E_HTTP_TIMEOUT_MS - 200);
-    await page.screenshot({ path: `${SHOTS}/faults-slow-alert.png` });
     await pressOk(page);
-    await expectReportKept(page, "20");
+    await page.getByText(WAITING, { exact: true }).filter({ visible: true }).waitFor();
 
     // Past the server's delay: the report the app gave up on was not stored behind its back.
     await page.waitForTimeout(Math.max(0, sent + delayMs + 500 - Date.now()));
     expect(await storedMinutes(4, 2)).toBeNull();
 
     await setFaults({ mode: "none" });
-    await submitMinutes(page).click();
-    await expectReward(page);
+    await expectRewardOverScreen(page);
     expect(await storedMinutes(4, 2)).toBe("20");
-    expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
+    // Every try carried the one key of this report.
+    expect(new Set(reports).size).toBe(1);
+    await page.getByText(WAITING, { exact: true }).filter({ visible: true }).waitFor({
+      state: "detached",
+    });
+    expect(await alertsSeen(page)).toEqual({ seen: [asShown(SAVED)], most: 1 });
   });
 
   it("a sign-in answered after the time-out shows the common error once and keeps the code", async () => {
@@ -223,7 +250,7 @@ describe("the app against a failing study server", () => {
     expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
   });
 
-  it("a journal submit answered 500 shows the common error and keeps every answer; it goes through later", async () => {
+  it("a journal submitted with the server stopped shows its thank-you and the saved words; it arrives once the server is back", async () => {
     const { page, context } = journey;
     await watchAlerts(page);
     await storeSignedInSession(context, journey.server, "K7Q2");
@@ -241,37 +268,50 @@ describe("the app against a failing study server", () => {
     await field.fill("25");
     await field.press("Tab");
 
-    await setFaults({ mode: "error500", paths: [SAVE_JOURNAL] });
-    const refused = page.waitForResponse((r) => r.url().endsWith(SAVE_JOURNAL));
+    await journey.stopServer();
     await visible(page, "Submit").click();
-    expect((await refused).status()).toBe(500);
-    await alertWith(page, COMMON_ERROR).waitFor();
+    await alertWith(page, SAVED).waitFor();
     await pressOk(page);
+    const thanks = page.getByText("Thanks for completing today\u2019s journal!", { exact: true });
+    await thanks.waitFor();
 
-    // Still on the last question with the typed number, and the earlier pages kept theirs.
-    await expect(field.inputValue()).resolves.toBe("25");
-    await expect(visible(page, "Submit").isEnabled()).resolves.toBe(true);
-    await visible(page, "Back").click();
-    await expect(answer("radio", "Good").isChecked()).resolves.toBe(true);
-    await visible(page, "Back").click();
-    await expect(answer("checkbox", "Played an exergame").isChecked()).resolves.toBe(true);
-    await visible(page, "Next").click();
-    await visible(page, "Next").click();
-    await expect(field.inputValue()).resolves.toBe("25");
-    expect((await storedState("K7Q2")).journal_days.some((d) => d.status === "ANSWERED")).toBe(
-      false,
+    // Left and opened again while it waits: still answered, not asked again (each load of the
+    // stopped server says so once).
+    await choose(page, "Messages");
+    await alertWith(page, NETWORK_ERROR).waitFor();
+    await pressOk(page);
+    await choose(page, "Journal");
+    await alertWith(page, NETWORK_ERROR).waitFor();
+    await pressOk(page);
+    await thanks.filter({ visible: true }).waitFor();
+
+    const submits: number[] = [];
+    page.on("response", (response) => {
+      if (response.request().method() === "PUT" && response.url().endsWith(SAVE_JOURNAL)) {
+        submits.push(response.status());
+      }
+    });
+    await journey.startServer();
+    const deadline = Date.now() + RESENT_WITHIN_MS;
+    while (!(await storedState("K7Q2")).journal_days.some((d) => d.status === "ANSWERED")) {
+      if (Date.now() > deadline) throw new Error("The kept journal never arrived.");
+      await page.waitForTimeout(250);
+    }
+    expect(submits).toEqual([200]);
+    const answered = (await storedState("K7Q2")).journal_days.filter(
+      (d) => d.status === "ANSWERED",
     );
-
-    await setFaults({ mode: "none" });
-    await visible(page, "Submit").click();
-    await page.getByText("Thanks for completing today\u2019s journal!", { exact: true }).waitFor();
-    const answered = (await storedState("K7Q2")).journal_days.find((d) => d.status === "ANSWERED");
+    expect(answered).toHaveLength(1);
     expect(
-      answered?.answers?.map(({ type, answers }) =>
+      answered[0]?.answers?.map(({ type, answers }) =>
         answers.filter((a) => (type === "input" ? a.content : a.checked)).map((a) => a.content),
       ),
     ).toEqual([["Played an exergame"], ["Good"], ["25"]]);
-    expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
+    expect((await alertsSeen(page)).seen).toEqual([
+      asShown(SAVED),
+      asShown(NETWORK_ERROR),
+      asShown(NETWORK_ERROR),
+    ]);
   });
 
   it("two loads failing close together show one alert, the first; the other is dropped and the screens keep what they showed", async () => {

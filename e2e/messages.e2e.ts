@@ -129,6 +129,31 @@ describe("message center", () => {
     ]);
   });
 
+  it("a link with parentheses in a health tip message is logged as the app found it", async () => {
+    const { page } = journey;
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    const link = "https://example.org/water_(tips)";
+    await journey.admin("POST", "/admin/messages", {
+      code: "K7Q2",
+      content: `Read ${link} before you play`,
+      type: "health_tip_text",
+    });
+    await openInbox(page, "K7Q2");
+    await rows(page).filter({ hasText: "before you play" }).first().click();
+    const logged = page.waitForResponse((r) => r.url().includes("/video-viewed-log-times"));
+    await page.getByRole("link", { name: "See link here..." }).click();
+    expect((await logged).status()).toBe(200);
+    const logs = await until(
+      async () => (await stateOf("K7Q2")).view_time_logs,
+      (found) => found.length > 0,
+    );
+    expect(logs).toEqual([
+      expect.objectContaining({ type_video: "HEALTH_TIP_VIDEO_MESSAGE", url_video: link }),
+    ]);
+  });
+
   it("an empty inbox shows the picture and the note", async () => {
     const { page } = journey;
     await openInbox(page, "T9VD");

@@ -150,6 +150,45 @@ describe("videos", () => {
     expect(log?.time_count).toBeLessThanOrEqual(4);
   });
 
+  it("a health tip left while the server is stopped is reported once, when the server is back", async () => {
+    const { page, context } = journey;
+    await standInForIframeApi(context);
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await openFromMenu(page, "Health tip videos");
+    await page.getByRole("button", { name: "Play Drink water before you play" }).click();
+    await page.locator("[data-stand-in=youtube]").waitFor();
+    await page.getByLabel("Loading").waitFor({ state: "detached" });
+    await emit(page, 1);
+    await page.waitForTimeout(2200);
+    await emit(page, 2);
+
+    await journey.stopServer();
+    await page.getByRole("button", { name: "back", exact: true }).click();
+    await page.getByRole("heading", { name: "Health tips" }).waitFor();
+    await page.waitForTimeout(500);
+    await journey.startServer();
+
+    // Kept on the phone and sent by its retries, within a few seconds of the server's return.
+    const deadline = Date.now() + 20_000;
+    let logs = await viewTimeLogs("K7Q2");
+    while (logs.length === 0 && Date.now() < deadline) {
+      await page.waitForTimeout(250);
+      logs = await viewTimeLogs("K7Q2");
+    }
+    await page.waitForTimeout(1000);
+    logs = await viewTimeLogs("K7Q2");
+    expect(logs).toEqual([
+      expect.objectContaining({
+        type_video: "HEALTH_TIP",
+        name_video: "Drink water before you play",
+        url_video: "https://www.youtube.com/watch?v=kQ7mW2pXa9s",
+      }),
+    ]);
+    expect(logs[0]?.time_count).toBeGreaterThanOrEqual(1);
+    expect(logs[0]?.time_count).toBeLessThanOrEqual(3);
+  });
+
   it("an exercise video left at once is logged with 0 seconds as an exercise", async () => {
     const { page, context } = journey;
     await standInForIframeApi(context);
