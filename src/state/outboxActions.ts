@@ -19,7 +19,6 @@ type GetState = Parameters<AppThunk>[1];
 export const RETRY_FIRST_MS = 3_000;
 export const RETRY_MAX_MS = 180_000;
 
-let sending = false;
 let sendAgain = false;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let retryDelay = RETRY_FIRST_MS;
@@ -105,35 +104,41 @@ const retryLater = (dispatch: Dispatch): void => {
   retryDelay = Math.min(retryDelay * 2, RETRY_MAX_MS);
 };
 
-/** Sends what the phone keeps, oldest first; one run at a time, a second call runs it again. */
+let running: Promise<void> | undefined;
+
+/**
+ * Sends what the phone keeps, oldest first; one run at a time. A call during a run makes it go
+ * round once more (the news that caused it may be the network's return) and resolves with it.
+ */
 export const sendKept =
   (): AppThunk<Promise<void>> =>
-  async (dispatch, getState, { flushStorage }) => {
-    if (sending) {
+  (dispatch, getState, { flushStorage }) => {
+    if (running) {
       sendAgain = true;
-      return;
+      return running;
     }
-    sending = true;
     clearTimeout(retryTimer);
     retryTimer = undefined;
-    try {
-      let stopped: "done" | "retry";
+    const run = async () => {
+      let stopped: "done" | "retry" = "done";
       do {
         sendAgain = false;
         stopped = await sendEntries(dispatch, getState, flushStorage);
         if (stopped === "done") stopped = await sendSignOuts(dispatch, getState, flushStorage);
-      } while (sendAgain && stopped === "done");
+      } while (sendAgain);
       if (stopped === "retry") {
         tellEveryone("saved");
         retryLater(dispatch);
       } else {
         retryDelay = RETRY_FIRST_MS;
       }
-    } finally {
-      sending = false;
+    };
+    running = run().finally(() => {
+      running = undefined;
       // An entry dropped by the outbox's bound was never tried: it stays saved as far as known.
       tellEveryone("saved");
-    }
+    });
+    return running;
   };
 
 /** Tries at once, with the back-off started afresh: the phone is likely online again. */
