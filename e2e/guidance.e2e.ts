@@ -392,7 +392,10 @@ describe("a child and a parent always know what to do", () => {
       const seen = { panel: false, emptyPanel: false };
       (window as unknown as { rewardSeen: typeof seen }).rewardSeen = seen;
       const check = () => {
-        const close = document.querySelector('[aria-label="Close"]');
+        // The reward panel's own close icon (the minutes panel has one too).
+        const close = document.querySelector(
+          '[aria-label="Challenge completed"] [aria-label="Close"]',
+        );
         if (!close || !close.checkVisibility()) return;
         seen.panel = true;
         if (!document.querySelector('[data-testid="reward-animation"]')) seen.emptyPanel = true;

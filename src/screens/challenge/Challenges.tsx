@@ -138,7 +138,8 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
           ChallengeId={challenges}
           onPress={() => setMinutesOpen(true)}
           disabled={submitting || locked || waiting}
-          waiting={waiting}
+          // Not during the first try: its answer decides what the child sees next.
+          waiting={waiting && !submitting}
           styleOpacity={loading ? INVISIBLE : VISIBLE}
         />
       </WView>
