@@ -394,7 +394,7 @@ describe("the live channel after a loss", () => {
       () => journey.admin("POST", "/admin/sockets/drop"),
     ],
   ])(
-    "%s: the app reconnects by itself after 10 s, silently, and the bell follows the server",
+    "%s: the app reconnects by itself after 10 s ± 50 %%, silently, and the bell follows the server",
     async (_case, loseChannel) => {
       const { page, context } = journey;
       await watchAlerts(page);
@@ -417,8 +417,9 @@ describe("the live channel after a loss", () => {
       await waitUntil(() => channels[1]?.connected !== undefined, 25_000, "the reconnection");
       const [lost, back] = [channels[0]!, channels[1]!];
       const firstRetryAfter = back.opened - lost.closed!;
-      expect(firstRetryAfter).toBeGreaterThanOrEqual(9_800);
-      expect(firstRetryAfter).toBeLessThan(15_000);
+      // The first wait of the table, spread ±50 % so restarted servers see no waves.
+      expect(firstRetryAfter).toBeGreaterThanOrEqual(4_800);
+      expect(firstRetryAfter).toBeLessThan(16_000);
       expect(channels).toHaveLength(2);
       // The reconnection fetches the count, so the message sent while away lights the bell.
       await bell(page).waitFor({ state: "attached" });
