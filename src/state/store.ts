@@ -44,6 +44,8 @@ const rootReducerWith = ({ storage, outboxStorage }: MakeStoreOptions) =>
 
 export type RootState = ReturnType<ReturnType<typeof rootReducerWith>>;
 
+const CHECK_WARN_AFTER_MS = 1000;
+
 /** What asynchronous actions get besides dispatch and state. */
 export type ThunkExtra = {
   /** Resolves once every change so far is written to storage. */
@@ -60,7 +62,13 @@ export const makeStore = (options: MakeStoreOptions = {}) => {
     middleware: (getDefault) =>
       getDefault({
         thunk: { extraArgument: extra },
-        serializableCheck: { ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER] },
+        // The development checks stay on; their "took too long" warnings, which a busy machine
+        // sets off and which say nothing of the state, only past a second.
+        immutableCheck: { warnAfter: CHECK_WARN_AFTER_MS },
+        serializableCheck: {
+          ignoredActions: [FLUSH, REHYDRATE, PAUSE, PERSIST, PURGE, REGISTER],
+          warnAfter: CHECK_WARN_AFTER_MS,
+        },
       }),
   });
   const persistor = persistStore(store);
