@@ -34,7 +34,7 @@ export type WriteCall = {
 
 export type ApiParser = {
   /** Unauthenticated POST; resolves with the answer's `data` member, unchecked. */
-  callPostAPI(url: string, body: RequestBody): Promise<unknown>;
+  callPostAPI(url: string, body: RequestBody, headers?: Record<string, string>): Promise<unknown>;
   /** The remaining shapes resolve with the whole answer body, on status 200 only, unchecked. */
   callAPIPostWithToken(url: string, token: string | null, body: RequestBody): Promise<unknown>;
   callAPIGetWithToken(url: string, token: string | null, params?: QueryParams): Promise<unknown>;
@@ -182,9 +182,11 @@ export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiPar
 
   return {
     sendWrite,
-    callPostAPI: (url, body) =>
-      send({ method: "POST", url, body, headers: JSON_BODY }, hasData, (answer) =>
-        dataOf(answer.data),
+    callPostAPI: (url, body, headers = {}) =>
+      send(
+        { method: "POST", url, body, headers: { ...headers, ...JSON_BODY } },
+        hasData,
+        (answer) => dataOf(answer.data),
       ),
     callAPIPostWithToken: (url, token, body) =>
       send({ method: "POST", url, body, headers: { ...bearer(token), ...JSON_BODY } }, statusIs200),

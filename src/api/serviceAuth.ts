@@ -12,11 +12,14 @@ const localZone = (now: Date = new Date()): number => -now.getTimezoneOffset() /
 const deviceType = (): DeviceType =>
   Platform.OS === "ios" || Platform.OS === "android" ? Platform.OS : "web";
 
+const DEVICE_KEY_HEADER = "Kestrova-Device-Key";
+
 export const serviceAuth = {
   /** Resolves with the answer's `data` when it is a record; its token is not checked here. */
   async login(
     code: string,
     deviceToken?: string | null,
+    deviceKey?: string | null,
   ): Promise<Arriving<LoginResult> | undefined> {
     // Member order is the wire order.
     const body: LoginRequest = {
@@ -25,6 +28,8 @@ export const serviceAuth = {
       local_zone: localZone(),
       device_type: deviceType(),
     };
-    return readRecord<LoginResult>(await apiParser.callPostAPI(API_LOGIN, body));
+    // The body stays as it always was; the phone's key travels beside it.
+    const headers: Record<string, string> = deviceKey ? { [DEVICE_KEY_HEADER]: deviceKey } : {};
+    return readRecord<LoginResult>(await apiParser.callPostAPI(API_LOGIN, body, headers));
   },
 };

@@ -16,6 +16,8 @@ export type LoginRequest = {
 
 export type LoginResult = {
   access_token: string;
+  /** Handed out with a right code: shown on later sign-ins from this phone. */
+  device_key?: string;
 };
 
 export type InboxMessage = {

@@ -5,6 +5,7 @@ import { socketClient } from "../api/socketClient";
 import type { UserId } from "../api/wireRecords";
 import { errorLogIn, loggedIn, loggedOut, loggingIn } from "./authSlice";
 import { openChannel } from "./channelActions";
+import { keepDeviceKey, readDeviceKey } from "./deviceKey";
 import { ROLE_CHILDREN, ROLE_PARENTS, type Role } from "./constants";
 import { resetListMessagesWhenLogout } from "./messagesSlice";
 import { queueSignOut, sendKept } from "./outboxActions";
@@ -37,7 +38,8 @@ export const login =
   async (dispatch) => {
     dispatch(loggingIn());
     try {
-      const token = (await serviceAuth.login(code, deviceToken))?.access_token;
+      const answer = await serviceAuth.login(code, deviceToken, await readDeviceKey());
+      const token = answer?.access_token;
       // Refused as the decoder refuses it, so the participant reads the same message.
       if (typeof token !== "string") {
         throw new InvalidTokenError("Invalid token specified: must be a string");
@@ -46,6 +48,7 @@ export const login =
       // Decoded before anything is stored, so a token that is not a JWT stores nothing.
       const idUser = userIdOf(token);
       dispatch(loggedIn({ token, detectRole, role, idUser }));
+      void keepDeviceKey(answer?.device_key);
       // The token goes to the channel from here; the services read it through the session port.
       dispatch(openChannel(idUser, role, token));
       sessionNavigation().toProgramme();

@@ -209,3 +209,23 @@ describe("logout", () => {
     await until(() => sockets.open().length === 0);
   });
 });
+
+describe("the device key", () => {
+  const KEY = "AbCdEfGhIjKlMnOpQrStUvWxYz012_-9";
+  const shownKeys = () =>
+    http.requests
+      .filter(({ path }) => path === "/api/auth/login")
+      .map(({ headers }) => headers["kestrova-device-key"]);
+
+  it("handed out at a right sign-in, it is shown on the next ones; a malformed one is not kept", async () => {
+    const token = makeJwt({ sub: 5 });
+    signInAnswer = { status: 200, body: { data: { access_token: token, device_key: KEY } } };
+    await signIn("AB12");
+    signInAnswer = { status: 200, body: { data: { access_token: token, device_key: "<b>x</b>" } } };
+    await signIn("AB12P");
+    await signIn("AB12");
+    expect(shownKeys().slice(-2)).toEqual([KEY, KEY]);
+    // The body is as it always was.
+    expect(JSON.parse(http.requests.at(-1)?.body ?? "{}")).not.toHaveProperty("device_key");
+  });
+});
