@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import { addDays, localDate } from "../src/calendar.ts";
-import { SECTION_SEPARATOR } from "../src/demoContent.ts";
+import { NONE_OF_THESE, SECTION_SEPARATOR } from "../src/demoContent.ts";
 import { TestStudy } from "./helpers.ts";
 
 interface Week {
@@ -270,6 +270,28 @@ describe("journal", () => {
       body: { journal_question_content: questions, id: day.id },
     });
     assert.equal(repeat.status, 409);
+  });
+
+  it('takes "None of these" as the only answer of the tick-all question', async () => {
+    const token = await study.signIn("K7Q2");
+    const day = await study.data<JournalDay>("GET", JOURNAL, { token });
+    const questions = (JSON.parse(day.journal_question_content!) as Question[]).map((q) => ({
+      ...q,
+      isComplete: true,
+      answers: q.answers.map((a) => ({ ...a, checked: a.content === NONE_OF_THESE })),
+    }));
+    questions[1]!.answers[3]!.checked = true;
+    questions[2]!.answers[0]!.content = "0";
+    const saved = await study.data<JournalDay>("PUT", SAVE_JOURNAL, {
+      token,
+      body: { journal_question_content: questions, id: day.id },
+    });
+    assert.equal(saved.status_journal_question_content, "ANSWERED");
+    const stored = (await study.state("K7Q2")).journal_days.find((j) => j.id === day.id)!;
+    const ticked = (stored.answers as Question[]).map((q) =>
+      q.answers.filter((a) => a.checked).map((a) => a.content),
+    );
+    assert.deepEqual(ticked, [[NONE_OF_THESE], ["I was not active today"], []]);
   });
 
   it("answers NOT_COME_YET on a day without a journal", async () => {
