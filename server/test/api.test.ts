@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import { addDays, localDate } from "../src/calendar.ts";
 import { NONE_OF_THESE, SECTION_SEPARATOR } from "../src/demoContent.ts";
-import { TestStudy } from "./helpers.ts";
+import { ADMIN_TOKEN, TestStudy } from "./helpers.ts";
 
 interface Week {
   id: number;
@@ -96,6 +96,30 @@ describe("programme", () => {
       ],
     );
   });
+
+  const startDates: [string, number, string | undefined][] = [
+    ["2028-02-29", 200, undefined],
+    ["2026-02-30", 400, "2026-02-30 is not a date: use YYYY-MM-DD"],
+    ["2026-13-40", 400, "2026-13-40 is not a date: use YYYY-MM-DD"],
+    ["25/12/2026", 400, "25/12/2026 is not a date: use YYYY-MM-DD"],
+  ];
+  for (const [startDate, status, message] of startDates) {
+    it(`answers ${status} to the start date ${startDate}`, async () => {
+      const before = (await study.state("K7Q2")).participant.start_date;
+      const answer = await study.callAdmin("PUT", "/admin/participants/K7Q2/start-date", {
+        token: ADMIN_TOKEN,
+        body: { start_date: startDate },
+      });
+      assert.equal(answer.status, status);
+      const stored = (await study.state("K7Q2")).participant.start_date;
+      if (message === undefined) {
+        assert.equal(stored, startDate);
+      } else {
+        assert.equal((answer.body as { message: string }).message, message);
+        assert.equal(stored, before);
+      }
+    });
+  }
 
   it("counts weeks from the family's start date, the same for child and parent", async () => {
     const today = (await study.state("M3RX")).participant.today;
