@@ -83,7 +83,7 @@ describe("daily journal", () => {
         answers.map((a) => (type === "input" ? a.content : a.checked)),
       ]),
     ).toEqual([
-      ["option", true, [true, false, false, true]],
+      ["option", true, [true, false, false, true, false]],
       ["radio", true, [false, true, false, false]],
       ["input", true, ["25"]],
     ]);
@@ -92,6 +92,33 @@ describe("daily journal", () => {
     await openJournal(page);
     await page.getByText(THANKS, { exact: true }).waitFor();
     expect(await visible(page, "Submit").count()).toBe(0);
+  });
+
+  it("a child who did none of the activities ticks None of these and goes on to the thanks", async () => {
+    const { page } = journey;
+    await startSignedIn(page, "K7Q2");
+    expect(await visible(page, "Next").isDisabled()).toBe(true);
+    await answer(page, "checkbox", "None of these").click();
+    expect(await visible(page, "Next").isDisabled()).toBe(false);
+    await visible(page, "Next").click();
+    await answer(page, "radio", "I was not active today").click();
+    await visible(page, "Next").click();
+    const field = page.getByLabel("Your answer", { exact: true });
+    await field.fill("0");
+    await field.press("Tab");
+    const saved = page.waitForResponse((r) => r.url().includes("/update-journal-question-content"));
+    await visible(page, "Submit").click();
+    expect((await saved).status()).toBe(200);
+    await page.getByText(THANKS, { exact: true }).waitFor();
+    const { journal_days: days } = await journey.admin<{ journal_days: JournalDayState[] }>(
+      "GET",
+      "/admin/participants/K7Q2/state",
+    );
+    expect(
+      days
+        .find((day) => day.status === "ANSWERED")
+        ?.answers?.map(({ answers }) => answers.filter((a) => a.checked).map((a) => a.content)),
+    ).toEqual([["None of these"], ["I was not active today"], []]);
   });
 
   it("a parent pages through the questionnaire without changing or submitting it", async () => {

@@ -32,6 +32,8 @@ let stopping = false;
 const stopAll = (code = 0) => {
   if (stopping) return;
   stopping = true;
+  // Also when nothing is left to wait for: a start that failed must not end with 0.
+  process.exitCode = code;
   for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
   setTimeout(() => process.exit(code), 500).unref();
 };

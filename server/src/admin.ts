@@ -1,7 +1,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { bearerToken } from "./auth.ts";
-import { isValidDate } from "./calendar.ts";
+import { dateProblem } from "./calendar.ts";
 import type { StudyContext } from "./context.ts";
 import { HttpError } from "./errors.ts";
 import { faultsBody, type FaultRuleInput } from "./faults.ts";
@@ -66,7 +66,8 @@ const messageBody = {
 const startDateBody = {
   type: "object",
   required: ["start_date"],
-  properties: { start_date: { type: "string", pattern: "^\\d{4}-\\d{2}-\\d{2}$" } },
+  // Checked by dateProblem, whose answer names the value and the format.
+  properties: { start_date: { type: "string" } },
 } as const;
 
 const timeZoneBody = {
@@ -182,8 +183,8 @@ export function registerAdminRoutes(
       "/admin/participants/:code/start-date",
       { schema: { params: codeParams, body: startDateBody } },
       async (request) => {
-        if (!isValidDate(request.body.start_date))
-          throw new HttpError(400, `"${request.body.start_date}" is not a date.`);
+        const problem = dateProblem(request.body.start_date);
+        if (problem !== undefined) throw new HttpError(400, problem);
         setStartDate(ctx.db, request.params.code, request.body.start_date);
         return { data: participantState(ctx.db, request.params.code, ctx.now()).participant };
       },

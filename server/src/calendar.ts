@@ -7,11 +7,17 @@ export type WeekStatus = "IN_COMING" | "IN_PROGRESS" | "DONE";
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-export function isValidDate(text: string): boolean {
+function isValidDate(text: string): boolean {
   const match = DATE_PATTERN.exec(text);
   if (!match) return false;
   const date = new Date(`${text}T00:00:00Z`);
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+/** Why `text` is not a calendar day in YYYY-MM-DD, naming it and the format; undefined when it is one. */
+export function dateProblem(text: string): string | undefined {
+  if (isValidDate(text)) return undefined;
+  return `${text.trim() === "" ? JSON.stringify(text) : text} is not a date: use YYYY-MM-DD`;
 }
 
 /** The server's own offset from UTC in hours, used until a participant has told us theirs. */

@@ -1,4 +1,4 @@
-import { isValidDate, serverZoneHours } from "./calendar.ts";
+import { dateProblem, serverZoneHours } from "./calendar.ts";
 import { readSettings } from "./config.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
 import { enrolFamily } from "./enrol.ts";
@@ -43,6 +43,12 @@ function readZone(text: string): number {
     throw new UsageError(`A time zone is hours east of UTC from -12 to 14, got "${text}".`);
   }
   return hours;
+}
+
+/** Refuses a date that is not a calendar day, saying which value and what format. */
+function readDate(text: string): void {
+  const problem = dateProblem(text);
+  if (problem !== undefined) throw new UsageError(problem);
 }
 
 /** The running server, when its address is known and it answers; otherwise undefined. */
@@ -173,11 +179,12 @@ async function run(argv: string[]): Promise<void> {
       }
       case "set-start-date": {
         const [code, date] = rest;
-        if (code === undefined || date === undefined || !isValidDate(date)) {
+        if (code === undefined || date === undefined) {
           throw new UsageError(
             "set-start-date needs a code and a date: set-start-date K7Q2 2025-03-03",
           );
         }
+        readDate(date);
         const live = await callServer(
           runtime,
           "PUT",
@@ -193,11 +200,12 @@ async function run(argv: string[]): Promise<void> {
         const startDate = takeOption(args, "--start-date");
         const zoneText = takeOption(args, "--time-zone");
         const name = takeOption(args, "--name");
-        if (startDate === undefined || !isValidDate(startDate) || args.length > 0) {
+        if (startDate === undefined || args.length > 0) {
           throw new UsageError(
             "enrol needs a start date: enrol --start-date 2025-03-03 [--time-zone 1]",
           );
         }
+        readDate(startDate);
         const timeZone = zoneText === undefined ? serverZoneHours(new Date()) : readZone(zoneText);
         const family = enrolFamily(store(), { startDate, timeZone, name });
         print(

@@ -95,14 +95,21 @@ export function challengeContent(weekOrder: number, playOrder: number): string {
   ].join(SECTION_SEPARATOR);
 }
 
+export const NONE_OF_THESE = "None of these";
+
 export function journalQuestionnaire(): JournalQuestionRecord[] {
   return [
     {
       title: "What did you do to be active today? Tick all that apply.",
       type: "option",
-      answers: ["Played an exergame", "Walked or biked", "Played a sport", "Played outside"].map(
-        (content) => ({ content, checked: false }),
-      ),
+      // "None of these" lets a child who did none of them answer, and so go on.
+      answers: [
+        "Played an exergame",
+        "Walked or biked",
+        "Played a sport",
+        "Played outside",
+        NONE_OF_THESE,
+      ].map((content) => ({ content, checked: false })),
     },
     {
       title: "How did you feel after being active today?",

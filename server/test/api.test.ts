@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
 import { addDays, localDate } from "../src/calendar.ts";
-import { SECTION_SEPARATOR } from "../src/demoContent.ts";
-import { TestStudy } from "./helpers.ts";
+import { NONE_OF_THESE, SECTION_SEPARATOR } from "../src/demoContent.ts";
+import { ADMIN_TOKEN, TestStudy } from "./helpers.ts";
 
 interface Week {
   id: number;
@@ -96,6 +96,30 @@ describe("programme", () => {
       ],
     );
   });
+
+  const startDates: [string, number, string | undefined][] = [
+    ["2028-02-29", 200, undefined],
+    ["2026-02-30", 400, "2026-02-30 is not a date: use YYYY-MM-DD"],
+    ["2026-13-40", 400, "2026-13-40 is not a date: use YYYY-MM-DD"],
+    ["25/12/2026", 400, "25/12/2026 is not a date: use YYYY-MM-DD"],
+  ];
+  for (const [startDate, status, message] of startDates) {
+    it(`answers ${status} to the start date ${startDate}`, async () => {
+      const before = (await study.state("K7Q2")).participant.start_date;
+      const answer = await study.callAdmin("PUT", "/admin/participants/K7Q2/start-date", {
+        token: ADMIN_TOKEN,
+        body: { start_date: startDate },
+      });
+      assert.equal(answer.status, status);
+      const stored = (await study.state("K7Q2")).participant.start_date;
+      if (message === undefined) {
+        assert.equal(stored, startDate);
+      } else {
+        assert.equal((answer.body as { message: string }).message, message);
+        assert.equal(stored, before);
+      }
+    });
+  }
 
   it("counts weeks from the family's start date, the same for child and parent", async () => {
     const today = (await study.state("M3RX")).participant.today;
@@ -270,6 +294,28 @@ describe("journal", () => {
       body: { journal_question_content: questions, id: day.id },
     });
     assert.equal(repeat.status, 409);
+  });
+
+  it('takes "None of these" as the only answer of the tick-all question', async () => {
+    const token = await study.signIn("K7Q2");
+    const day = await study.data<JournalDay>("GET", JOURNAL, { token });
+    const questions = (JSON.parse(day.journal_question_content!) as Question[]).map((q) => ({
+      ...q,
+      isComplete: true,
+      answers: q.answers.map((a) => ({ ...a, checked: a.content === NONE_OF_THESE })),
+    }));
+    questions[1]!.answers[3]!.checked = true;
+    questions[2]!.answers[0]!.content = "0";
+    const saved = await study.data<JournalDay>("PUT", SAVE_JOURNAL, {
+      token,
+      body: { journal_question_content: questions, id: day.id },
+    });
+    assert.equal(saved.status_journal_question_content, "ANSWERED");
+    const stored = (await study.state("K7Q2")).journal_days.find((j) => j.id === day.id)!;
+    const ticked = (stored.answers as Question[]).map((q) =>
+      q.answers.filter((a) => a.checked).map((a) => a.content),
+    );
+    assert.deepEqual(ticked, [[NONE_OF_THESE], ["I was not active today"], []]);
   });
 
   it("answers NOT_COME_YET on a day without a journal", async () => {

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import { describe, it } from "node:test";
 import { SettingsError } from "../src/config.ts";
+import { NONE_OF_THESE } from "../src/demoContent.ts";
 import { openDatabase } from "../src/db.ts";
 import { enrolFamily } from "../src/enrol.ts";
 import { seedDemoStudy } from "../src/seed.ts";
@@ -146,4 +147,32 @@ describe("demo data only in the demo", () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+});
+
+describe("demo questionnaires a child can finish", () => {
+  for (const kind of ["demo", "enrolled"] as const) {
+    it(`every tick-all question of the ${kind} families offers "${NONE_OF_THESE}"`, () => {
+      const { dataDir } = prepareStore(kind);
+      const db = openDatabase(dataDir);
+      try {
+        const days = db.prepare("SELECT questions FROM journal_days").all() as {
+          questions: string;
+        }[];
+        assert.ok(days.length > 0);
+        for (const day of days) {
+          const questions = JSON.parse(day.questions) as {
+            type: string;
+            answers: { content: string | null }[];
+          }[];
+          const tickAll = questions.filter((q) => q.type === "option");
+          assert.ok(tickAll.length > 0);
+          for (const q of tickAll)
+            assert.equal(q.answers.filter((a) => a.content === NONE_OF_THESE).length, 1);
+        }
+      } finally {
+        db.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
 });

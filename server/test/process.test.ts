@@ -233,14 +233,23 @@ describe("study CLI", () => {
   const refusals: [string[], RegExp][] = [
     [["send-message", "ZZZZ", "hello"], /No participant has the code/],
     [["send-message", "K7Q2"], /needs a code and a text/],
-    [["set-start-date", "K7Q2", "2025-02-30"], /needs a code and a date/],
+    [["set-start-date", "K7Q2"], /needs a code and a date/],
+    [["set-start-date", "K7Q2", "2025-02-30"], /^2025-02-30 is not a date: use YYYY-MM-DD$/m],
+    [["set-start-date", "K7Q2", "25/12/2026"], /^25\/12\/2026 is not a date: use YYYY-MM-DD$/m],
+    [["set-start-date", "K7Q2", "2026-13-40"], /^2026-13-40 is not a date: use YYYY-MM-DD$/m],
+    [["enrol", "--time-zone", "1"], /enrol needs a start date/],
+    [["enrol", "--start-date", "25/12/2026"], /^25\/12\/2026 is not a date: use YYYY-MM-DD$/m],
+    [["enrol", "--start-date", "2026-13-40"], /^2026-13-40 is not a date: use YYYY-MM-DD$/m],
+    [["enrol", "--start-date", "2026-02-30"], /^2026-02-30 is not a date: use YYYY-MM-DD$/m],
     [["frobnicate"], /Unknown command/],
   ];
   for (const [args, message] of refusals) {
     it(`refuses ${args.join(" ")}`, async () => {
+      const before = await study.admin("GET", "/admin/participants");
       const finished = await cli(...args);
       assert.notEqual(finished.code, 0);
       assert.match(finished.stderr, message);
+      assert.deepEqual(await study.admin("GET", "/admin/participants"), before);
     });
   }
 

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { isLoopback } from "../src/admin.ts";
-import { addDays, localDate, runningWeek, weekStatus } from "../src/calendar.ts";
+import { addDays, dateProblem, localDate, runningWeek, weekStatus } from "../src/calendar.ts";
 import { isOriginAllowed, readSettings, SettingsError } from "../src/config.ts";
 import { challengeContent, SECTION_SEPARATOR } from "../src/demoContent.ts";
 import { readsAsMinutesOfADay, readsAsWholeNumber } from "../src/wholeNumber.ts";
@@ -83,6 +83,28 @@ describe("study calendar", () => {
       [undefined, 1, 5, 12, undefined],
     );
   });
+
+  const dates: [string, string | undefined][] = [
+    ["2026-12-25", undefined],
+    ["2028-02-29", undefined],
+    ["2026-02-28", undefined],
+    ["2026-02-29", "2026-02-29 is not a date: use YYYY-MM-DD"],
+    ["2026-02-30", "2026-02-30 is not a date: use YYYY-MM-DD"],
+    ["2026-04-31", "2026-04-31 is not a date: use YYYY-MM-DD"],
+    ["2026-13-40", "2026-13-40 is not a date: use YYYY-MM-DD"],
+    ["2026-00-10", "2026-00-10 is not a date: use YYYY-MM-DD"],
+    ["25/12/2026", "25/12/2026 is not a date: use YYYY-MM-DD"],
+    ["2026-1-5", "2026-1-5 is not a date: use YYYY-MM-DD"],
+    ["2026-12-25T00:00", "2026-12-25T00:00 is not a date: use YYYY-MM-DD"],
+    [" 2026-12-25", " 2026-12-25 is not a date: use YYYY-MM-DD"],
+    ["tomorrow", "tomorrow is not a date: use YYYY-MM-DD"],
+    ["", '"" is not a date: use YYYY-MM-DD'],
+  ];
+  for (const [text, problem] of dates) {
+    it(`reads ${JSON.stringify(text)} as ${problem === undefined ? "a date" : "no date"}`, () => {
+      assert.equal(dateProblem(text), problem);
+    });
+  }
 
   it("takes today's date in the participant's zone", () => {
     const now = new Date("2025-03-03T22:30:00Z");

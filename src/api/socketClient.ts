@@ -21,7 +21,6 @@ const SESSION_ENDED_REFUSALS: ReadonlySet<string> = new Set([
 const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
   role === ROLE_CHILDREN ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT";
 
-
 /** The reconnection table: the first delay, the ceiling and the number of attempts. */
 const RECONNECTION = {
   firstDelayMs: SOCKET_RETRY_MS,
