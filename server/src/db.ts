@@ -100,6 +100,19 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
 CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
 `;
 
+/**
+ * Every per-participant or per-family look-up has an index, so a request costs the same in a
+ * study of ten families as in one of ten thousand. Made after the migrations: some index
+ * columns that older stores lack.
+ */
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS participants_by_family ON participants (family_id);
+CREATE INDEX IF NOT EXISTS participants_by_device ON participants (device_id) WHERE device_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS sign_ins_by_participant ON sign_ins (participant_id);
+CREATE INDEX IF NOT EXISTS view_logs_by_participant_day ON video_view_logs (participant_id, day);
+CREATE INDEX IF NOT EXISTS messages_by_participant ON messages (participant_id, time_sent, id);
+`;
+
 /** The data dir holds children's health data and the signing secret: this account only. */
 function ensurePrivateDir(dataDir: string): void {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -114,12 +127,16 @@ export function openDatabase(dataDir: string): Db {
   // SQLite gives its -wal and -shm files the mode of the store file, so that one is made 600 first.
   fs.closeSync(fs.openSync(file, "a", 0o600));
   const db = new Database(file);
-  // WAL and a busy timeout let the study CLI write while the server runs.
+  // WAL and a busy timeout let the study CLI write while the server runs. The timeout covers
+  // waiting to begin a write, not turning a read into one: a deferred transaction that has read
+  // fails at once with "database is locked" when another writer went first. So every
+  // transaction that reads before it writes begins IMMEDIATE, and waits its turn instead.
   db.pragma("journal_mode = WAL");
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
   db.exec(SCHEMA);
   migrate(db);
+  db.exec(INDEXES);
   for (const suffix of STORE_FILE_SUFFIXES) {
     if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
   }

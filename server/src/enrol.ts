@@ -88,5 +88,6 @@ export function enrolFamily(
     }
     return { familyId, name, ...codes };
   });
-  return run();
+  // IMMEDIATE: the code check and the insert must not meet another writer in between.
+  return run.immediate();
 }

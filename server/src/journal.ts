@@ -127,5 +127,5 @@ export function answerJournal(
     ).run(answers, now.toISOString(), participant.id, row.id);
     return toRecord({ ...row, answers });
   });
-  return run();
+  return run.immediate();
 }

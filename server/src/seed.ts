@@ -199,19 +199,19 @@ export function removeDemoFamilies(db: Db): number {
         )
         .run(...codes).changes,
   );
-  return run();
+  return run.immediate();
 }
 
 /** The study's video list, put into a store that has none (a new production store). */
 export function ensureVideoList(db: Db): void {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM videos").get() as { n: number };
-  if (row.n > 0) return;
   const insert = db.prepare(
     "INSERT INTO videos (kind, sort, title, link_video, thumbnail) VALUES (?, ?, ?, ?, ?)",
   );
-  db.transaction(() =>
-    DEMO_VIDEOS.forEach((v, index) => insert.run(v.kind, index, v.title, v.linkVideo, v.thumbnail)),
-  )();
+  db.transaction(() => {
+    const row = db.prepare("SELECT COUNT(*) AS n FROM videos").get() as { n: number };
+    if (row.n > 0) return;
+    DEMO_VIDEOS.forEach((v, index) => insert.run(v.kind, index, v.title, v.linkVideo, v.thumbnail));
+  }).immediate();
 }
 
 /** Replaces everything stored with the demo study, dated around `now`. */
@@ -300,5 +300,5 @@ export function seedDemoStudy(db: Db, now: Date): void {
     }
     ensureVideoList(db);
   });
-  seed();
+  seed.immediate();
 }
