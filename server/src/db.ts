@@ -1,10 +1,23 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { migrateFromVersion0, STORE_VERSION, storeKind } from "./storeVersion.ts";
 
 export type Db = Database.Database;
 
 export const DB_FILE_NAME = "study.sqlite";
+
+/** Its own text: migrating a store of version 0 rebuilds the table from it. */
+const JOURNAL_DAYS_TABLE = `CREATE TABLE IF NOT EXISTS journal_days (
+  id INTEGER PRIMARY KEY,
+  family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+  date TEXT NOT NULL,
+  questionnaire_id INTEGER NOT NULL REFERENCES questionnaires(id),
+  answers TEXT,
+  answered_at TEXT,
+  answered_by INTEGER REFERENCES participants(id) ON DELETE SET NULL,
+  UNIQUE (family_id, date)
+)`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS families (
@@ -51,16 +64,12 @@ CREATE TABLE IF NOT EXISTS challenge_plays (
   completed_by INTEGER REFERENCES participants(id) ON DELETE SET NULL,
   UNIQUE (week_id, play_order)
 );
-CREATE TABLE IF NOT EXISTS journal_days (
+-- Each questionnaire once (its JSON text, as the app reads it): the journal days refer to it.
+CREATE TABLE IF NOT EXISTS questionnaires (
   id INTEGER PRIMARY KEY,
-  family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
-  date TEXT NOT NULL,
-  questions TEXT NOT NULL,
-  answers TEXT,
-  answered_at TEXT,
-  answered_by INTEGER REFERENCES participants(id) ON DELETE SET NULL,
-  UNIQUE (family_id, date)
+  content TEXT NOT NULL UNIQUE
 );
+${JOURNAL_DAYS_TABLE};
 CREATE TABLE IF NOT EXISTS videos (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('HEALTH_TIP', 'EXERCISE')),
@@ -127,32 +136,34 @@ export function openDatabase(dataDir: string): Db {
   // SQLite gives its -wal and -shm files the mode of the store file, so that one is made 600 first.
   fs.closeSync(fs.openSync(file, "a", 0o600));
   const db = new Database(file);
-  // WAL and a busy timeout let the study CLI write while the server runs. The timeout covers
-  // waiting to begin a write, not turning a read into one: a deferred transaction that has read
-  // fails at once with "database is locked" when another writer went first. So every
-  // transaction that reads before it writes begins IMMEDIATE, and waits its turn instead.
-  db.pragma("journal_mode = WAL");
-  db.pragma("busy_timeout = 5000");
-  db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA);
-  migrate(db);
-  db.exec(INDEXES);
+  try {
+    db.pragma("busy_timeout = 5000");
+    // Read before anything is written: a store this server does not know is left as it is.
+    const kind = storeKind(db, file);
+    // WAL and a busy timeout let the study CLI write while the server runs. The timeout covers
+    // waiting to begin a write, not turning a read into one: a deferred transaction that has read
+    // fails at once with "database is locked" when another writer went first. So every
+    // transaction that reads before it writes begins IMMEDIATE, and waits its turn instead.
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    if (kind === "version-0") {
+      const done = migrateFromVersion0(db, SCHEMA, JOURNAL_DAYS_TABLE);
+      // The copies of the questionnaire leave the file only when it is rewritten.
+      db.exec("VACUUM");
+      console.error(
+        `[study-server] store moved to version ${STORE_VERSION}: ${done.journalDays} journal days now refer to ${done.questionnaires} questionnaire(s)`,
+      );
+    } else db.exec(SCHEMA);
+    db.exec(INDEXES);
+    if (kind === "new") db.pragma(`user_version = ${STORE_VERSION}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   for (const suffix of STORE_FILE_SUFFIXES) {
     if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
   }
   return db;
-}
-
-/** Stores made before a column existed get it added. */
-function migrate(db: Db): void {
-  const columns = db.prepare("PRAGMA table_info(families)").all() as { name: string }[];
-  if (!columns.some((c) => c.name === "time_zone")) {
-    db.exec("ALTER TABLE families ADD COLUMN time_zone REAL");
-  }
-  const logColumns = db.prepare("PRAGMA table_info(video_view_logs)").all() as { name: string }[];
-  if (!logColumns.some((c) => c.name === "day")) {
-    db.exec("ALTER TABLE video_view_logs ADD COLUMN day TEXT");
-  }
 }
 
 export function isEmpty(db: Db): boolean {
@@ -165,7 +176,7 @@ export function clearStudy(db: Db): void {
   db.exec(`
     DELETE FROM idempotency_keys;
     DELETE FROM messages; DELETE FROM video_view_logs; DELETE FROM sign_ins; DELETE FROM videos;
-    DELETE FROM journal_days; DELETE FROM challenge_plays; DELETE FROM weeks;
+    DELETE FROM journal_days; DELETE FROM questionnaires; DELETE FROM challenge_plays; DELETE FROM weeks;
     DELETE FROM participants; DELETE FROM families;
   `);
 }

@@ -1,6 +1,7 @@
 import { addDays, localDate, serverZoneHours, WEEKS_PER_STUDY } from "./calendar.ts";
 import { SettingsError } from "./config.ts";
 import { clearStudy, type Db } from "./db.ts";
+import { questionnaireId } from "./journal.ts";
 import {
   answeredQuestionnaire,
   challengeContent,
@@ -232,7 +233,7 @@ export function seedDemoStudy(db: Db, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertJournal = db.prepare(
-    "INSERT INTO journal_days (family_id, date, questions, answers, answered_at, answered_by) VALUES (?, ?, ?, ?, ?, ?)",
+    "INSERT INTO journal_days (family_id, date, questionnaire_id, answers, answered_at, answered_by) VALUES (?, ?, ?, ?, ?, ?)",
   );
   const insertMessage = db.prepare(
     "INSERT INTO messages (participant_id, content, type, time_sent, is_viewed) VALUES (?, ?, ?, ?, ?)",
@@ -274,7 +275,7 @@ export function seedDemoStudy(db: Db, now: Date): void {
       }
 
       if (family.journal !== "none") {
-        const questions = JSON.stringify(journalQuestionnaire());
+        const questions = questionnaireId(db, journalQuestionnaire());
         for (let day = 0; day < WEEKS_PER_STUDY * 7; day++) {
           const date = addDays(startDate, day);
           const answeredToday = family.journal === "today-answered" && date === today;
