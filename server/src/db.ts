@@ -107,6 +107,20 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (participant_id, key)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+-- The sign-in limits' counts (JSON), so a restart lifts no block.
+CREATE TABLE IF NOT EXISTS limit_state (
+  limiter TEXT NOT NULL,
+  key TEXT NOT NULL,
+  state TEXT NOT NULL,
+  PRIMARY KEY (limiter, key)
+) WITHOUT ROWID;
+-- Keys handed to phones that signed in; one shown again exempts its phone from address limits.
+CREATE TABLE IF NOT EXISTS device_keys (
+  key_hash TEXT PRIMARY KEY,
+  participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+  issued_at TEXT NOT NULL,
+  used_at TEXT NOT NULL
+) WITHOUT ROWID;
 `;
 
 /**
@@ -120,6 +134,7 @@ CREATE INDEX IF NOT EXISTS participants_by_device ON participants (device_id) WH
 CREATE INDEX IF NOT EXISTS sign_ins_by_participant ON sign_ins (participant_id);
 CREATE INDEX IF NOT EXISTS view_logs_by_participant_day ON video_view_logs (participant_id, day);
 CREATE INDEX IF NOT EXISTS messages_by_participant ON messages (participant_id, time_sent, id);
+CREATE INDEX IF NOT EXISTS device_keys_by_participant ON device_keys (participant_id, issued_at);
 `;
 
 /** The data dir holds children's health data and the signing secret: this account only. */
@@ -174,7 +189,7 @@ export function isEmpty(db: Db): boolean {
 /** Removes every study record; plain rowid keys then start again from 1, so demo ids stay predictable. */
 export function clearStudy(db: Db): void {
   db.exec(`
-    DELETE FROM idempotency_keys;
+    DELETE FROM idempotency_keys; DELETE FROM device_keys; DELETE FROM limit_state;
     DELETE FROM messages; DELETE FROM video_view_logs; DELETE FROM sign_ins; DELETE FROM videos;
     DELETE FROM journal_days; DELETE FROM questionnaires; DELETE FROM challenge_plays; DELETE FROM weeks;
     DELETE FROM participants; DELETE FROM families;

@@ -42,6 +42,8 @@ import { connectionCeiling, openFileLimit } from "./openFiles.ts";
 import { SignInGuard } from "./signInGuard.ts";
 import { LiveChannel, SOCKET_HANDSHAKE_TIMEOUT_MS } from "./socket.ts";
 import { installLimits, ThrottleBook } from "./throttle.ts";
+import { LimitState } from "./limitState.ts";
+import { DEVICE_KEY_HEADER, shownDeviceKey } from "./deviceKeys.ts";
 
 export interface StudyServerOptions {
   host?: string;
@@ -141,13 +143,16 @@ function buildPublicApp(
     origin: (origin, callback) =>
       callback(null, origin === undefined || isOriginAllowed(origin, corsOrigins)),
     methods: ["GET", "POST", "PUT", "OPTIONS"],
-    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
+    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key", DEVICE_KEY_HEADER],
+    exposedHeaders: [DEVICE_KEY_HEADER],
     maxAge: 600,
   });
   void app.register(async (scope) => {
     const ctx: StudyContext = {
       ...base,
-      limits: await installLimits(scope, limits, base.throttle, base.signIns),
+      limits: await installLimits(scope, limits, base.throttle, base.signIns, (header) =>
+        shownDeviceKey(base.db, header, base.now()),
+      ),
     };
     if (ctx.faultsEnabled) installFaults(scope, ctx.faults);
     installIdempotency(scope, ctx.db, ctx.now);
@@ -206,6 +211,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
   );
 
   const db: Db = openDatabase(dataDir);
+  const limitState = new LimitState(db);
   let live: LiveChannel | undefined;
   let push: PushService | undefined;
   let app: FastifyInstance | undefined;
@@ -245,6 +251,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     }
 
     push = await PushService.start(db, options.push ?? NO_PUSH);
+    limitState.start();
     const ctx: AppContext = {
       db,
       tokens,
@@ -255,12 +262,13 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       reseed: demo ? () => seedDemoStudy(db, now()) : undefined,
       faults: new FaultPlan(),
       faultsEnabled: options.enableFaults === true,
-      throttle: new ThrottleBook(throttleClock, options.throttleKeys),
+      throttle: new ThrottleBook(throttleClock, options.throttleKeys, limitState),
       signIns: new SignInGuard(
         limits.signInBudget,
         limits.signInBudgetWindowSeconds * 1000,
         throttleClock,
         options.log ?? ((line) => console.error(`[study-server] ${line}`)),
+        limitState,
       ),
     };
     const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -275,6 +283,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     await app?.close();
     await live?.close();
     await push?.close();
+    limitState.stop();
     db.close();
     throw error;
   }
@@ -306,6 +315,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         await started.app.close();
         await started.adminApp.close();
         await started.push.close();
+        limitState.stop();
         db.close();
       })();
       return closing;
