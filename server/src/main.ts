@@ -40,6 +40,9 @@ async function main(): Promise<void> {
   say(`  Live socket:  ${server.socketUrl}`);
   say(`  Admin API:    ${server.adminUrl}  (this machine only)`);
   say(`  Data:         ${server.dataDir}`);
+  say(
+    `  Open files:   limit ${server.openFiles.limit}, the live connections of about ${server.openFiles.families} families`,
+  );
   if (settings.trustedProxies.length > 0)
     say(`  Proxies:      X-Forwarded-For believed from ${settings.trustedProxies.join(", ")}`);
   // A token the study team set is theirs to keep: it never goes into a log.

@@ -38,7 +38,7 @@ import {
 } from "./seed.ts";
 import { proxyMatcher } from "./clientAddress.ts";
 import { ConnectionGate } from "./connectionGate.ts";
-import { connectionCeiling, openFileLimit } from "./openFiles.ts";
+import { connectionCeiling, familiesHeld, openFileLimit } from "./openFiles.ts";
 import { SignInGuard } from "./signInGuard.ts";
 import { LiveChannel, SOCKET_HANDSHAKE_TIMEOUT_MS } from "./socket.ts";
 import { installLimits, ThrottleBook } from "./throttle.ts";
@@ -93,6 +93,8 @@ export interface StudyServer {
   dataDir: string;
   generatedAdminToken: boolean;
   demoCodes: DemoCodes[];
+  /** The process's open-file limit, and how many families' phones it holds connected. */
+  openFiles: { limit: number; families: number };
   close(): Promise<void>;
 }
 
@@ -194,6 +196,17 @@ async function listenOn(
   }
 }
 
+/** The process's open-file limit bounds the phones connected at once: told when it is short. */
+function warnOfOpenFiles(db: Db, fileLimit: number, log: (line: string) => void): void {
+  const held = familiesHeld(fileLimit);
+  const families = (db.prepare("SELECT COUNT(*) AS n FROM families").get() as { n: number }).n;
+  if (families <= held) return;
+  log(
+    `warning: the open-file limit (${fileLimit}) holds the live connections of about ${held} ` +
+      `families, and ${families} are enrolled; raise it (systemd LimitNOFILE, ulimit -n)`,
+  );
+}
+
 export async function startStudyServer(options: StudyServerOptions = {}): Promise<StudyServer> {
   const host = options.host ?? "127.0.0.1";
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
@@ -210,6 +223,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     checkMaxConnections(limits.maxConnections, connectionCeiling(fileLimit), fileLimit),
   );
 
+  const log = options.log ?? ((line: string) => console.error(`[study-server] ${line}`));
   const db: Db = openDatabase(dataDir);
   const limitState = new LimitState(db);
   let live: LiveChannel | undefined;
@@ -223,6 +237,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     checkStoreFor(db, demo);
     if (demo && isEmpty(db)) seedDemoStudy(db, now());
     ensureVideoList(db);
+    warnOfOpenFiles(db, fileLimit, log);
     const jwtSecret = loadJwtSecret(dataDir, options.jwtSecret);
     checkSecrets(jwtSecret, undefined);
     const tokens = new TokenService(db, jwtSecret);
@@ -239,6 +254,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         gate,
         idleMs,
         handshakeTimeoutMs: options.socketHandshakeTimeoutMs ?? SOCKET_HANDSHAKE_TIMEOUT_MS,
+        handshakesPerSecond: limits.socketHandshakesPerSecond,
       });
     } catch (error) {
       if (isAddressInUse(error))
@@ -267,7 +283,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         limits.signInBudget,
         limits.signInBudgetWindowSeconds * 1000,
         throttleClock,
-        options.log ?? ((line) => console.error(`[study-server] ${line}`)),
+        log,
         limitState,
       ),
     };
@@ -308,6 +324,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     dataDir,
     generatedAdminToken: options.adminToken === undefined,
     demoCodes: options.demo === true ? demoCodes() : [],
+    openFiles: { limit: fileLimit, families: familiesHeld(fileLimit) },
     close() {
       closing ??= (async () => {
         removeRuntimeInfo(dataDir, httpUrl);
