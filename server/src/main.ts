@@ -35,6 +35,23 @@ async function main(): Promise<void> {
     throw error;
   }
 
+  // Before anything is printed: whoever waits for the ready line may stop the server at once.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    say(`Stopping the study server (${signal}).`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`study server: could not close cleanly: ${String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+
   say(`Kestrova study server`);
   say(`  HTTP API:     ${server.httpUrl}`);
   say(`  Live socket:  ${server.socketUrl}`);
@@ -68,22 +85,6 @@ async function main(): Promise<void> {
     };
     process.stdout.write(`${JSON.stringify(ready)}\n`);
   }
-
-  let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
-    if (stopping) return;
-    stopping = true;
-    say(`Stopping the study server (${signal}).`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        process.stderr.write(`study server: could not close cleanly: ${String(error)}\n`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
 }
 
 main().catch((error: unknown) => {
