@@ -46,7 +46,7 @@ async function simulated(days: number): Promise<number[]> {
       clock,
       () => {},
     );
-    const limits = await installLimits(scope, d, new ThrottleBook(clock), guard);
+    const limits = await installLimits(scope, d, new ThrottleBook(clock), guard, () => undefined);
     scope.post(
       "/try",
       { onRequest: (request) => limits.signInByAddress(request) },

@@ -4,6 +4,7 @@ import { bearerToken } from "./auth.ts";
 import { dateProblem } from "./calendar.ts";
 import type { StudyContext } from "./context.ts";
 import { HttpError } from "./errors.ts";
+import { EXPORT_FILES, exportStream, openForExport } from "./export.ts";
 import { faultsBody, type FaultRuleInput } from "./faults.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage, type InboxMessageRecord } from "./inbox.ts";
 import { demoCodes } from "./seed.ts";
@@ -167,6 +168,22 @@ export function registerAdminRoutes(
           },
         },
       };
+    });
+
+    // One file per request, streamed from a read-only connection of its own; `study export`
+    // writes them all from one snapshot, with the checksums.
+    admin.get("/admin/export", async () => ({ data: { files: EXPORT_FILES } }));
+    admin.get<{ Params: { file: string } }>("/admin/export/:file", async (request, reply) => {
+      if (!EXPORT_FILES.includes(request.params.file)) {
+        throw new HttpError(404, `The export has no file "${request.params.file}".`);
+      }
+      const store = openForExport(ctx.db.name);
+      const csv = exportStream(store, request.params.file);
+      csv.once("close", () => store.close());
+      return reply
+        .type("text/csv; charset=utf-8")
+        .header("content-disposition", `attachment; filename="${request.params.file}"`)
+        .send(csv);
     });
 
     admin.get("/admin/participants", async () => ({

@@ -1,7 +1,14 @@
+import path from "node:path";
 import { dateProblem, serverZoneHours } from "./calendar.ts";
 import { readSettings } from "./config.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
 import { enrolFamily } from "./enrol.ts";
+import {
+  CHECKSUM_FILE,
+  ExportFolderNotEmptyError,
+  exportStudy,
+  type ExportedFile,
+} from "./export.ts";
 import { HttpError } from "./errors.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage } from "./inbox.ts";
 import { PushService } from "./push/index.ts";
@@ -31,6 +38,10 @@ const USAGE = `Kestrova study tools
   study state <code>                           what is stored for one participant, as JSON
   study reset                                  replace everything with the demo study (STUDY_DEMO=1 only)
   study remove-demo                            delete the demo families (their codes are public)
+  study export --out <folder> [--force]        the study's data as CSV files for analysis, with a
+                                               data dictionary (README.csv) and SHA256SUMS; works
+                                               while the server runs; --force writes into a folder
+                                               that is not empty
 
 Run through npm: npm --prefix server run study -- <command> ...
 The data dir is STUDY_DATA_DIR (default server/.data).`;
@@ -267,6 +278,31 @@ async function run(argv: string[]): Promise<void> {
         print("The demo study is back in place. Codes (child / parent):");
         for (const f of demoCodes())
           print(`  ${f.child.padEnd(5)} / ${f.parent.padEnd(6)} ${f.summary}`);
+        return;
+      }
+      case "export": {
+        const args = [...rest];
+        const force = args.includes("--force");
+        if (force) args.splice(args.indexOf("--force"), 1);
+        const outDir = takeOption(args, "--out");
+        if (outDir === undefined || args.length > 0) {
+          throw new UsageError("export needs a folder: export --out study-export [--force]");
+        }
+        // Opened once first, so a store of an older layout is brought up to date.
+        const file = store().name;
+        const started = performance.now();
+        let written: ExportedFile[];
+        try {
+          written = await exportStudy(file, path.resolve(outDir), { force });
+        } catch (error) {
+          if (error instanceof ExportFolderNotEmptyError) throw new UsageError(error.message);
+          throw error;
+        }
+        const seconds = ((performance.now() - started) / 1000).toFixed(1);
+        const bytes = written.reduce((sum, f) => sum + f.bytes, 0);
+        print(`Exported to ${path.resolve(outDir)} in ${seconds} s (${figure(bytes)} bytes):`);
+        for (const f of written) print(`  ${f.file.padEnd(22)}${figure(f.rows).padStart(12)} rows`);
+        print(`  ${CHECKSUM_FILE} (check with: sha256sum -c ${CHECKSUM_FILE})`);
         return;
       }
       case "remove-demo": {

@@ -77,6 +77,8 @@ export interface RequestLimits {
   httpConnectionsPerAddress: number;
   /** Socket connections from one client address, signed in or not. */
   socketsPerAddress: number;
+  /** Socket handshakes let in per second, all clients together; the rest are asked to retry. */
+  socketHandshakesPerSecond: number;
   /** Open connections of all listeners together; null: below the process's open-file limit. */
   maxConnections: number | null;
 }
@@ -92,6 +94,7 @@ export const DEFAULT_LIMITS: RequestLimits = {
   socketsPerParticipant: 3,
   httpConnectionsPerAddress: 100,
   socketsPerAddress: 100,
+  socketHandshakesPerSecond: 500,
   maxConnections: null,
 };
 
@@ -277,6 +280,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StudySetting
         d.httpConnectionsPerAddress,
       ),
       socketsPerAddress: readCount(env, "STUDY_SOCKETS_PER_ADDRESS", d.socketsPerAddress),
+      socketHandshakesPerSecond: readCount(
+        env,
+        "STUDY_SOCKET_HANDSHAKES_PER_SECOND",
+        d.socketHandshakesPerSecond,
+      ),
       maxConnections:
         readText(env, "STUDY_MAX_CONNECTIONS") === undefined
           ? null

@@ -1,10 +1,23 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import { migrateFromVersion0, STORE_VERSION, storeKind } from "./storeVersion.ts";
 
 export type Db = Database.Database;
 
 export const DB_FILE_NAME = "study.sqlite";
+
+/** Its own text: migrating a store of version 0 rebuilds the table from it. */
+const JOURNAL_DAYS_TABLE = `CREATE TABLE IF NOT EXISTS journal_days (
+  id INTEGER PRIMARY KEY,
+  family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+  date TEXT NOT NULL,
+  questionnaire_id INTEGER NOT NULL REFERENCES questionnaires(id),
+  answers TEXT,
+  answered_at TEXT,
+  answered_by INTEGER REFERENCES participants(id) ON DELETE SET NULL,
+  UNIQUE (family_id, date)
+)`;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS families (
@@ -51,16 +64,12 @@ CREATE TABLE IF NOT EXISTS challenge_plays (
   completed_by INTEGER REFERENCES participants(id) ON DELETE SET NULL,
   UNIQUE (week_id, play_order)
 );
-CREATE TABLE IF NOT EXISTS journal_days (
+-- Each questionnaire once (its JSON text, as the app reads it): the journal days refer to it.
+CREATE TABLE IF NOT EXISTS questionnaires (
   id INTEGER PRIMARY KEY,
-  family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
-  date TEXT NOT NULL,
-  questions TEXT NOT NULL,
-  answers TEXT,
-  answered_at TEXT,
-  answered_by INTEGER REFERENCES participants(id) ON DELETE SET NULL,
-  UNIQUE (family_id, date)
+  content TEXT NOT NULL UNIQUE
 );
+${JOURNAL_DAYS_TABLE};
 CREATE TABLE IF NOT EXISTS videos (
   id INTEGER PRIMARY KEY,
   kind TEXT NOT NULL CHECK (kind IN ('HEALTH_TIP', 'EXERCISE')),
@@ -98,6 +107,34 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (participant_id, key)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+-- The sign-in limits' counts (JSON), so a restart lifts no block.
+CREATE TABLE IF NOT EXISTS limit_state (
+  limiter TEXT NOT NULL,
+  key TEXT NOT NULL,
+  state TEXT NOT NULL,
+  PRIMARY KEY (limiter, key)
+) WITHOUT ROWID;
+-- Keys handed to phones that signed in; one shown again exempts its phone from address limits.
+CREATE TABLE IF NOT EXISTS device_keys (
+  key_hash TEXT PRIMARY KEY,
+  participant_id INTEGER NOT NULL REFERENCES participants(id) ON DELETE CASCADE,
+  issued_at TEXT NOT NULL,
+  used_at TEXT NOT NULL
+) WITHOUT ROWID;
+`;
+
+/**
+ * Every per-participant or per-family look-up has an index, so a request costs the same in a
+ * study of ten families as in one of ten thousand. Made after the migrations: some index
+ * columns that older stores lack.
+ */
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS participants_by_family ON participants (family_id);
+CREATE INDEX IF NOT EXISTS participants_by_device ON participants (device_id) WHERE device_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS sign_ins_by_participant ON sign_ins (participant_id);
+CREATE INDEX IF NOT EXISTS view_logs_by_participant_day ON video_view_logs (participant_id, day);
+CREATE INDEX IF NOT EXISTS messages_by_participant ON messages (participant_id, time_sent, id);
+CREATE INDEX IF NOT EXISTS device_keys_by_participant ON device_keys (participant_id, issued_at);
 `;
 
 /** The data dir holds children's health data and the signing secret: this account only. */
@@ -114,28 +151,34 @@ export function openDatabase(dataDir: string): Db {
   // SQLite gives its -wal and -shm files the mode of the store file, so that one is made 600 first.
   fs.closeSync(fs.openSync(file, "a", 0o600));
   const db = new Database(file);
-  // WAL and a busy timeout let the study CLI write while the server runs.
-  db.pragma("journal_mode = WAL");
-  db.pragma("busy_timeout = 5000");
-  db.pragma("foreign_keys = ON");
-  db.exec(SCHEMA);
-  migrate(db);
+  try {
+    db.pragma("busy_timeout = 5000");
+    // Read before anything is written: a store this server does not know is left as it is.
+    const kind = storeKind(db, file);
+    // WAL and a busy timeout let the study CLI write while the server runs. The timeout covers
+    // waiting to begin a write, not turning a read into one: a deferred transaction that has read
+    // fails at once with "database is locked" when another writer went first. So every
+    // transaction that reads before it writes begins IMMEDIATE, and waits its turn instead.
+    db.pragma("journal_mode = WAL");
+    db.pragma("foreign_keys = ON");
+    if (kind === "version-0") {
+      const done = migrateFromVersion0(db, SCHEMA, JOURNAL_DAYS_TABLE);
+      // The copies of the questionnaire leave the file only when it is rewritten.
+      db.exec("VACUUM");
+      console.error(
+        `[study-server] store moved to version ${STORE_VERSION}: ${done.journalDays} journal days now refer to ${done.questionnaires} questionnaire(s)`,
+      );
+    } else db.exec(SCHEMA);
+    db.exec(INDEXES);
+    if (kind === "new") db.pragma(`user_version = ${STORE_VERSION}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   for (const suffix of STORE_FILE_SUFFIXES) {
     if (fs.existsSync(file + suffix)) fs.chmodSync(file + suffix, 0o600);
   }
   return db;
-}
-
-/** Stores made before a column existed get it added. */
-function migrate(db: Db): void {
-  const columns = db.prepare("PRAGMA table_info(families)").all() as { name: string }[];
-  if (!columns.some((c) => c.name === "time_zone")) {
-    db.exec("ALTER TABLE families ADD COLUMN time_zone REAL");
-  }
-  const logColumns = db.prepare("PRAGMA table_info(video_view_logs)").all() as { name: string }[];
-  if (!logColumns.some((c) => c.name === "day")) {
-    db.exec("ALTER TABLE video_view_logs ADD COLUMN day TEXT");
-  }
 }
 
 export function isEmpty(db: Db): boolean {
@@ -146,9 +189,9 @@ export function isEmpty(db: Db): boolean {
 /** Removes every study record; plain rowid keys then start again from 1, so demo ids stay predictable. */
 export function clearStudy(db: Db): void {
   db.exec(`
-    DELETE FROM idempotency_keys;
+    DELETE FROM idempotency_keys; DELETE FROM device_keys; DELETE FROM limit_state;
     DELETE FROM messages; DELETE FROM video_view_logs; DELETE FROM sign_ins; DELETE FROM videos;
-    DELETE FROM journal_days; DELETE FROM challenge_plays; DELETE FROM weeks;
+    DELETE FROM journal_days; DELETE FROM questionnaires; DELETE FROM challenge_plays; DELETE FROM weeks;
     DELETE FROM participants; DELETE FROM families;
   `);
 }

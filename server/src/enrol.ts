@@ -2,6 +2,7 @@ import { randomInt } from "node:crypto";
 import { addDays, WEEKS_PER_STUDY } from "./calendar.ts";
 import type { Db } from "./db.ts";
 import { challengeContent, journalQuestionnaire, weekGoals } from "./demoContent.ts";
+import { questionnaireId } from "./journal.ts";
 import { isDemoCode } from "./seed.ts";
 
 /** Letters and digits that cannot be taken for one another: no 0/O, no 1/I/L. */
@@ -80,13 +81,14 @@ export function enrolFamily(
       }
     }
     const journal = db.prepare(
-      "INSERT INTO journal_days (family_id, date, questions) VALUES (?, ?, ?)",
+      "INSERT INTO journal_days (family_id, date, questionnaire_id) VALUES (?, ?, ?)",
     );
-    const questions = JSON.stringify(journalQuestionnaire());
+    const questions = questionnaireId(db, journalQuestionnaire());
     for (let day = 0; day < WEEKS_PER_STUDY * 7; day++) {
       journal.run(familyId, addDays(options.startDate, day), questions);
     }
     return { familyId, name, ...codes };
   });
-  return run();
+  // IMMEDIATE: the code check and the insert must not meet another writer in between.
+  return run.immediate();
 }

@@ -102,11 +102,13 @@ export function writerId(request: FastifyRequest): number {
 /** Runs a write and stores its answer with the request's key in the same transaction. */
 export function answerWrite<T>(db: Db, request: FastifyRequest, write: () => T): { data: T } {
   const keyed = request.keyedWrite;
-  const answer = db.transaction(() => {
-    const answer = { data: write() };
-    if (keyed?.holdsMarker) answerKey(db, keyed, 200, JSON.stringify(answer));
-    return answer;
-  })();
+  const answer = db
+    .transaction(() => {
+      const answer = { data: write() };
+      if (keyed?.holdsMarker) answerKey(db, keyed, 200, JSON.stringify(answer));
+      return answer;
+    })
+    .immediate();
   if (keyed) keyed.holdsMarker = false;
   return answer;
 }

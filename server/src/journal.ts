@@ -47,10 +47,25 @@ function toRecord(row: JournalRow | undefined): JournalDayRecord {
   };
 }
 
+/** A journal day with the text of its questionnaire. */
+const JOURNAL_ROW_QUERY = `SELECT j.id, j.family_id, j.date, q.content AS questions, j.answers
+  FROM journal_days j JOIN questionnaires q ON q.id = j.questionnaire_id`;
+
+/** The id of this questionnaire, stored once however many days and families ask it. */
+export function questionnaireId(db: Db, questions: unknown): number {
+  const content = JSON.stringify(questions);
+  db.prepare(
+    "INSERT INTO questionnaires (content) VALUES (?) ON CONFLICT (content) DO NOTHING",
+  ).run(content);
+  return (
+    db.prepare("SELECT id FROM questionnaires WHERE content = ?").get(content) as { id: number }
+  ).id;
+}
+
 /** The family's journal of today; child and parent share it. */
 export function journalOfDay(db: Db, familyId: number, today: string): JournalDayRecord {
   const row = db
-    .prepare("SELECT * FROM journal_days WHERE family_id = ? AND date = ?")
+    .prepare(`${JOURNAL_ROW_QUERY} WHERE j.family_id = ? AND j.date = ?`)
     .get(familyId, today) as JournalRow | undefined;
   return toRecord(row);
 }
@@ -80,7 +95,7 @@ export function answerJournal(
     throw new HttpError(403, "Only the child can submit the daily journal.");
   const run = db.transaction((): JournalDayRecord => {
     const row = db
-      .prepare("SELECT * FROM journal_days WHERE id = ? AND family_id = ?")
+      .prepare(`${JOURNAL_ROW_QUERY} WHERE j.id = ? AND j.family_id = ?`)
       .get(request.id, participant.familyId) as JournalRow | undefined;
     if (!row) throw new HttpError(404, "This journal was not found.");
     if (row.date !== today) throw new HttpError(409, "This journal is not open today.");
@@ -127,5 +142,5 @@ export function answerJournal(
     ).run(answers, now.toISOString(), participant.id, row.id);
     return toRecord({ ...row, answers });
   });
-  return run();
+  return run.immediate();
 }

@@ -35,11 +35,31 @@ async function main(): Promise<void> {
     throw error;
   }
 
+  // Before anything is printed: whoever waits for the ready line may stop the server at once.
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    say(`Stopping the study server (${signal}).`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`study server: could not close cleanly: ${String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+
   say(`Kestrova study server`);
   say(`  HTTP API:     ${server.httpUrl}`);
   say(`  Live socket:  ${server.socketUrl}`);
   say(`  Admin API:    ${server.adminUrl}  (this machine only)`);
   say(`  Data:         ${server.dataDir}`);
+  say(
+    `  Open files:   limit ${server.openFiles.limit}, the live connections of about ${server.openFiles.families} families`,
+  );
   if (settings.trustedProxies.length > 0)
     say(`  Proxies:      X-Forwarded-For believed from ${settings.trustedProxies.join(", ")}`);
   // A token the study team set is theirs to keep: it never goes into a log.
@@ -65,22 +85,6 @@ async function main(): Promise<void> {
     };
     process.stdout.write(`${JSON.stringify(ready)}\n`);
   }
-
-  let stopping = false;
-  const stop = (signal: NodeJS.Signals) => {
-    if (stopping) return;
-    stopping = true;
-    say(`Stopping the study server (${signal}).`);
-    server.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        process.stderr.write(`study server: could not close cleanly: ${String(error)}\n`);
-        process.exit(1);
-      },
-    );
-  };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
 }
 
 main().catch((error: unknown) => {

@@ -155,23 +155,25 @@ export function logViewTime(db: Db, participant: Participant, log: ViewTimeLog, 
     throw new HttpError(400, "name_video is not the title of this video.");
   }
   const day = participantToday(participant, now);
-  return db.transaction(() => {
-    if (secondsLogged(db, participant.id, day) + log.time_count > MAX_VIEW_SECONDS) {
-      throw new HttpError(400, "More than a day of viewing in one day is not plausible.");
-    }
-    const info = db
-      .prepare(
-        "INSERT INTO video_view_logs (participant_id, type_video, time_count, name_video, url_video, logged_at, day) VALUES (?, ?, ?, ?, ?, ?, ?)",
-      )
-      .run(
-        participant.id,
-        log.type_video,
-        log.time_count,
-        video.name,
-        video.url,
-        now.toISOString(),
-        day,
-      );
-    return Number(info.lastInsertRowid);
-  })();
+  return db
+    .transaction(() => {
+      if (secondsLogged(db, participant.id, day) + log.time_count > MAX_VIEW_SECONDS) {
+        throw new HttpError(400, "More than a day of viewing in one day is not plausible.");
+      }
+      const info = db
+        .prepare(
+          "INSERT INTO video_view_logs (participant_id, type_video, time_count, name_video, url_video, logged_at, day) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        )
+        .run(
+          participant.id,
+          log.type_video,
+          log.time_count,
+          video.name,
+          video.url,
+          now.toISOString(),
+          day,
+        );
+      return Number(info.lastInsertRowid);
+    })
+    .immediate();
 }

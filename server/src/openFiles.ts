@@ -35,3 +35,14 @@ export function openFileLimit(): number {
 export function connectionCeiling(limit: number): number {
   return Math.max(1, limit - Math.min(FILES_KEPT_BACK, Math.floor(limit / 2)));
 }
+
+/**
+ * Files one family keeps open while it uses the app: the child's and the parent's live
+ * socket, and each one's keep-alive connection to the HTTP API.
+ */
+export const FILES_PER_FAMILY = 4;
+
+/** Families whose phones can all be connected at once under `limit` open files. */
+export function familiesHeld(limit: number): number {
+  return Math.floor(connectionCeiling(limit) / FILES_PER_FAMILY);
+}

@@ -143,5 +143,5 @@ export function completePlay(
     ).run(request.minutes, now.toISOString(), participant.id, play.id);
     return toPlayRecord({ ...play, is_completed: 1, minutes_play_completed: request.minutes });
   });
-  return run();
+  return run.immediate();
 }

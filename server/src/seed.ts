@@ -1,6 +1,7 @@
 import { addDays, localDate, serverZoneHours, WEEKS_PER_STUDY } from "./calendar.ts";
 import { SettingsError } from "./config.ts";
 import { clearStudy, type Db } from "./db.ts";
+import { questionnaireId } from "./journal.ts";
 import {
   answeredQuestionnaire,
   challengeContent,
@@ -199,19 +200,19 @@ export function removeDemoFamilies(db: Db): number {
         )
         .run(...codes).changes,
   );
-  return run();
+  return run.immediate();
 }
 
 /** The study's video list, put into a store that has none (a new production store). */
 export function ensureVideoList(db: Db): void {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM videos").get() as { n: number };
-  if (row.n > 0) return;
   const insert = db.prepare(
     "INSERT INTO videos (kind, sort, title, link_video, thumbnail) VALUES (?, ?, ?, ?, ?)",
   );
-  db.transaction(() =>
-    DEMO_VIDEOS.forEach((v, index) => insert.run(v.kind, index, v.title, v.linkVideo, v.thumbnail)),
-  )();
+  db.transaction(() => {
+    const row = db.prepare("SELECT COUNT(*) AS n FROM videos").get() as { n: number };
+    if (row.n > 0) return;
+    DEMO_VIDEOS.forEach((v, index) => insert.run(v.kind, index, v.title, v.linkVideo, v.thumbnail));
+  }).immediate();
 }
 
 /** Replaces everything stored with the demo study, dated around `now`. */
@@ -232,7 +233,7 @@ export function seedDemoStudy(db: Db, now: Date): void {
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertJournal = db.prepare(
-    "INSERT INTO journal_days (family_id, date, questions, answers, answered_at, answered_by) VALUES (?, ?, ?, ?, ?, ?)",
+    "INSERT INTO journal_days (family_id, date, questionnaire_id, answers, answered_at, answered_by) VALUES (?, ?, ?, ?, ?, ?)",
   );
   const insertMessage = db.prepare(
     "INSERT INTO messages (participant_id, content, type, time_sent, is_viewed) VALUES (?, ?, ?, ?, ?)",
@@ -274,7 +275,7 @@ export function seedDemoStudy(db: Db, now: Date): void {
       }
 
       if (family.journal !== "none") {
-        const questions = JSON.stringify(journalQuestionnaire());
+        const questions = questionnaireId(db, journalQuestionnaire());
         for (let day = 0; day < WEEKS_PER_STUDY * 7; day++) {
           const date = addDays(startDate, day);
           const answeredToday = family.journal === "today-answered" && date === today;
@@ -300,5 +301,5 @@ export function seedDemoStudy(db: Db, now: Date): void {
     }
     ensureVideoList(db);
   });
-  seed();
+  seed.immediate();
 }

@@ -38,10 +38,12 @@ import {
 } from "./seed.ts";
 import { proxyMatcher } from "./clientAddress.ts";
 import { ConnectionGate } from "./connectionGate.ts";
-import { connectionCeiling, openFileLimit } from "./openFiles.ts";
+import { connectionCeiling, familiesHeld, openFileLimit } from "./openFiles.ts";
 import { SignInGuard } from "./signInGuard.ts";
 import { LiveChannel, SOCKET_HANDSHAKE_TIMEOUT_MS } from "./socket.ts";
 import { installLimits, ThrottleBook } from "./throttle.ts";
+import { LimitState } from "./limitState.ts";
+import { DEVICE_KEY_HEADER, shownDeviceKey } from "./deviceKeys.ts";
 
 export interface StudyServerOptions {
   host?: string;
@@ -91,6 +93,8 @@ export interface StudyServer {
   dataDir: string;
   generatedAdminToken: boolean;
   demoCodes: DemoCodes[];
+  /** The process's open-file limit, and how many families' phones it holds connected. */
+  openFiles: { limit: number; families: number };
   close(): Promise<void>;
 }
 
@@ -141,13 +145,16 @@ function buildPublicApp(
     origin: (origin, callback) =>
       callback(null, origin === undefined || isOriginAllowed(origin, corsOrigins)),
     methods: ["GET", "POST", "PUT", "OPTIONS"],
-    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
+    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key", DEVICE_KEY_HEADER],
+    exposedHeaders: [DEVICE_KEY_HEADER],
     maxAge: 600,
   });
   void app.register(async (scope) => {
     const ctx: StudyContext = {
       ...base,
-      limits: await installLimits(scope, limits, base.throttle, base.signIns),
+      limits: await installLimits(scope, limits, base.throttle, base.signIns, (header) =>
+        shownDeviceKey(base.db, header, base.now()),
+      ),
     };
     if (ctx.faultsEnabled) installFaults(scope, ctx.faults);
     installIdempotency(scope, ctx.db, ctx.now);
@@ -189,6 +196,17 @@ async function listenOn(
   }
 }
 
+/** The process's open-file limit bounds the phones connected at once: told when it is short. */
+function warnOfOpenFiles(db: Db, fileLimit: number, log: (line: string) => void): void {
+  const held = familiesHeld(fileLimit);
+  const families = (db.prepare("SELECT COUNT(*) AS n FROM families").get() as { n: number }).n;
+  if (families <= held) return;
+  log(
+    `warning: the open-file limit (${fileLimit}) holds the live connections of about ${held} ` +
+      `families, and ${families} are enrolled; raise it (systemd LimitNOFILE, ulimit -n)`,
+  );
+}
+
 export async function startStudyServer(options: StudyServerOptions = {}): Promise<StudyServer> {
   const host = options.host ?? "127.0.0.1";
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
@@ -205,7 +223,9 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     checkMaxConnections(limits.maxConnections, connectionCeiling(fileLimit), fileLimit),
   );
 
+  const log = options.log ?? ((line: string) => console.error(`[study-server] ${line}`));
   const db: Db = openDatabase(dataDir);
+  const limitState = new LimitState(db);
   let live: LiveChannel | undefined;
   let push: PushService | undefined;
   let app: FastifyInstance | undefined;
@@ -217,6 +237,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     checkStoreFor(db, demo);
     if (demo && isEmpty(db)) seedDemoStudy(db, now());
     ensureVideoList(db);
+    warnOfOpenFiles(db, fileLimit, log);
     const jwtSecret = loadJwtSecret(dataDir, options.jwtSecret);
     checkSecrets(jwtSecret, undefined);
     const tokens = new TokenService(db, jwtSecret);
@@ -233,6 +254,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         gate,
         idleMs,
         handshakeTimeoutMs: options.socketHandshakeTimeoutMs ?? SOCKET_HANDSHAKE_TIMEOUT_MS,
+        handshakesPerSecond: limits.socketHandshakesPerSecond,
       });
     } catch (error) {
       if (isAddressInUse(error))
@@ -245,6 +267,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     }
 
     push = await PushService.start(db, options.push ?? NO_PUSH);
+    limitState.start();
     const ctx: AppContext = {
       db,
       tokens,
@@ -255,12 +278,13 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       reseed: demo ? () => seedDemoStudy(db, now()) : undefined,
       faults: new FaultPlan(),
       faultsEnabled: options.enableFaults === true,
-      throttle: new ThrottleBook(throttleClock, options.throttleKeys),
+      throttle: new ThrottleBook(throttleClock, options.throttleKeys, limitState),
       signIns: new SignInGuard(
         limits.signInBudget,
         limits.signInBudgetWindowSeconds * 1000,
         throttleClock,
-        options.log ?? ((line) => console.error(`[study-server] ${line}`)),
+        log,
+        limitState,
       ),
     };
     const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -275,6 +299,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     await app?.close();
     await live?.close();
     await push?.close();
+    limitState.stop();
     db.close();
     throw error;
   }
@@ -299,6 +324,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     dataDir,
     generatedAdminToken: options.adminToken === undefined,
     demoCodes: options.demo === true ? demoCodes() : [],
+    openFiles: { limit: fileLimit, families: familiesHeld(fileLimit) },
     close() {
       closing ??= (async () => {
         removeRuntimeInfo(dataDir, httpUrl);
@@ -306,6 +332,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         await started.app.close();
         await started.adminApp.close();
         await started.push.close();
+        limitState.stop();
         db.close();
       })();
       return closing;

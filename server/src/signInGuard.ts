@@ -1,4 +1,5 @@
 import { TooManyRequestsError } from "./errors.ts";
+import { LimitState } from "./limitState.ts";
 import { SlidingCount } from "./slidingCount.ts";
 import { signInRefusal, waitInWords } from "./waitWords.ts";
 
@@ -7,6 +8,9 @@ const KNOWN_ADDRESS_MS = 7 * 24 * 3600_000;
 /** Addresses remembered for that; the least recently successful go first. */
 const MAX_KNOWN_ADDRESSES = 100_000;
 const HOUR_MS = 3600_000;
+/** Their names in the store. */
+const BUDGET = "study-budget";
+const KNOWN = "known-addresses";
 
 export interface SignInStatus {
   /** Sign-ins that did not succeed in the last hour: wrong codes, and tries refused meanwhile. */
@@ -41,21 +45,40 @@ export class SignInGuard {
     private readonly windowMs: number,
     private readonly clock: () => number,
     private readonly log: (line: string) => void,
+    /** Where the counts and known addresses are kept across restarts; none: memory only. */
+    private readonly state: LimitState = new LimitState(undefined),
   ) {
     this.inWindow = new SlidingCount(windowMs);
+    const counts = new Map(state.load(BUDGET));
+    this.inWindow.restore(counts.get("window"));
+    this.inHour.restore(counts.get("hour"));
+    const now = clock();
+    const known = state.load(KNOWN) as [string, { at: number }][];
+    for (const [address, { at }] of known.sort((a, b) => a[1].at - b[1].at)) {
+      if (now - at < KNOWN_ADDRESS_MS) this.known.set(address, at);
+      else state.changed(KNOWN, address, null);
+    }
+  }
+
+  /** The counts changed: written behind, as they are when written. */
+  private countsChanged(): void {
+    this.state.changed(BUDGET, "window", { toJSON: () => this.inWindow.snapshot() });
+    this.state.changed(BUDGET, "hour", { toJSON: () => this.inHour.snapshot() });
   }
 
   /**
    * Before the code is read: the try counts as failed until it succeeds. Refuses it with a 429
-   * while sign-ins are paused, unless someone signed in from this address lately.
+   * while sign-ins are paused, unless someone signed in from this address lately, or the phone
+   * shows a device key (it signed in with a right code before).
    */
-  admit(address: string): void {
+  admit(address: string, knownDevice = false): void {
     const now = this.clock();
     const paused = this.inWindow.total(now) >= this.budget;
     this.inWindow.add(now);
     this.inHour.add(now);
+    this.countsChanged();
     this.noteAttack(now);
-    if (!paused || this.isKnown(address, now)) return;
+    if (!paused || knownDevice || this.isKnown(address, now)) return;
     const wait = this.pausedUntil(now) - now;
     throw new TooManyRequestsError(signInRefusal(wait), Math.max(1, Math.ceil(wait / 1000)));
   }
@@ -65,12 +88,17 @@ export class SignInGuard {
     const now = this.clock();
     this.inWindow.add(now, -1);
     this.inHour.add(now, -1);
+    this.countsChanged();
     this.known.delete(address);
     if (this.known.size >= MAX_KNOWN_ADDRESSES) {
       const oldest = this.known.keys().next();
-      if (oldest.done !== true) this.known.delete(oldest.value);
+      if (oldest.done !== true) {
+        this.known.delete(oldest.value);
+        this.state.changed(KNOWN, oldest.value, null);
+      }
     }
     this.known.set(address, now);
+    this.state.changed(KNOWN, address, { at: now });
   }
 
   status(): SignInStatus {
@@ -89,6 +117,8 @@ export class SignInGuard {
     this.inWindow.clear();
     this.inHour.clear();
     this.known.clear();
+    this.state.clear(BUDGET);
+    this.state.clear(KNOWN);
     this.attackTold = false;
   }
 

@@ -51,6 +51,23 @@ export class SlidingCount {
     return (current + this.slots) * this.widthMs;
   }
 
+  /** What is needed to go on counting after a restart. */
+  snapshot(): { widthMs: number; counts: number[]; buckets: (number | null)[] } {
+    const buckets = this.buckets.map((b) => (Number.isFinite(b) ? b : null));
+    return { widthMs: this.widthMs, counts: [...this.counts], buckets };
+  }
+
+  /** Takes up a snapshot of a count of the same span; anything else is ignored. */
+  restore(saved: unknown): void {
+    const s = saved as Partial<ReturnType<SlidingCount["snapshot"]>> | null;
+    if (s?.widthMs !== this.widthMs || s.counts?.length !== this.slots) return;
+    if (s.buckets?.length !== this.slots) return;
+    s.counts.forEach((count, slot) => (this.counts[slot] = Number(count)));
+    s.buckets.forEach(
+      (bucket, slot) => (this.buckets[slot] = bucket === null ? Number.NEGATIVE_INFINITY : bucket),
+    );
+  }
+
   clear(): void {
     this.counts.fill(0);
     this.buckets.fill(Number.NEGATIVE_INFINITY);

@@ -7,6 +7,7 @@ import { clientAddressReader, proxyMatcher } from "./clientAddress.ts";
 import { isOriginAllowed } from "./config.ts";
 import type { ConnectionGate } from "./connectionGate.ts";
 import { HttpError, MESSAGE_KEYS } from "./errors.ts";
+import { BUSY_REFUSAL, HandshakeAdmission } from "./handshakeAdmission.ts";
 import type { InboxMessageRecord } from "./inbox.ts";
 
 const MESSAGE_EVENT = "message-to-participant";
@@ -82,6 +83,8 @@ export class LiveChannel {
     /** Idle time of a plain HTTP connection to this port; a WebSocket is kept alive by pings. */
     idleMs: number;
     handshakeTimeoutMs: number;
+    /** Handshakes let in per second; the rest are refused with `BUSY_REFUSAL`. */
+    handshakesPerSecond: number;
   }): Promise<LiveChannel> {
     const http = createServer(
       { headersTimeout: 5000, requestTimeout: 10_000, keepAliveTimeout: options.idleMs },
@@ -136,6 +139,18 @@ export class LiveChannel {
         messages += 1;
         if (messages > MAX_CLIENT_MESSAGES) conn.close();
       });
+    });
+    // Before the token is looked at: a refused handshake costs next to nothing.
+    const admission = new HandshakeAdmission(options.handshakesPerSecond);
+    io.use((_socket: LiveSocket, next) => {
+      const wait = admission.admit();
+      if (wait === 0) return next();
+      const refusal: HandshakeRefusal = new Error(BUSY_REFUSAL);
+      refusal.data = {
+        detail: "The server is admitting connections gradually.",
+        retry_after_ms: wait,
+      };
+      next(refusal);
     });
     io.use((socket: LiveSocket, next) => {
       authenticate(socket, options.tokens).then(
@@ -221,7 +236,7 @@ function endConnection(socket: RemoteSocket<ServerEvents, SocketData>): void {
   socket.disconnect(true);
 }
 
-type HandshakeRefusal = Error & { data?: { detail: string } };
+type HandshakeRefusal = Error & { data?: { detail: string; retry_after_ms?: number } };
 
 /**
  * The refusal's `message` is the key the app reads, as in an HTTP 401: an ended or lapsed token

@@ -2,6 +2,8 @@ import rateLimit, { type CreateRateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { RequestLimits } from "./config.ts";
 import { TooManyRequestsError } from "./errors.ts";
+import { DEVICE_KEY_HEADER, type DeviceKey } from "./deviceKeys.ts";
+import { LimitState } from "./limitState.ts";
 import type { SignInGuard } from "./signInGuard.ts";
 import { participantRefusal, signInRefusal } from "./waitWords.ts";
 
@@ -33,6 +35,8 @@ interface BackoffOptions {
   /** Double the wait after each overrun (sign-in); otherwise wait out the window. */
   exponentialBackoff?: boolean;
   backoffMaxWaitMs?: number;
+  /** The limiter's name in the store: its counts survive a restart. Unset: memory only. */
+  persistAs?: string;
 }
 
 /** Keys kept per limiter, so a flood of new addresses or codes cannot fill memory. */
@@ -56,8 +60,29 @@ class BackoffStore {
     private readonly book: ThrottleBook,
     private readonly backoff: boolean,
     private readonly maxWaitMs: number,
+    private readonly persistAs?: string,
   ) {
     book.stores.add(this);
+    if (persistAs !== undefined) this.restore(persistAs);
+  }
+
+  /** Takes up the kept counts that still mean something; the others are dropped. */
+  private restore(limiter: string): void {
+    const now = this.book.clock();
+    for (const [key, saved] of this.book.state.load(limiter)) {
+      const entry = saved as Entry;
+      const useful = this.isHeld(entry, now) || entry.count > 0;
+      if (!useful) {
+        this.book.state.changed(limiter, key, null);
+        continue;
+      }
+      if (this.isHeld(entry, now)) this.held.set(key, entry);
+      else this.quiet.set(key, entry);
+    }
+  }
+
+  private persist(key: string, entry: Entry | null): void {
+    if (this.persistAs !== undefined) this.book.state.changed(this.persistAs, key, entry);
   }
 
   incr(key: string, callback: StoreCallback, timeWindow: number, max: number): void {
@@ -76,6 +101,7 @@ class BackoffStore {
       entry.windowStart = now;
     }
     entry.count += 1;
+    this.persist(key, entry);
     if (entry.count <= max) {
       callback(null, { current: entry.count, ttl: entry.windowStart + timeWindow - now });
       return;
@@ -110,7 +136,10 @@ class BackoffStore {
   /** Gives back a try that turned out well (a right code), keeping the window and strikes. */
   decr(key: string, callback: StoreCallback, timeWindow: number): void {
     const entry = this.find(key);
-    if (entry && entry.count > 0) entry.count -= 1;
+    if (entry && entry.count > 0) {
+      entry.count -= 1;
+      this.persist(key, entry);
+    }
     this.read(key, callback, timeWindow);
   }
 
@@ -121,12 +150,14 @@ class BackoffStore {
       this.book,
       wanted.exponentialBackoff === true,
       wanted.backoffMaxWaitMs ?? 0,
+      wanted.persistAs,
     );
   }
 
   clear(): void {
     this.quiet.clear();
     this.held.clear();
+    if (this.persistAs !== undefined) this.book.state.clear(this.persistAs);
   }
 
   private find(key: string): Entry | undefined {
@@ -165,12 +196,14 @@ class BackoffStore {
     const oldestQuiet = this.quiet.keys().next();
     if (oldestQuiet.done !== true) {
       this.quiet.delete(oldestQuiet.value);
+      this.persist(oldestQuiet.value, null);
       return true;
     }
     let looked = 0;
     for (const [key, entry] of this.held) {
       if (!this.isHeld(entry, now)) {
         this.held.delete(key);
+        this.persist(key, null);
         return true;
       }
       looked += 1;
@@ -188,6 +221,8 @@ export class ThrottleBook {
     readonly clock: () => number = Date.now,
     /** Keys each limiter keeps at most; tests make it small. */
     readonly maxKeys: number = MAX_THROTTLE_KEYS,
+    /** Where the sign-in limiters keep their counts; none: memory only. */
+    readonly state: LimitState = new LimitState(undefined),
   ) {}
 
   clear(): void {
@@ -201,13 +236,15 @@ declare module "fastify" {
   interface FastifyRequest {
     /** The participant whose own limit a request counts against, once known. */
     limitSubject: string | null;
+    /** A sign-in's device key, when it showed a stored one. */
+    deviceKey: DeviceKey | null;
   }
 }
 
 export interface Limits {
   /**
-   * Counts a sign-in try of the caller's address, then against the study-wide budget;
-   * `succeeded` gives both back for a right code.
+   * Counts a sign-in try of the caller's address (of its device key instead, when it shows a
+   * stored one), then against the study-wide budget; `succeeded` gives both back for a right code.
    */
   signInByAddress(request: FastifyRequest): Promise<void>;
   signInSucceeded(request: FastifyRequest): Promise<void>;
@@ -223,6 +260,7 @@ export async function installLimits(
   limits: RequestLimits,
   book: ThrottleBook,
   guard: SignInGuard,
+  findDeviceKey: (header: string | string[] | undefined) => DeviceKey | undefined,
 ): Promise<Limits> {
   await scope.register(rateLimit, {
     global: false,
@@ -233,6 +271,7 @@ export async function installLimits(
     },
   });
   scope.decorateRequest("limitSubject", null);
+  scope.decorateRequest("deviceKey", null);
 
   const signIn: CreateRateLimitOptions & BackoffOptions = {
     max: limits.signInTries,
@@ -240,9 +279,18 @@ export async function installLimits(
     exponentialBackoff: true,
     backoffMaxWaitMs: limits.signInMaxWaitSeconds * 1000,
   };
-  const byAddress = scope.createRateLimit(signIn);
-  const byCode = scope.createRateLimit({
+  const kept = (name: string): CreateRateLimitOptions & BackoffOptions => ({
     ...signIn,
+    persistAs: name,
+  });
+  const byAddress = scope.createRateLimit(kept("sign-in-address"));
+  // A phone with its key is held to the key's own count, however many share its address.
+  const byDevice = scope.createRateLimit({
+    ...kept("sign-in-device"),
+    keyGenerator: (request) => `device:${request.deviceKey?.hash ?? ""}`,
+  });
+  const byCode = scope.createRateLimit({
+    ...kept("sign-in-code"),
     keyGenerator: (request) => `code:${String(request.limitSubject)}`,
   });
   const byParticipant = scope.createRateLimit({
@@ -267,13 +315,14 @@ export async function installLimits(
 
   return {
     async signInByAddress(request) {
+      request.deviceKey = findDeviceKey(request.headers[DEVICE_KEY_HEADER]) ?? null;
       // An address held by its own limit is not counted study-wide: one address alone cannot
       // pause everyone's sign-ins.
-      await enforce(byAddress, request, signInRefusal);
-      guard.admit(request.ip);
+      await enforce(request.deviceKey ? byDevice : byAddress, request, signInRefusal);
+      guard.admit(request.ip, request.deviceKey !== null);
     },
     async signInSucceeded(request) {
-      await byAddress(request, { refund: true });
+      await (request.deviceKey ? byDevice : byAddress)(request, { refund: true });
       guard.succeeded(request.ip);
     },
     signInByCode(request, code) {

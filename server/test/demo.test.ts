@@ -155,9 +155,13 @@ describe("demo questionnaires a child can finish", () => {
       const { dataDir } = prepareStore(kind);
       const db = openDatabase(dataDir);
       try {
-        const days = db.prepare("SELECT questions FROM journal_days").all() as {
-          questions: string;
-        }[];
+        // Each day refers to its questionnaire, stored once.
+        const days = db
+          .prepare(
+            `SELECT q.content AS questions FROM journal_days d
+             JOIN questionnaires q ON q.id = d.questionnaire_id`,
+          )
+          .all() as { questions: string }[];
         assert.ok(days.length > 0);
         for (const day of days) {
           const questions = JSON.parse(day.questions) as {

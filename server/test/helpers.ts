@@ -44,6 +44,7 @@ export const ROOMY_LIMITS: Partial<RequestLimits> = {
   socketsPerParticipant: 1000,
   httpConnectionsPerAddress: 10_000,
   socketsPerAddress: 10_000,
+  socketHandshakesPerSecond: 100_000,
 };
 
 export interface Answer {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { findParticipantByCode, normaliseCode, principalOf } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
 import { HttpError, MESSAGE_KEYS } from "../errors.ts";
+import { DEVICE_KEY_HEADER, keyAfterSignIn } from "../deviceKeys.ts";
 import { answerWrite } from "../idempotency.ts";
 import { participantWrite } from "./guards.ts";
 import { nullableText } from "./schemas.ts";
@@ -37,7 +38,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
       onRequest: (request) => ctx.limits.signInByAddress(request),
       schema: { body: loginBody },
     },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
       const code = normaliseCode(body.pin_code);
       await ctx.limits.signInByCode(request, code);
@@ -58,7 +59,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
         ctx.now(),
       );
       await ctx.live.endSessions(participant.id, sessionId);
-      return { data: { access_token: token } };
+      const deviceKey = keyAfterSignIn(
+        ctx.db,
+        participant.id,
+        request.deviceKey ?? undefined,
+        ctx.now(),
+      );
+      if (deviceKey === undefined) return { data: { access_token: token } };
+      // Both places, so a client that cannot read headers (a browser without CORS) has it too.
+      void reply.header(DEVICE_KEY_HEADER, deviceKey);
+      return { data: { access_token: token, device_key: deviceKey } };
     },
   );
 
