@@ -8,7 +8,7 @@ import { stringify } from "csv-stringify";
 import { EXPORT_TABLES, type Cell, type ExportTable } from "./exportTables.ts";
 
 /** The data dictionary: every column of every file, with what it means. */
-export const DICTIONARY_FILE = "README.csv";
+const DICTIONARY_FILE = "README.csv";
 /** `sha256sum -c SHA256SUMS` checks the files against it. */
 export const CHECKSUM_FILE = "SHA256SUMS";
 export const EXPORT_FILES = [...EXPORT_TABLES.map((t) => t.file), DICTIONARY_FILE];

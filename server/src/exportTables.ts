@@ -21,7 +21,7 @@ export interface ExportTable {
 }
 
 /** `2025-03-05T15:30:00.000+05:30`: a UTC time read on the family's clock. */
-export function localTime(utc: string | null, zoneHours: number | null): string | null {
+function localTime(utc: string | null, zoneHours: number | null): string | null {
   if (utc === null || zoneHours === null) return null;
   const shifted = new Date(Date.parse(utc) + zoneHours * 3_600_000).toISOString().slice(0, -1);
   const minutes = Math.round(Math.abs(zoneHours) * 60);
@@ -261,7 +261,7 @@ interface AnsweredQuestion {
 }
 
 /** The rows of one answered journal day: one per answer of each question. */
-export function journalAnswerRows(stored: Record<string, Cell>): Cell[][] {
+function journalAnswerRows(stored: Record<string, Cell>): Cell[][] {
   const questions = JSON.parse(String(stored.answers)) as AnsweredQuestion[];
   const rows: Cell[][] = [];
   questions.forEach((question, q) => {

@@ -6,7 +6,7 @@ import type { Db } from "./db.ts";
  * written behind, all of it in one transaction every `FLUSH_MS` and at close, so a flood of
  * tries costs no write each. A `kill -9` forgets at most that last moment.
  */
-export const FLUSH_MS = 1000;
+const FLUSH_MS = 1000;
 
 /** A state that can be written as JSON and read back. */
 export type Persisted = object;

@@ -40,7 +40,7 @@ export function connectionCeiling(limit: number): number {
  * Files one family keeps open while it uses the app: the child's and the parent's live
  * socket, and each one's keep-alive connection to the HTTP API.
  */
-export const FILES_PER_FAMILY = 4;
+const FILES_PER_FAMILY = 4;
 
 /** Families whose phones can all be connected at once under `limit` open files. */
 export function familiesHeld(limit: number): number {

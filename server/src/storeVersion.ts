@@ -25,7 +25,7 @@ const VERSION_0_TABLES = new Set([
 ]);
 
 /** A store this server cannot read or migrate: the start stops before anything is written. */
-export class UnknownStoreError extends SettingsError {}
+class UnknownStoreError extends SettingsError {}
 
 export type StoreKind = "new" | "version-0" | "current";
 
