@@ -1,3 +1,4 @@
+import { endSessionsByStudy } from "./auth.ts";
 import { isValidDate, serverZoneHours } from "./calendar.ts";
 import { readSettings } from "./config.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
@@ -230,9 +231,7 @@ async function run(argv: string[]): Promise<void> {
         const live = await callServer(runtime, "POST", path);
         if (live === undefined) {
           const participant = requireParticipantByCode(store(), code);
-          store()
-            .prepare("UPDATE participants SET session_id = NULL WHERE id = ?")
-            .run(participant.id);
+          endSessionsByStudy(store(), new Date(), participant.id);
         }
         print(
           `${code.toUpperCase()} is signed out; the app asks for the code at its next request.`,
@@ -254,6 +253,7 @@ async function run(argv: string[]): Promise<void> {
             );
           }
           checkStoreFor(store(), true);
+          endSessionsByStudy(store(), new Date());
           seedDemoStudy(store(), new Date());
         }
         print("The demo study is back in place. Codes (child / parent):");

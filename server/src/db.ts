@@ -98,6 +98,12 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (participant_id, key)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS idempotency_keys_by_age ON idempotency_keys (created_at);
+-- Sign-ins the study team ended (sign-out, reset), so their tokens can say so. Kept through a
+-- reset, which is one of those endings; a row outlives its token's 30 days by a day at most.
+CREATE TABLE IF NOT EXISTS study_ended_sessions (
+  session_id TEXT PRIMARY KEY,
+  ended_at TEXT NOT NULL
+) WITHOUT ROWID;
 `;
 
 /** The data dir holds children's health data and the signing secret: this account only. */

@@ -708,6 +708,27 @@ describe("study sign-out", () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it("works on the store when no server runs, and the token then says the study team ended it", async () => {
+    const dataDir = freshDataDir();
+    const first = await TestStudy.start({ dataDir });
+    const child = await first.signIn("K7Q2");
+    await first.close();
+    try {
+      assert.equal((await runCli(["sign-out", "K7Q2"], dataDir)).code, 0);
+      const second = await TestStudy.start({ dataDir });
+      try {
+        assert.deepEqual(await second.call("GET", WEEKS, { token: child }), {
+          status: 401,
+          body: { message: "message.signed_out_by_study" },
+        });
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("codes of new families", () => {

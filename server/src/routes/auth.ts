@@ -57,7 +57,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
         },
         ctx.now(),
       );
-      await ctx.live.endSessions(participant.id, sessionId);
+      await ctx.live.endSessions(participant.id, "signed-in-elsewhere", sessionId);
       return { data: { access_token: token } };
     },
   );
@@ -71,7 +71,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
         ctx.tokens.endSession(participant.id, sessionId);
         return {};
       });
-      await ctx.live.endSessions(participant.id);
+      await ctx.live.endSessions(participant.id, "logged-out");
       return answer;
     },
   );
