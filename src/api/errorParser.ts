@@ -18,6 +18,9 @@ export const DEFAULT_API_ERROR: Readonly<ApiError> = Object.freeze({
   statusCode: 201,
 });
 
+/** The 401 of a session the study team ended (a sign-out, a reset of the study). */
+export const SIGNED_OUT_BY_STUDY = "message.signed_out_by_study";
+
 const withMessage = (message: string, statusCode: number): ApiError => ({
   ...DEFAULT_API_ERROR,
   message,
@@ -40,10 +43,14 @@ const parseError = (outcome: unknown): ApiError => {
   }
   const response = member(outcome, "response");
   const status = member(response, "status");
-  if (status === 401) {
-    return withMessage("message.token_expires", 401);
-  }
   const message = member(member(response, "data"), "message");
+  if (status === 401) {
+    // Who ended the session: the study team in its own words, anything else as a new device.
+    return withMessage(
+      message === SIGNED_OUT_BY_STUDY ? SIGNED_OUT_BY_STUDY : "message.token_expires",
+      401,
+    );
+  }
   if (typeof status === "number" && status !== 0 && typeof message === "string" && message) {
     return withMessage(message, status);
   }

@@ -141,6 +141,17 @@ describe("failures", () => {
       apiError("message.token_expires", 401),
     ],
     [
+      "401 of a session the study team ended",
+      { status: 401, body: { message: "message.signed_out_by_study" } },
+      apiError("message.signed_out_by_study", 401),
+    ],
+    [
+      "401 of a lapsed token",
+      { status: 401, body: { message: "message.token_expires" } },
+      apiError("message.token_expires", 401),
+    ],
+    ["401 without a body", { status: 401 }, apiError("message.token_expires", 401)],
+    [
       "403 with a message",
       { status: 403, body: { message: "message.token_is_expired" } },
       apiError("message.token_is_expired", 403),

@@ -51,6 +51,8 @@ export const en = {
     user_does_not_exist: "The account does not exist in your system",
     token_is_invalid: "An error occured. Try again later.",
     token_expires: "You have logged in from a new device.",
+    signed_out_by_study:
+      "The study team has signed you out. Please sign in again with your study code.",
   },
   video: {
     cannot_play: "This video can’t play right now. Tap the arrow to go back and try again later.",
