@@ -142,6 +142,8 @@ function buildPublicApp(
       callback(null, origin === undefined || isOriginAllowed(origin, corsOrigins)),
     methods: ["GET", "POST", "PUT", "OPTIONS"],
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key"],
+    // A page may read the wait of a refused sign-in, to count it down.
+    exposedHeaders: ["Retry-After"],
     maxAge: 600,
   });
   void app.register(async (scope) => {

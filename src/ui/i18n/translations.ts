@@ -44,6 +44,7 @@ export const en = {
     waiting_to_send: "Waiting to send",
     unsent_answers:
       "Some answers are not sent yet. If you sign out now, they will be lost. Stay signed in to send them when you are online.",
+    try_again_in: "Try again in {time}",
     sign_out_question: "Sign out? You will need your study code to sign in again.",
   },
   message: {
