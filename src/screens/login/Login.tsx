@@ -175,7 +175,8 @@ export function Login() {
                   disabled={waiting}
                   onPress={start}
                   accessibilityLabel={START_LABEL}
-                  style={styles.button}
+                  // The face paints over the disabled colour: it fades instead.
+                  style={[styles.button, waiting && styles.waiting]}
                 >
                   <StartButtonFace />
                 </WButton>
@@ -219,4 +220,5 @@ const styles = StyleSheet.create({
     letterSpacing: 4,
   },
   button: { overflow: "hidden" },
+  waiting: { opacity: 0.5 },
 });
