@@ -10,6 +10,7 @@ import { drawnIcon, stockGlyph } from "./support/icons";
 const journey = setUpJourney();
 
 const SHOTS = ".e2e-artifacts";
+const SIGN_OUT_QUESTION = "Sign out? You will need your study code to sign in again.";
 
 // Each entry of the menu, with what its area shows first.
 const AREAS: readonly [entry: string, marker: (page: Page) => ReturnType<Page["getByRole"]>][] = [
@@ -115,6 +116,9 @@ describe("drawer", () => {
     await bell(page).waitFor();
 
     await entry(page, "Logout").click();
+    // It asks first; the session ends only on "Sign out".
+    await page.getByRole("dialog").filter({ hasText: SIGN_OUT_QUESTION }).waitFor();
+    await page.getByRole("button", { name: "Sign out", exact: true }).click();
     await page.getByText("Enter code:", { exact: true }).waitFor();
     const stored = await page.evaluate(() => window.localStorage.getItem("persist:root"));
     expect(JSON.parse(JSON.parse(stored ?? "{}").auth)).toMatchObject({ token: null });

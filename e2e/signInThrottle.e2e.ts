@@ -1,5 +1,5 @@
 import { setUpJourney } from "./support/journey";
-import { codeField, signInThroughScreen, startButton } from "./support/signIn";
+import { codeField, startButton } from "./support/signIn";
 
 // Short limits for this journey only: three wrong codes, then a wait of three seconds.
 const TRIES = 3;
@@ -46,11 +46,27 @@ describe("sign-in after too many wrong codes", () => {
     );
     expect(statuses).toEqual([400, 400, 400, 429]);
 
-    // Even the right code waits its turn...
-    await expect(tryCode("K7Q2")).resolves.toContain("Too many tries.");
-    // ...and goes in once the wait is over.
-    await page.waitForTimeout(WAIT_SECONDS * 1000 + 300);
-    await signInThroughScreen(page, "K7Q2");
+    // The app counts the wait down and holds the start button meanwhile...
+    const countdown = page.getByText(/^Try again in \d+ s$/);
+    await countdown.waitFor();
+    await page.screenshot({ path: `${SHOTS}/sign-in-countdown.png` });
+    const first = await countdown.innerText();
+    await codeField(page).fill("K7Q2");
+    await expect(startButton(page).getAttribute("aria-disabled")).resolves.toBe("true");
+    await page.waitForTimeout(1100);
+    expect(await countdown.innerText()).not.toBe(first);
+    // ...and the server, asked all the same, lets not even the right code in...
+    const early = await fetch(`${journey.server.httpUrl}/api/auth/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ pin_code: "K7Q2", local_zone: 0, device_type: "web" }),
+    });
+    expect(early.status).toBe(429);
+    // ...which goes in once the wait is over.
+    await countdown.waitFor({ state: "detached", timeout: WAIT_SECONDS * 1000 + 2000 });
+    expect(await dialog.count()).toBe(0);
+    await startButton(page).click();
+    await page.getByText("Enter code:", { exact: true }).waitFor({ state: "detached" });
     await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
     expect(statuses.slice(-1)).toEqual([200]);
   });

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { bearerToken } from "./auth.ts";
+import { bearerToken, endSessionsByStudy } from "./auth.ts";
 import { dateProblem } from "./calendar.ts";
 import type { StudyContext } from "./context.ts";
 import { HttpError } from "./errors.ts";
@@ -116,6 +116,8 @@ export function registerAdminRoutes(
           "Reset puts the demo study back; this server does not run the demo (STUDY_DEMO=1).",
         );
       }
+      // Remembered before the store is replaced, so the phones hear it was the study team.
+      endSessionsByStudy(ctx.db, ctx.now());
       ctx.reseed();
       ctx.faults.clear();
       ctx.throttle.clear();
@@ -141,8 +143,8 @@ export function registerAdminRoutes(
       { schema: { params: codeParams } },
       async (request) => {
         const participant = requireParticipantByCode(ctx.db, request.params.code);
-        ctx.tokens.endAnySession(participant.id);
-        await ctx.live.endSessions(participant.id);
+        endSessionsByStudy(ctx.db, ctx.now(), participant.id);
+        await ctx.live.endSessions(participant.id, "signed-out-by-study");
         return { data: { code: participant.code, signed_in: false } };
       },
     );

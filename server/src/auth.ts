@@ -32,6 +32,7 @@ interface ParticipantRow {
 
 const ISSUER = "kestrova-study-server";
 const TOKEN_LIFETIME = "30d";
+const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
 function toParticipant(row: ParticipantRow): Participant {
   return {
@@ -58,6 +59,27 @@ export function findParticipantByCode(
   const row = db.prepare(`${PARTICIPANT_QUERY} WHERE p.code = ?`).get(normaliseCode(code)) as
     ParticipantRow | undefined;
   return row ? { ...toParticipant(row), sessionId: row.session_id } : undefined;
+}
+
+/**
+ * The study team ends sign-ins: one participant's (sign-out), or everyone's (before a reset).
+ * Each ended sign-in is remembered until its token would have lapsed anyway, so the phone that
+ * still holds it hears who ended it rather than "a new device".
+ */
+export function endSessionsByStudy(db: Db, now: Date, participantId?: number): void {
+  const only = participantId === undefined ? "" : " AND id = ?";
+  const params = participantId === undefined ? [] : [participantId];
+  db.transaction(() => {
+    db.prepare("DELETE FROM study_ended_sessions WHERE ended_at < ?").run(
+      new Date(now.getTime() - TOKEN_LIFETIME_MS - 24 * 3600 * 1000).toISOString(),
+    );
+    db.prepare(
+      `INSERT OR IGNORE INTO study_ended_sessions (session_id, ended_at) SELECT session_id, ? FROM participants WHERE session_id IS NOT NULL${only}`,
+    ).run(now.toISOString(), ...params);
+    db.prepare(`UPDATE participants SET session_id = NULL WHERE session_id IS NOT NULL${only}`).run(
+      ...params,
+    );
+  })();
 }
 
 export class TokenService {
@@ -121,16 +143,22 @@ export class TokenService {
       .run(participantId, sessionId);
   }
 
-  /** Ends whatever sign-in the participant has (the study team's sign-out). */
-  endAnySession(participantId: number): void {
-    this.db.prepare("UPDATE participants SET session_id = NULL WHERE id = ?").run(participantId);
+  /**
+   * The 401 key of an ended sign-in: the study team's own words when they ended it, otherwise
+   * (a sign-in elsewhere, a logout) the key of a lapsed token.
+   */
+  endedKey(sessionId: string): string {
+    const row = this.db
+      .prepare("SELECT 1 FROM study_ended_sessions WHERE session_id = ?")
+      .get(sessionId);
+    return row === undefined ? MESSAGE_KEYS.tokenExpires : MESSAGE_KEYS.signedOutByStudy;
   }
 
   /** Resolves the participant of a current token, or throws a 401 HttpError. */
   async verify(token: string): Promise<SessionPrincipal> {
     const { principal, current } = await this.identify(token);
-    // Signed in elsewhere since, signed out, or the study was reset.
-    if (!current) throw new HttpError(401, MESSAGE_KEYS.tokenExpires);
+    // Signed in elsewhere since, signed out, or ended by the study team.
+    if (!current) throw new HttpError(401, this.endedKey(principal.sessionId));
     return principal;
   }
 
@@ -159,7 +187,14 @@ export class TokenService {
     }
     const row = this.db.prepare(`${PARTICIPANT_QUERY} WHERE p.id = ?`).get(Number(subject)) as
       ParticipantRow | undefined;
-    if (!row) throw new HttpError(401, MESSAGE_KEYS.tokenIsInvalid);
+    if (!row) {
+      // A reset of a store whose families differ may leave a study-ended token with no one.
+      const key = this.endedKey(sessionId);
+      throw new HttpError(
+        401,
+        key === MESSAGE_KEYS.signedOutByStudy ? key : MESSAGE_KEYS.tokenIsInvalid,
+      );
+    }
     return {
       principal: { participant: toParticipant(row), sessionId },
       current: row.session_id === sessionId,

@@ -1,4 +1,5 @@
 import path from "node:path";
+import { endSessionsByStudy } from "./auth.ts";
 import { dateProblem, serverZoneHours } from "./calendar.ts";
 import { readSettings } from "./config.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
@@ -249,9 +250,7 @@ async function run(argv: string[]): Promise<void> {
         const live = await callServer(runtime, "POST", path);
         if (live === undefined) {
           const participant = requireParticipantByCode(store(), code);
-          store()
-            .prepare("UPDATE participants SET session_id = NULL WHERE id = ?")
-            .run(participant.id);
+          endSessionsByStudy(store(), new Date(), participant.id);
         }
         print(
           `${code.toUpperCase()} is signed out; the app asks for the code at its next request.`,
@@ -273,6 +272,7 @@ async function run(argv: string[]): Promise<void> {
             );
           }
           checkStoreFor(store(), true);
+          endSessionsByStudy(store(), new Date());
           seedDemoStudy(store(), new Date());
         }
         print("The demo study is back in place. Codes (child / parent):");

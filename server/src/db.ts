@@ -121,6 +121,12 @@ CREATE TABLE IF NOT EXISTS device_keys (
   issued_at TEXT NOT NULL,
   used_at TEXT NOT NULL
 ) WITHOUT ROWID;
+-- Sign-ins the study team ended (sign-out, reset), so their tokens can say so. Kept through a
+-- reset, which is one of those endings; a row outlives its token's 30 days by a day at most.
+CREATE TABLE IF NOT EXISTS study_ended_sessions (
+  session_id TEXT PRIMARY KEY,
+  ended_at TEXT NOT NULL
+) WITHOUT ROWID;
 `;
 
 /**

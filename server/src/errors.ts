@@ -26,6 +26,7 @@ export const MESSAGE_KEYS = {
   invalidParams: "message.invalid_params",
   tokenIsInvalid: "message.token_is_invalid",
   tokenExpires: "message.token_expires",
+  signedOutByStudy: "message.signed_out_by_study",
   commonError: "error.message_common_error",
 } as const;
 

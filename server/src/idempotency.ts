@@ -28,6 +28,8 @@ const UNDER_WAY_POLL_MS = 20;
 interface KeyedWrite extends KeyedRequest {
   /** The token's sign-in has ended since: only a stored answer can be given. */
   replayOnly: boolean;
+  /** The 401 key of the ended sign-in when no answer is stored. */
+  endedKey: string;
   /** This request holds the key's marker and must answer or release it. */
   holdsMarker: boolean;
 }
@@ -73,7 +75,8 @@ export function requireWriter(tokens: TokenService) {
     if (token === undefined) throw new HttpError(401, MESSAGE_KEYS.tokenIsInvalid);
     const { principal, current } = await tokens.identify(token);
     const header = request.headers[HEADER];
-    if (!current && !isKey(header)) throw new HttpError(401, MESSAGE_KEYS.tokenExpires);
+    const endedKey = current ? MESSAGE_KEYS.tokenExpires : tokens.endedKey(principal.sessionId);
+    if (!current && !isKey(header)) throw new HttpError(401, endedKey);
     if (current) request.principal = principal;
     if (header === undefined) return;
     if (!isKey(header)) {
@@ -87,6 +90,7 @@ export function requireWriter(tokens: TokenService) {
       key: header.toLowerCase(),
       fingerprint: "",
       replayOnly: !current,
+      endedKey,
       holdsMarker: false,
     };
   };
@@ -137,7 +141,7 @@ async function answerFromStore(
       case "other-request":
         throw new HttpError(422, "This Idempotency-Key was already used for another request.");
       case "unknown":
-        throw new HttpError(401, MESSAGE_KEYS.tokenExpires);
+        throw new HttpError(401, keyed.endedKey);
       case "under-way":
         if (waited >= UNDER_WAY_WAIT_MS) {
           // Not a decision: the phone's outbox tries a 5xx again, as it should here.

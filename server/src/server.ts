@@ -146,7 +146,8 @@ function buildPublicApp(
       callback(null, origin === undefined || isOriginAllowed(origin, corsOrigins)),
     methods: ["GET", "POST", "PUT", "OPTIONS"],
     allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key", DEVICE_KEY_HEADER],
-    exposedHeaders: [DEVICE_KEY_HEADER],
+    // A page may read the wait of a refused sign-in, to count it down, and its device key.
+    exposedHeaders: [DEVICE_KEY_HEADER, "Retry-After"],
     maxAge: 600,
   });
   void app.register(async (scope) => {

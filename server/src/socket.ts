@@ -23,8 +23,17 @@ interface SocketData {
 
 interface ServerEvents {
   [MESSAGE_EVENT]: (payload: { message: InboxMessageRecord }) => void;
-  [SESSION_ENDED_EVENT]: (payload: { message: string }) => void;
+  [SESSION_ENDED_EVENT]: (payload: { message: string; reason: SessionEndReason }) => void;
 }
+
+/** Why a sign-in ended, as "session-ended" tells it; only the study team's has words of its own. */
+export type SessionEndReason = "signed-in-elsewhere" | "logged-out" | "signed-out-by-study";
+
+const END_KEYS: Record<SessionEndReason, string> = {
+  "signed-in-elsewhere": MESSAGE_KEYS.tokenExpires,
+  "logged-out": MESSAGE_KEYS.tokenExpires,
+  "signed-out-by-study": MESSAGE_KEYS.signedOutByStudy,
+};
 
 /** What the channel uses of an engine.io connection. */
 interface EngineConnection {
@@ -194,13 +203,18 @@ export class LiveChannel {
 
   /**
    * Ends a participant's connections whose sign-in has ended: every one but those of
-   * `keepSessionId`. Each first hears "session-ended" with the key an ended token's HTTP 401
-   * carries, then is disconnected; after a server-side disconnect the client stays away.
+   * `keepSessionId`. Each first hears "session-ended" with the reason and the key an ended
+   * token's HTTP 401 carries, then is disconnected; after a server-side disconnect the client
+   * stays away.
    */
-  async endSessions(participantId: number, keepSessionId: string | null = null): Promise<number> {
+  async endSessions(
+    participantId: number,
+    reason: SessionEndReason,
+    keepSessionId: string | null = null,
+  ): Promise<number> {
     const sockets = await this.io.in(roomOf(participantId)).fetchSockets();
     const ending = sockets.filter((socket) => socket.data.sessionId !== keepSessionId);
-    ending.forEach(endConnection);
+    for (const socket of ending) endConnection(socket, reason);
     return ending.length;
   }
 
@@ -219,7 +233,7 @@ export class LiveChannel {
 
   /** Every sign-in has ended (the study was reset). */
   async endAllSessions(): Promise<void> {
-    (await this.io.fetchSockets()).forEach(endConnection);
+    for (const socket of await this.io.fetchSockets()) endConnection(socket, "signed-out-by-study");
   }
 
   async close(): Promise<void> {
@@ -230,9 +244,12 @@ export class LiveChannel {
   }
 }
 
-function endConnection(socket: RemoteSocket<ServerEvents, SocketData>): void {
+function endConnection(
+  socket: RemoteSocket<ServerEvents, SocketData>,
+  reason: SessionEndReason,
+): void {
   // Packets leave in order, so the event arrives before the disconnect.
-  socket.emit(SESSION_ENDED_EVENT, { message: MESSAGE_KEYS.tokenExpires });
+  socket.emit(SESSION_ENDED_EVENT, { message: END_KEYS[reason], reason });
   socket.disconnect(true);
 }
 
@@ -240,12 +257,17 @@ type HandshakeRefusal = Error & { data?: { detail: string; retry_after_ms?: numb
 
 /**
  * The refusal's `message` is the key the app reads, as in an HTTP 401: an ended or lapsed token
- * gives `message.token_expires`, any other unusable one `message.unauthorized`. Anything else is
- * the server's own fault, which the client may retry.
+ * gives `message.token_expires`, one the study team ended `message.signed_out_by_study`, any other
+ * unusable one `message.unauthorized`. Anything else is the server's own fault, which the client
+ * may retry.
  */
 function handshakeRefusal(error: unknown): HandshakeRefusal {
   if (error instanceof HttpError && error.statusCode === 401) {
-    if (error.message === MESSAGE_KEYS.tokenExpires) return new Error(MESSAGE_KEYS.tokenExpires);
+    if (
+      error.message === MESSAGE_KEYS.tokenExpires ||
+      error.message === MESSAGE_KEYS.signedOutByStudy
+    )
+      return new Error(error.message);
     const refusal: HandshakeRefusal = new Error(MESSAGE_KEYS.unauthorized);
     if (!error.message.startsWith("message.")) refusal.data = { detail: error.message };
     return refusal;

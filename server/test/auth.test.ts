@@ -146,6 +146,66 @@ describe("bearer tokens", () => {
     await study.admin("POST", "/admin/reset");
     assert.equal((await study.call("GET", "/api/participant/challenges", { token })).status, 401);
   });
+
+  it("says who ended a sign-in: the study team in words of its own, anything else as before", async () => {
+    const CHALLENGES = "/api/participant/challenges";
+    const signOut = (code: string) => study.admin("POST", `/admin/participants/${code}/sign-out`);
+    const cases: { name: string; ended: () => Promise<string>; key: string }[] = [
+      {
+        name: "the study team's sign-out",
+        ended: async () => {
+          const token = await study.signIn("T9VD");
+          await signOut("T9VD");
+          return token;
+        },
+        key: "message.signed_out_by_study",
+      },
+      {
+        name: "the study team's sign-out, then a sign-in elsewhere",
+        ended: async () => {
+          const token = await study.signIn("T9VD");
+          await signOut("T9VD");
+          await study.signIn("T9VD", { device_id: "another-phone" });
+          return token;
+        },
+        key: "message.signed_out_by_study",
+      },
+      {
+        name: "a sign-in elsewhere, then the study team's sign-out",
+        ended: async () => {
+          const token = await study.signIn("T9VD");
+          await study.signIn("T9VD", { device_id: "another-phone" });
+          await signOut("T9VD");
+          return token;
+        },
+        key: "message.token_expires",
+      },
+      {
+        name: "a reset",
+        ended: async () => {
+          const token = await study.signIn("M3RX");
+          await study.admin("POST", "/admin/reset");
+          return token;
+        },
+        key: "message.signed_out_by_study",
+      },
+    ];
+    for (const c of cases) {
+      const token = await c.ended();
+      assert.deepEqual(
+        await study.call("GET", CHALLENGES, { token }),
+        { status: 401, body: { message: c.key } },
+        c.name,
+      );
+      // A write with a key of its own and no stored answer is refused in the same words.
+      const write = await study.call("POST", "/api/participant/auth/logout", {
+        token,
+        body: {},
+        headers: { "idempotency-key": "0b6f6a2e-3c8d-4f7a-9e1b-5d2c4a6b8e0f" },
+      });
+      assert.deepEqual(write, { status: 401, body: { message: c.key } }, `${c.name}, keyed`);
+    }
+  });
 });
 
 describe("signing secret", () => {

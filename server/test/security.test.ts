@@ -17,6 +17,7 @@ import {
   ADMIN_TOKEN,
   connectSocket,
   freshDataDir,
+  requestFrom,
   ROLE_OF,
   subjectOf,
   TestStudy,
@@ -99,6 +100,18 @@ describe("sign-in throttling with the default limits", () => {
     assert.equal((await postFrom(study, "127.0.0.2", LOGIN, signInBody("K7Q2"))).status, 429);
     // Another address is not held back by this one.
     assert.equal((await postFrom(study, "127.0.0.3", LOGIN, signInBody("K7Q2"))).status, 200);
+  });
+
+  it("lets a page of the app read the wait of a refused sign-in", async () => {
+    const url = `${study.server.httpUrl}${LOGIN}`;
+    const headers = { origin: "http://localhost:8081" };
+    let answer: Reply | undefined;
+    for (let i = 0; i <= DEFAULT_LIMITS.signInTries; i++) {
+      answer = await requestFrom("127.0.0.4", url, "POST", { body: signInBody(`V${i}`), headers });
+    }
+    assert.equal(answer?.status, 429);
+    assert.match(String(answer?.headers["access-control-expose-headers"]), /retry-after/i);
+    assert.ok(Number(answer?.headers["retry-after"]) > 0);
   });
 
   it("limits one code tried from many addresses", async () => {
@@ -705,6 +718,27 @@ describe("study sign-out", () => {
       assert.equal((await study.call("GET", WEEKS, { token: parent })).status, 200);
     } finally {
       await study.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it("works on the store when no server runs, and the token then says the study team ended it", async () => {
+    const dataDir = freshDataDir();
+    const first = await TestStudy.start({ dataDir });
+    const child = await first.signIn("K7Q2");
+    await first.close();
+    try {
+      assert.equal((await runCli(["sign-out", "K7Q2"], dataDir)).code, 0);
+      const second = await TestStudy.start({ dataDir });
+      try {
+        assert.deepEqual(await second.call("GET", WEEKS, { token: child }), {
+          status: 401,
+          body: { message: "message.signed_out_by_study" },
+        });
+      } finally {
+        await second.close();
+      }
+    } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });

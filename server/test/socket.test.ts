@@ -136,7 +136,9 @@ function tokenLike(token: string, secret: string, expiresAt: number): Promise<st
 }
 
 describe("handshake refusals", () => {
-  it("carry the HTTP 401 key: token_expires for an ended or lapsed token, unauthorized otherwise", async () => {
+  it("carry the HTTP 401 key: token_expires for an ended or lapsed token, signed_out_by_study for one the study team ended, unauthorized otherwise", async () => {
+    const signedOut = await study.signIn("M3RX");
+    await study.admin("POST", "/admin/participants/M3RX/sign-out");
     const stale = await study.signIn("K7Q2");
     const current = await study.signIn("K7Q2");
     const parent = await study.signIn("K7Q2P");
@@ -145,6 +147,12 @@ describe("handshake refusals", () => {
     const cases: { name: string; token: string | undefined; query?: typeof child; key: string }[] =
       [
         { name: "ended by a newer sign-in", token: stale, key: "message.token_expires" },
+        {
+          name: "ended by the study team",
+          token: signedOut,
+          query: { id: subjectOf(signedOut), role: "ROLE_PARTICIPANT" },
+          key: "message.signed_out_by_study",
+        },
         {
           name: "lapsed",
           token: await tokenLike(current, JWT_SECRET, past),
@@ -195,14 +203,32 @@ describe("an ended sign-in", () => {
     name: string;
     end: (child: string) => Promise<unknown>;
     parentStays: boolean;
+    heard: string;
   }[] = [
-    { name: "a second sign-in", end: () => study.signIn("K7Q2"), parentStays: true },
+    {
+      name: "a second sign-in",
+      end: () => study.signIn("K7Q2"),
+      parentStays: true,
+      heard: "message.token_expires signed-in-elsewhere",
+    },
     {
       name: "logout",
       end: (token) => study.data("POST", "/api/participant/auth/logout", { token, body: {} }),
       parentStays: true,
+      heard: "message.token_expires logged-out",
     },
-    { name: "reset", end: () => study.admin("POST", "/admin/reset"), parentStays: false },
+    {
+      name: "the study team's sign-out",
+      end: () => study.admin("POST", "/admin/participants/K7Q2/sign-out"),
+      parentStays: true,
+      heard: "message.signed_out_by_study signed-out-by-study",
+    },
+    {
+      name: "reset",
+      end: () => study.admin("POST", "/admin/reset"),
+      parentStays: false,
+      heard: "message.signed_out_by_study signed-out-by-study",
+    },
   ];
   for (const ending of endings) {
     for (const transport of ["websocket", "polling"] as const) {
@@ -217,8 +243,8 @@ describe("an ended sign-in", () => {
         const parent = await connectAs("K7Q2P");
         open.push(socket);
         const seen: string[] = [];
-        socket.on("session-ended", (payload: { message: string }) =>
-          seen.push(`session-ended ${payload.message}`),
+        socket.on("session-ended", (payload: { message: string; reason: string }) =>
+          seen.push(`session-ended ${payload.message} ${payload.reason}`),
         );
         const closed = new Promise<void>((resolve) =>
           socket.on("disconnect", (reason) => {
@@ -230,7 +256,7 @@ describe("an ended sign-in", () => {
         await ending.end(token);
         await closed;
         assert.deepEqual(seen, [
-          "session-ended message.token_expires",
+          `session-ended ${ending.heard}`,
           "disconnect io server disconnect",
         ]);
         // The parent's sign-in is another one: only reset ends it too.

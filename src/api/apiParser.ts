@@ -44,8 +44,18 @@ export type ApiParser = {
   sendWrite(call: WriteCall): Promise<WriteOutcome>;
 };
 
-/** A finished exchange: its status and its body, parsed as JSON where it is JSON. */
-type Answer = { status: number; data: unknown };
+/**
+ * A finished exchange: its status and its body, parsed as JSON where it is JSON; for a refusal
+ * that says how long to wait (`Retry-After` in whole seconds), that wait.
+ */
+type Answer = { status: number; data: unknown; retryAfter?: number };
+
+// Whole seconds only: the study server never sends a date, and anything else is no wait.
+const retryAfterOf = (response: Response): { retryAfter?: number } => {
+  const header = response.headers.get("retry-after")?.trim() ?? "";
+  const seconds = /^\d{1,7}$/.test(header) ? Number(header) : 0;
+  return seconds > 0 ? { retryAfter: seconds } : {};
+};
 
 type Exchange = {
   method: "GET" | "POST" | "PUT";
@@ -131,7 +141,11 @@ export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiPar
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
       const response = await fetch(request);
-      const answer = { status: response.status, data: parsedBody(await response.text()) };
+      const answer: Answer = {
+        status: response.status,
+        data: parsedBody(await response.text()),
+        ...(response.status === 429 ? retryAfterOf(response) : {}),
+      };
       return answer.status >= 200 && answer.status <= 299
         ? { answer }
         : { failure: { response: answer } };

@@ -8,6 +8,8 @@ export type ApiError = {
   /** Marks the record as normalised. */
   parsedError: boolean;
   statusCode: number;
+  /** For a refusal by a request limit (429): the seconds until the next try is let through. */
+  retryAfterSeconds?: number;
 };
 
 // 201, not 200: the record must never read as a success.
@@ -17,6 +19,9 @@ export const DEFAULT_API_ERROR: Readonly<ApiError> = Object.freeze({
   parsedError: true,
   statusCode: 201,
 });
+
+/** The 401 of a session the study team ended (a sign-out, a reset of the study). */
+export const SIGNED_OUT_BY_STUDY = "message.signed_out_by_study";
 
 const withMessage = (message: string, statusCode: number): ApiError => ({
   ...DEFAULT_API_ERROR,
@@ -29,6 +34,21 @@ const member = (value: unknown, name: string): unknown =>
     ? (value as Record<string, unknown>)[name]
     : undefined;
 
+const UNIT_SECONDS: Readonly<Record<string, number>> = { second: 1, minute: 60, hour: 3600 };
+// The study server's words for its wait: "Please wait 2 minutes, then try again."
+const WAIT_WORDS = /\bwait (\d{1,4}) (second|minute|hour)s?\b/;
+
+/** The wait of a 429: its `Retry-After`, or else the one its words tell. */
+const waitOf = (retryAfter: unknown, message: string): number | undefined => {
+  if (typeof retryAfter === "number" && Number.isInteger(retryAfter) && retryAfter > 0) {
+    return retryAfter;
+  }
+  const words = WAIT_WORDS.exec(message);
+  const amount = Number(words?.[1]);
+  const unit = UNIT_SECONDS[words?.[2] ?? ""];
+  return unit !== undefined && amount > 0 ? amount * unit : undefined;
+};
+
 /**
  * Turns whatever the HTTP client delivered (a failure, or a response refused by a success
  * rule) into an `ApiError`. Only the code, the status and the body's message are read, so
@@ -40,12 +60,19 @@ const parseError = (outcome: unknown): ApiError => {
   }
   const response = member(outcome, "response");
   const status = member(response, "status");
-  if (status === 401) {
-    return withMessage("message.token_expires", 401);
-  }
   const message = member(member(response, "data"), "message");
+  if (status === 401) {
+    // Who ended the session: the study team in its own words, anything else as a new device.
+    return withMessage(
+      message === SIGNED_OUT_BY_STUDY ? SIGNED_OUT_BY_STUDY : "message.token_expires",
+      401,
+    );
+  }
   if (typeof status === "number" && status !== 0 && typeof message === "string" && message) {
-    return withMessage(message, status);
+    const wait = status === 429 ? waitOf(member(response, "retryAfter"), message) : undefined;
+    return wait === undefined
+      ? withMessage(message, status)
+      : { ...withMessage(message, status), retryAfterSeconds: wait };
   }
   return { ...DEFAULT_API_ERROR };
 };

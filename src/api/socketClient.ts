@@ -4,7 +4,7 @@ import { SOCKET_RETRY_MS } from "../config";
 import { ROLE_CHILDREN, type Role } from "../state/constants";
 import { showAlertMessageCommonApiError } from "./alertGate";
 import { SERVICE_NODE } from "./endpoints";
-import { errorParser } from "./errorParser";
+import { errorParser, SIGNED_OUT_BY_STUDY } from "./errorParser";
 import { JITTER, jittered } from "./jitter";
 import { type InboxRecord, readLiveMessage } from "./wireReaders";
 import type { UserId } from "./wireRecords";
@@ -16,7 +16,10 @@ const SESSION_ENDED_EVENT = "session-ended";
 const SESSION_ENDED_REFUSALS: ReadonlySet<string> = new Set([
   "message.token_expires",
   "message.unauthorized",
+  SIGNED_OUT_BY_STUDY,
 ]);
+/** The "session-ended" reason of a sign-in the study team ended; others read as a new device. */
+const STUDY_REASON = "signed-out-by-study";
 
 const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
   role === ROLE_CHILDREN ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT";
@@ -145,12 +148,24 @@ function retryLater(socket: Socket): void {
 
 // --- The end of the sign-in ------------------------------------------------------------------
 
-/** The server says the sign-in is over: closed for good, and the same sign-out as a 401. */
-function endSession(socket: Socket): void {
+/**
+ * The server says the sign-in is over: closed for good, and the same sign-out as a 401 whose
+ * `message` is `key` (the alert says who ended it).
+ */
+function endSession(socket: Socket, key: unknown): void {
   if (socket !== connection) return;
   close();
-  showAlertMessageCommonApiError(errorParser.parseError({ response: { status: 401 } }));
+  showAlertMessageCommonApiError(
+    errorParser.parseError({ response: { status: 401, data: { message: key } } }),
+  );
 }
+
+const endedKey = (payload: unknown): string | undefined =>
+  typeof payload === "object" &&
+  payload !== null &&
+  (payload as Record<string, unknown>).reason === STUDY_REASON
+    ? SIGNED_OUT_BY_STUDY
+    : undefined;
 
 const refusalMessage = (error: unknown): unknown =>
   error instanceof Error ? error.message : undefined;
@@ -165,11 +180,11 @@ function followConnection(socket: Socket, reconnected: () => void): void {
     if (connectedBefore) reconnected();
     connectedBefore = true;
   });
-  socket.on(SESSION_ENDED_EVENT, () => endSession(socket));
+  socket.on(SESSION_ENDED_EVENT, (payload: unknown) => endSession(socket, endedKey(payload)));
   socket.on("connect_error", (error: unknown) => {
     const message = refusalMessage(error);
     if (typeof message === "string" && SESSION_ENDED_REFUSALS.has(message)) {
-      endSession(socket);
+      endSession(socket, message);
       return;
     }
     // Still active: the library goes on with its own schedule (a server out of reach).

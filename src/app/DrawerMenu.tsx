@@ -39,6 +39,7 @@ export const DRAWER_ENTRIES: readonly { label: string; route: keyof DrawerParamL
 const THIN_SEPARATOR = 2;
 const THICK_SEPARATOR = 12;
 const BELL_RED = "red";
+const CURRENT_BAR = 6;
 
 // The navigation is left to run even if the menu goes away first: after a sign-out no
 // navigator knows the route any more, so a late call changes nothing.
@@ -112,10 +113,12 @@ type EntryProps = {
   label: string;
   onPress: () => void;
   separator: number;
+  /** The area open behind the drawer: marked, so a child sees where they are. */
+  current?: boolean;
   children?: ReactNode;
 };
 
-function MenuEntry({ label, onPress, separator, children }: EntryProps) {
+function MenuEntry({ label, onPress, separator, current = false, children }: EntryProps) {
   return (
     <>
       <WTouchable
@@ -126,6 +129,8 @@ function MenuEntry({ label, onPress, separator, children }: EntryProps) {
         pVer={12}
         onPress={onPress}
         accessibilityLabel={label}
+        accessibilityState={current ? { selected: true } : undefined}
+        style={current ? styles.current : undefined}
       >
         <WText type="bold20" color={Colors.black}>
           {label}
@@ -137,8 +142,11 @@ function MenuEntry({ label, onPress, separator, children }: EntryProps) {
   );
 }
 
-/** The drawer's menu: a white panel, only as tall as its entries, over the transparent drawer. */
-export function DrawerMenu() {
+/**
+ * The drawer's menu: a white panel, only as tall as its entries, over the transparent drawer.
+ * `current` is the area open behind it.
+ */
+export function DrawerMenu({ current }: { current?: string }) {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const badgeCount = useAppSelector((state) => state.messages.badgeCount);
@@ -160,14 +168,18 @@ export function DrawerMenu() {
       closeDrawer();
       dispatch(logout());
     };
-    if (!answersWaiting) {
-      signOutNow();
+    // What the phone still keeps would be lost: that is what the family must hear first.
+    if (answersWaiting) {
+      showConfirmationAlert(undefined, translate("hint.unsent_answers"), signOutNow, {
+        confirm: translate("button.sign_out_anyway"),
+        cancel: translate("button.stay"),
+      });
       return;
     }
-    // What the phone still keeps would be lost: the family decides.
-    showConfirmationAlert(undefined, translate("hint.unsent_answers"), signOutNow, {
-      confirm: translate("button.sign_out_anyway"),
-      cancel: translate("button.stay"),
+    // Signing in again needs the study code, which a child may not have at hand.
+    showConfirmationAlert(undefined, translate("hint.sign_out_question"), signOutNow, {
+      confirm: translate("button.sign_out"),
+      cancel: translate("button.cancel_sign_out"),
     });
   };
 
@@ -206,6 +218,7 @@ export function DrawerMenu() {
             key={route}
             label={label}
             separator={THIN_SEPARATOR}
+            current={route === current}
             onPress={() => openAreaSoon(route)}
           >
             {route === "InboxStack" && hasUnread ? (
@@ -236,4 +249,11 @@ export function DrawerMenu() {
 // Only as tall as its content; it scrolls when the window is too short for it.
 const styles = StyleSheet.create({
   panel: { flexGrow: 0, backgroundColor: Colors.white },
+  // A tinted row with a bar at its start: seen without reading, and not by colour alone.
+  current: {
+    backgroundColor: Colors.lightYellow,
+    borderLeftWidth: CURRENT_BAR,
+    borderLeftColor: Colors.sunglow,
+    paddingLeft: 24 - CURRENT_BAR,
+  },
 });

@@ -9,11 +9,11 @@ import { DrawerMenu } from "./DrawerMenu";
  * if the drawer opens before that. While closed it is out of sight and out of reach, so drawing
  * it at start would only hold back the week list; from then on it stays drawn.
  */
-export function DrawerMenuWhenNeeded() {
+export function DrawerMenuWhenNeeded({ current }: { current?: string }) {
   const open = useDrawerStatus() === "open";
   const [wanted, setWanted] = useState(false);
   useEffect(() => whenIdle(() => setWanted(true)), []);
   // Kept once opened, even if it closes before the idle moment.
   if (open && !wanted) setWanted(true);
-  return wanted || open ? <DrawerMenu /> : null;
+  return wanted || open ? <DrawerMenu current={current} /> : null;
 }

@@ -1,6 +1,6 @@
 // The signed-in part of the app: the drawer, its stacks and screens. It is loaded on first
 // use, so the sign-in screen does not wait for the drawer's animation and gesture engines.
-import { createDrawerNavigator } from "@react-navigation/drawer";
+import { createDrawerNavigator, type DrawerContentComponentProps } from "@react-navigation/drawer";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect } from "react";
 
@@ -73,7 +73,9 @@ function ExerciseVideoStackScreen() {
   );
 }
 
-const renderDrawerMenu = () => <DrawerMenuWhenNeeded />;
+const renderDrawerMenu = ({ state }: DrawerContentComponentProps) => (
+  <DrawerMenuWhenNeeded current={state.routes[state.index]?.name} />
+);
 
 export function RootDrawer() {
   // Once the programme's first screen is drawn.

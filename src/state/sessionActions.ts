@@ -1,5 +1,6 @@
 import { InvalidTokenError, jwtDecode } from "jwt-decode";
 
+import { isParsedApiError } from "../api/errorParser";
 import { serviceAuth } from "../api/serviceAuth";
 import { socketClient } from "../api/socketClient";
 import type { UserId } from "../api/wireRecords";
@@ -33,8 +34,13 @@ const messageOf = (failure: unknown): string => {
   return typeof message === "string" ? message : "error.message_common_error";
 };
 
+/** The seconds a request limit asks to wait before the next try, when it refused this one. */
+const waitOf = (failure: unknown): number | undefined =>
+  isParsedApiError(failure) && failure.statusCode === 429 ? failure.retryAfterSeconds : undefined;
+
+/** Resolves with the seconds to wait when a request limit refused the sign-in. */
 export const login =
-  (code: string, deviceToken?: string | null): AppThunk<Promise<void>> =>
+  (code: string, deviceToken?: string | null): AppThunk<Promise<number | undefined>> =>
   async (dispatch) => {
     dispatch(loggingIn());
     try {
@@ -52,8 +58,10 @@ export const login =
       // The token goes to the channel from here; the services read it through the session port.
       dispatch(openChannel(idUser, role, token));
       sessionNavigation().toProgramme();
+      return undefined;
     } catch (failure) {
       dispatch(errorLogIn(messageOf(failure)));
+      return waitOf(failure);
     }
   };
 

@@ -58,7 +58,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
         },
         ctx.now(),
       );
-      await ctx.live.endSessions(participant.id, sessionId);
+      await ctx.live.endSessions(participant.id, "signed-in-elsewhere", sessionId);
       const deviceKey = keyAfterSignIn(
         ctx.db,
         participant.id,
@@ -81,7 +81,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
         ctx.tokens.endSession(participant.id, sessionId);
         return {};
       });
-      await ctx.live.endSessions(participant.id);
+      await ctx.live.endSessions(participant.id, "logged-out");
       return answer;
     },
   );

@@ -141,6 +141,17 @@ describe("failures", () => {
       apiError("message.token_expires", 401),
     ],
     [
+      "401 of a session the study team ended",
+      { status: 401, body: { message: "message.signed_out_by_study" } },
+      apiError("message.signed_out_by_study", 401),
+    ],
+    [
+      "401 of a lapsed token",
+      { status: 401, body: { message: "message.token_expires" } },
+      apiError("message.token_expires", 401),
+    ],
+    ["401 without a body", { status: 401 }, apiError("message.token_expires", 401)],
+    [
       "403 with a message",
       { status: 403, body: { message: "message.token_is_expired" } },
       apiError("message.token_is_expired", 403),
@@ -171,6 +182,40 @@ describe("failures", () => {
     await Promise.all(
       allShapes.map(([, call]) => expect(call(parser, url())).rejects.toStrictEqual(expected)),
     );
+  });
+
+  describe("a refusal by a request limit (429) tells its wait", () => {
+    const TRIES = "Too many tries. Please wait 2 minutes, then try again.";
+    it.each<[string, Record<string, string>, string, number | undefined]>([
+      ["Retry-After in seconds", { "Retry-After": "40" }, TRIES, 40],
+      ["Retry-After over the words", { "Retry-After": "75" }, TRIES, 75],
+      ["the words, without Retry-After", {}, TRIES, 120],
+      [
+        "the words, with Retry-After as a date",
+        { "Retry-After": "Wed, 21 Oct 2037 07:28:00 GMT" },
+        TRIES,
+        120,
+      ],
+      ["the words in seconds", {}, "Please wait 1 second, then try again.", 1],
+      ["the words in hours", {}, "Please wait 3 hours, then try again.", 10_800],
+      ["a Retry-After of 0 and no words", { "Retry-After": "0" }, "Slow down.", undefined],
+      ["a negative Retry-After and no words", { "Retry-After": "-5" }, "Slow down.", undefined],
+      ["nothing", {}, "Slow down.", undefined],
+    ])("%s", async (_name, headers, message, wait) => {
+      answer = { status: 429, body: { message }, headers };
+      const expected: ApiError =
+        wait === undefined
+          ? apiError(message, 429)
+          : { ...apiError(message, 429), retryAfterSeconds: wait };
+      await Promise.all(
+        allShapes.map(([, call]) => expect(call(parser, url())).rejects.toStrictEqual(expected)),
+      );
+    });
+
+    it("only a 429 has one: a 503 with Retry-After and the same words has none", async () => {
+      answer = { status: 503, body: { message: TRIES }, headers: { "Retry-After": "1" } };
+      await expect(parser.callGetAPI(url())).rejects.toStrictEqual(apiError(TRIES, 503));
+    });
   });
 
   it("a server that cannot be reached gives the network error", async () => {

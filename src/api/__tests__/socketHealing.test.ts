@@ -15,6 +15,8 @@ import {
 // The reconnection table, shortened for this file only: 200 ms first, doubling up to 2 s.
 const FIRST_DELAY_MS = 200;
 const SIGNED_IN_ELSEWHERE = "You have logged in from a new device.";
+const SIGNED_OUT_BY_STUDY =
+  "The study team has signed you out. Please sign in again with your study code.";
 
 let http: HttpServer;
 let sockets: SocketServer;
@@ -58,22 +60,26 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-/** The sign-out of a 401: one alert with its text, then, after "OK", no token and sign-in. */
-const expectSignedOutAfterOneAlert = async () => {
+/** The sign-out of a 401: one alert with `words`, then, after "OK", no token and sign-in. */
+const expectSignedOutAfterOneAlert = async (words: string = SIGNED_IN_ELSEWHERE) => {
   await until(() => alerts().length === 1);
-  expect(alerts()[0]?.slice(0, 2)).toEqual(["Kestrova", SIGNED_IN_ELSEWHERE]);
+  expect(alerts()[0]?.slice(0, 2)).toEqual(["Kestrova", words]);
   pressOk();
   expect(app.store.getState().auth.token).toBeNull();
   expect(reset).toHaveBeenLastCalledWith({ index: 0, routes: [{ name: "Login" }] });
 };
 
 describe("the server ends the sign-in", () => {
-  it.each(["message.token_expires", "message.unauthorized"])(
-    "a handshake refused with %s signs out once and closes the channel for good",
-    async (refusal) => {
+  it.each([
+    ["message.token_expires", SIGNED_IN_ELSEWHERE],
+    ["message.unauthorized", SIGNED_IN_ELSEWHERE],
+    ["message.signed_out_by_study", SIGNED_OUT_BY_STUDY],
+  ])(
+    "a handshake refused with %s signs out once, saying so, and closes the channel for good",
+    async (refusal, words) => {
       sockets.refuseWith(refusal);
       app.openChannel(8, "children");
-      await expectSignedOutAfterOneAlert();
+      await expectSignedOutAfterOneAlert(words);
       // Well past the first retries of the table: nobody knocks again.
       await pause(FIRST_DELAY_MS * 8);
       expect(sockets.attempts).toHaveLength(1);
@@ -81,17 +87,36 @@ describe("the server ends the sign-in", () => {
     },
   );
 
-  it('a "session-ended" event on an open channel signs out the same way, with no reconnection', async () => {
-    app.openChannel(8, "children");
-    await until(() => sockets.open().length === 1);
-    const handshake = latest();
-    if (!handshake) throw new Error("no handshake");
-    sockets.endSignIn(handshake);
-    await expectSignedOutAfterOneAlert();
-    await pause(FIRST_DELAY_MS * 8);
-    expect(sockets.attempts).toHaveLength(1);
-    expect(sockets.open()).toHaveLength(0);
-  });
+  it.each<[string, unknown[], string]>([
+    ["no payload", [], SIGNED_IN_ELSEWHERE],
+    [
+      "a sign-in elsewhere",
+      [{ message: "message.token_expires", reason: "signed-in-elsewhere" }],
+      SIGNED_IN_ELSEWHERE,
+    ],
+    [
+      "the study team's sign-out",
+      [{ message: "message.signed_out_by_study", reason: "signed-out-by-study" }],
+      SIGNED_OUT_BY_STUDY,
+    ],
+    ["an unknown reason", [{ reason: "moon" }], SIGNED_IN_ELSEWHERE],
+    ["a reason of the wrong type", [{ reason: 7 }], SIGNED_IN_ELSEWHERE],
+    ["a text for a payload", ["signed-out-by-study"], SIGNED_IN_ELSEWHERE],
+    ["null", [null], SIGNED_IN_ELSEWHERE],
+  ])(
+    'a "session-ended" event (%s) on an open channel signs out the same way, with no reconnection',
+    async (_name, payload, words) => {
+      app.openChannel(8, "children");
+      await until(() => sockets.open().length === 1);
+      const handshake = latest();
+      if (!handshake) throw new Error("no handshake");
+      sockets.endSignIn(handshake, ...payload);
+      await expectSignedOutAfterOneAlert(words);
+      await pause(FIRST_DELAY_MS * 8);
+      expect(sockets.attempts).toHaveLength(1);
+      expect(sockets.open()).toHaveLength(0);
+    },
+  );
 });
 
 describe("any other refusal or loss", () => {

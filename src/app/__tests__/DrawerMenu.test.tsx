@@ -1,5 +1,5 @@
 import AntDesign from "@expo/vector-icons/AntDesign";
-import { createDrawerNavigator } from "@react-navigation/drawer";
+import { createDrawerNavigator, type DrawerContentComponentProps } from "@react-navigation/drawer";
 import { NavigationContainer, useRoute } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, screen } from "@testing-library/react-native";
@@ -37,7 +37,9 @@ function AreaScreen() {
 
 const Stack = createNativeStackNavigator();
 const Drawer = createDrawerNavigator<DrawerParamList>();
-const renderMenu = () => <DrawerMenu />;
+const renderMenu = ({ state }: DrawerContentComponentProps) => (
+  <DrawerMenu current={state.routes[state.index]?.name} />
+);
 
 function Programme() {
   return (
@@ -164,13 +166,36 @@ describe("DrawerMenu", () => {
     expect(bell()).toBeNull();
   });
 
-  it("Logout signs out at once to sign-in with an empty inbox; a late entry changes nothing", async () => {
+  it("marks the area that is open, and only that one", async () => {
+    const selected = () =>
+      screen
+        .getAllByRole("button")
+        .filter((button) => button.props.accessibilityState?.selected === true)
+        .map((button) => button.props.accessibilityLabel as string);
+    await open();
+    expect(selected()).toEqual(["Exergame challenge"]);
+    press("Messages");
+    act(() => jest.advanceTimersByTime(500));
+    await open();
+    expect(selected()).toEqual(["Messages"]);
+    expect(screen.getByRole("button", { name: "Messages" })).toHaveStyle({
+      borderLeftWidth: 6,
+    });
+    expect(screen.getByRole("button", { name: "Journal" })).not.toHaveStyle({
+      borderLeftWidth: 6,
+    });
+  });
+
+  it("Logout asks first; Sign out signs out to sign-in with an empty inbox; a late entry changes nothing", async () => {
     // The late navigation finds no navigator; development builds say so on the console.
     const unhandled = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
     act(() => store.dispatch(updateListMessage({ messages: [], badgeCount: 2 })));
     await open();
     press("Journal");
     press("Logout");
+    expect(store.getState().auth.token).toBe("jwt");
+    act(() => alert.mock.calls[0]?.[2]?.find(({ text }) => text === "Sign out")?.onPress?.());
     expect(shownRoute()).toBe("Login");
     expect(store.getState().auth.token).toBeNull();
     await act(async () => {});
@@ -187,30 +212,34 @@ describe("DrawerMenu", () => {
     ]);
   });
 
-  describe("Logout while answers are kept on the phone", () => {
+  describe("Logout asks first", () => {
     const UNSENT =
       "Some answers are not sent yet. If you sign out now, they will be lost. Stay signed in to send them when you are online.";
+    const QUESTION = "Sign out? You will need your study code to sign in again.";
     const kept = {
       key: "kept-1",
       request: { kind: "minutes", minutes: "15", playId: 8, challenge: 1, weekId: 2 },
       savedAt: 0,
     } as const;
 
-    it.each<[string, boolean]>([
-      ["Stay", false],
-      ["Sign out anyway", true],
-    ])("asks first; %s", async (choice, signsOut) => {
+    // The answers that would be lost are the more important thing to hear: their words win.
+    it.each<[string, boolean, string, [string, string], string, boolean]>([
+      ["answers kept", true, UNSENT, ["Sign out anyway", "Stay"], "Stay", false],
+      ["answers kept", true, UNSENT, ["Sign out anyway", "Stay"], "Sign out anyway", true],
+      ["nothing kept", false, QUESTION, ["Sign out", "Cancel"], "Cancel", false],
+      ["nothing kept", false, QUESTION, ["Sign out", "Cancel"], "Sign out", true],
+    ])("with %s; %#: %s", async (_name, keep, words, labels, choice, signsOut) => {
       const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
-      act(() => store.dispatch(entrySaved(kept)));
+      if (keep) act(() => store.dispatch(entrySaved(kept)));
       await open();
       press("Logout");
       expect(alert.mock.calls).toEqual([
         [
           "Kestrova",
-          UNSENT,
+          words,
           [
-            { text: "Sign out anyway", onPress: expect.any(Function) },
-            { text: "Stay", onPress: expect.any(Function) },
+            { text: labels[0], onPress: expect.any(Function) },
+            { text: labels[1], onPress: expect.any(Function) },
           ],
           { cancelable: false },
         ],
@@ -230,7 +259,7 @@ describe("DrawerMenu", () => {
       }
       expect(shownRoute()).toBe("HomeStack");
       expect(store.getState().auth.token).toBe("jwt");
-      expect(store.getState().outbox.entries).toEqual([kept]);
+      expect(store.getState().outbox.entries).toEqual(keep ? [kept] : []);
       expect(store.getState().signOuts.pending).toEqual([]);
       expect(deliver).not.toHaveBeenCalled();
       // The alert is closed: a second press asks again.

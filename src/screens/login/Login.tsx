@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import {
   Image,
   Keyboard,
@@ -27,7 +27,7 @@ import { preloadStartButtonGloss, START_LABEL, StartButtonFace } from "./StartBu
 const CODE_MAX_LENGTH = 5;
 
 /** Study codes have 4 or 5 characters; the start button exists only for those. */
-const isCompleteCode = (code: string | undefined): boolean =>
+const isCompleteCode = (code: string | undefined): code is string =>
   code !== undefined && code.length >= 4 && code.length <= CODE_MAX_LENGTH;
 
 // iOS needs the keyboard and the pressed button to settle before an alert can show.
@@ -37,6 +37,9 @@ const logo = require("../../assets/images/logo.png");
 const LOGO_ASPECT_RATIO = 300 / 170;
 // The button (50 high) and the space above it.
 const BUTTON_SLOT_HEIGHT = 78;
+// The countdown's line under the button, kept too, for the same reason.
+const COUNTDOWN_SLOT_HEIGHT = 40;
+const COUNTDOWN_TICK_MS = 250;
 
 /** Shows the session's sign-in error, after a short delay, until the participant presses "OK". */
 const useLoginErrorAlert = () => {
@@ -50,6 +53,38 @@ const useLoginErrorAlert = () => {
     }, errorAlertDelay(Platform.OS));
     return () => clearTimeout(timer);
   }, [errorMessage, dispatch]);
+};
+
+/**
+ * A countdown in whole seconds, ticking while it runs; `waitFor(seconds)` starts it afresh,
+ * `waitFor(undefined)` ends it.
+ */
+const useCountdown = (): [secondsLeft: number, waitFor: (seconds: number | undefined) => void] => {
+  const [clock, setClock] = useState<{ until: number; now: number } | null>(null);
+  const until = clock?.until;
+  useEffect(() => {
+    if (until === undefined) return undefined;
+    const timer = setInterval(() => {
+      const now = Date.now();
+      setClock({ until, now });
+      if (now >= until) clearInterval(timer);
+    }, COUNTDOWN_TICK_MS);
+    return () => clearInterval(timer);
+  }, [until]);
+  const waitFor = useCallback((seconds: number | undefined) => {
+    const now = Date.now();
+    setClock(seconds === undefined ? null : { until: now + seconds * 1000, now });
+  }, []);
+  const secondsLeft = clock === null ? 0 : Math.max(0, Math.ceil((clock.until - clock.now) / 1000));
+  return [secondsLeft, waitFor];
+};
+
+/** "40 s", "2 min 5 s": short, so it fits under the button at any width. */
+const waitText = (seconds: number): string => {
+  const minutes = Math.floor(seconds / 60);
+  const rest = seconds % 60;
+  if (minutes === 0) return `${rest} s`;
+  return rest === 0 ? `${minutes} min` : `${minutes} min ${rest} s`;
 };
 
 /** Keeps the push token the platform reports, in the session and for the next sign-in. */
@@ -82,10 +117,14 @@ export function Login() {
   // Once the screen is drawn: the button's gloss, before a code can have been typed.
   useEffect(() => whenIdle(() => void preloadStartButtonGloss()), []);
 
+  // After a refusal by the sign-in limit: the wait until the server lets the next try through.
+  const [secondsLeft, waitFor] = useCountdown();
+  const waiting = secondsLeft > 0;
+
   const start = () => {
     Keyboard.dismiss();
-    if (loggingIn || code === undefined) return;
-    dispatch(login(code.toUpperCase(), deviceToken));
+    if (loggingIn || waiting || !isCompleteCode(code)) return;
+    void dispatch(login(code.toUpperCase(), deviceToken)).then(waitFor);
   };
 
   return (
@@ -120,6 +159,9 @@ export function Login() {
               autoCapitalize="none"
               autoComplete="off"
               spellCheck={false}
+              // Enter / Return / Go starts, as the button would; nothing while it is not there.
+              returnKeyType="go"
+              onSubmitEditing={start}
               accessibilityLabel={translate("label.code")}
               style={styles.field}
             />
@@ -130,12 +172,21 @@ export function Login() {
                   w={SCREEN_WIDTH / 2}
                   pVer={0}
                   loading={loggingIn}
+                  disabled={waiting}
                   onPress={start}
                   accessibilityLabel={START_LABEL}
-                  style={styles.button}
+                  // The face paints over the disabled colour: it fades instead.
+                  style={[styles.button, waiting && styles.waiting]}
                 >
                   <StartButtonFace />
                 </WButton>
+              ) : null}
+            </WView>
+            <WView h={COUNTDOWN_SLOT_HEIGHT} w="100%" alignCenter justifyContent="center">
+              {waiting ? (
+                <WText size={sizes.S20} bold color={Colors.white}>
+                  {translate("hint.try_again_in", { time: waitText(secondsLeft) })}
+                </WText>
               ) : null}
             </WView>
           </WView>
@@ -169,4 +220,5 @@ const styles = StyleSheet.create({
     letterSpacing: 4,
   },
   button: { overflow: "hidden" },
+  waiting: { opacity: 0.5 },
 });

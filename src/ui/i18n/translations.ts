@@ -9,6 +9,9 @@ export const en = {
     try_again: "Try again",
     sign_out_anyway: "Sign out anyway",
     stay: "Stay",
+    sign_out: "Sign out",
+    // Its own key: the alert gate's default buttons still show their keys, as they always have.
+    cancel_sign_out: "Cancel",
   },
   error: {
     message_common_error: "An error occured. Try again later.",
@@ -41,6 +44,8 @@ export const en = {
     waiting_to_send: "Waiting to send",
     unsent_answers:
       "Some answers are not sent yet. If you sign out now, they will be lost. Stay signed in to send them when you are online.",
+    try_again_in: "Try again in {time}",
+    sign_out_question: "Sign out? You will need your study code to sign in again.",
   },
   message: {
     unauthorized: "Login failed ",
@@ -51,6 +56,8 @@ export const en = {
     user_does_not_exist: "The account does not exist in your system",
     token_is_invalid: "An error occured. Try again later.",
     token_expires: "You have logged in from a new device.",
+    signed_out_by_study:
+      "The study team has signed you out. Please sign in again with your study code.",
   },
   video: {
     cannot_play: "This video can’t play right now. Tap the arrow to go back and try again later.",

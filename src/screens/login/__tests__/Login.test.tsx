@@ -135,6 +135,90 @@ describe("Login", () => {
     expect(store.getState().auth.deviceToken).toBeNull();
   });
 
+  describe("Enter / Return", () => {
+    it("is the keyboard's Go key", async () => {
+      await openLogin();
+      expect(field().props.returnKeyType).toBe("go");
+    });
+
+    it.each<[string, string, string | undefined]>([
+      ["nothing", "", undefined],
+      ["3 characters", "k7q", undefined],
+      ["4 characters", "k7q2", "K7Q2"],
+      ["5 characters", "k7q2p", "K7Q2P"],
+    ])("with %s typed signs in only when the start button is there", async (_n, typed, sent) => {
+      const signIn = holdSignIn();
+      await openLogin();
+      fireEvent.changeText(field(), typed);
+      fireEvent(field(), "submitEditing");
+      expect(signIn.call.mock.calls).toEqual(sent === undefined ? [] : [[sent, undefined]]);
+    });
+  });
+
+  describe("after a refusal by the sign-in limit", () => {
+    const TRIES = "Too many tries. Please wait 1 minute, then try again.";
+    const countdown = () => screen.queryByText(/^Try again in /)?.props.children as unknown;
+    const refused = async (retryAfterSeconds?: number) => {
+      const signIn = holdSignIn();
+      jest.useFakeTimers({ now: 1_000_000 });
+      await openLogin();
+      const alerts = watchAlerts();
+      fireEvent.changeText(field(), "k7q2");
+      fireEvent.press(startButton()!);
+      await signIn.fail({
+        ...apiError,
+        statusCode: 429,
+        message: TRIES,
+        ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+      });
+      // The alert comes after its delay (500 ms on iOS, the platform here).
+      act(() => jest.advanceTimersByTime(500));
+      alerts.ok();
+      return { signIn, alerts };
+    };
+
+    it("counts down to the next try, the start button and Enter waiting until then", async () => {
+      const { signIn, alerts } = await refused(65);
+      // The server's own words came first, as they are.
+      expect(alerts.messages()).toEqual([TRIES]);
+      expect(countdown()).toBe("Try again in 1 min 5 s");
+      expect(startButton()?.props.accessibilityState).toMatchObject({ disabled: true });
+      fireEvent.press(startButton()!);
+      fireEvent(field(), "submitEditing");
+      expect(signIn.call).toHaveBeenCalledTimes(1);
+
+      const shown: unknown[] = [];
+      for (const step of [4_500, 20_000, 39_000]) {
+        act(() => jest.advanceTimersByTime(step));
+        shown.push(countdown());
+      }
+      expect(shown).toEqual(["Try again in 1 min", "Try again in 40 s", "Try again in 1 s"]);
+      expect(signIn.call).toHaveBeenCalledTimes(1);
+
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(countdown()).toBeUndefined();
+      expect(startButton()?.props.accessibilityState).toMatchObject({ disabled: false });
+      fireEvent(field(), "submitEditing");
+      expect(signIn.call).toHaveBeenCalledTimes(2);
+    });
+
+    it("without a wait it tells, nothing counts down and the next try may go at once", async () => {
+      const { signIn } = await refused();
+      expect(countdown()).toBeUndefined();
+      fireEvent.press(startButton()!);
+      expect(signIn.call).toHaveBeenCalledTimes(2);
+    });
+
+    it("a sign-in refused otherwise ends the wait of the one before", async () => {
+      const { signIn } = await refused(1);
+      act(() => jest.advanceTimersByTime(1_000));
+      fireEvent.press(startButton()!);
+      await signIn.fail({ ...apiError, message: "message.unauthorized", statusCode: 400 });
+      expect(countdown()).toBeUndefined();
+      expect(startButton()?.props.accessibilityState).toMatchObject({ disabled: false });
+    });
+  });
+
   describe("error alert", () => {
     it.each<[typeof Platform.OS, number]>([
       ["ios", 500],
