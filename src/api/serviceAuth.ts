@@ -2,7 +2,7 @@ import { Platform } from "react-native";
 
 import { apiParser } from "./apiParser";
 import { API_LOGIN } from "./endpoints";
-import { storedDeviceToken } from "./session";
+import { storedDeviceKey, storedDeviceToken } from "./session";
 import { type Arriving, readRecord } from "./wireReaders";
 import type { DeviceType, LoginRequest, LoginResult } from "./wireRecords";
 
@@ -19,7 +19,6 @@ export const serviceAuth = {
   async login(
     code: string,
     deviceToken?: string | null,
-    deviceKey?: string | null,
   ): Promise<Arriving<LoginResult> | undefined> {
     // Member order is the wire order.
     const body: LoginRequest = {
@@ -29,6 +28,7 @@ export const serviceAuth = {
       device_type: deviceType(),
     };
     // The body stays as it always was; the phone's key travels beside it.
+    const deviceKey = storedDeviceKey();
     const headers: Record<string, string> = deviceKey ? { [DEVICE_KEY_HEADER]: deviceKey } : {};
     return readRecord<LoginResult>(await apiParser.callPostAPI(API_LOGIN, body, headers));
   },

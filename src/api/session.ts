@@ -4,9 +4,15 @@ type SessionPort = {
   /** Read when a call is made, so a call started just before a sign-out carries the old token. */
   token(): string | null;
   deviceToken(): string | null;
+  /** The key the study server handed this phone at an earlier sign-in. */
+  deviceKey(): string | null;
 };
 
-const noSession: SessionPort = { token: () => null, deviceToken: () => null };
+const noSession: SessionPort = {
+  token: () => null,
+  deviceToken: () => null,
+  deviceKey: () => null,
+};
 let session: SessionPort = noSession;
 
 export const installSessionPort = (port: SessionPort): void => {
@@ -15,3 +21,4 @@ export const installSessionPort = (port: SessionPort): void => {
 
 export const currentToken = (): string | null => session.token();
 export const storedDeviceToken = (): string | null => session.deviceToken();
+export const storedDeviceKey = (): string | null => session.deviceKey();

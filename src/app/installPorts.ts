@@ -4,6 +4,7 @@ import { installAlertPorts } from "../api/alertGate";
 import { presentNativeAlert } from "../api/nativeAlert";
 import { installSessionPort } from "../api/session";
 import { store } from "../state";
+import { currentDeviceKey } from "../state/deviceKey";
 import { signOutOnDevice } from "../state/sessionActions";
 import { installSessionNavigation } from "../state/sessionNavigation";
 import { webAlertDialog } from "../ui/widgets/webAlertDialog";
@@ -19,6 +20,7 @@ export const installPorts = (): void => {
   installSessionPort({
     token: () => store.getState().auth.token,
     deviceToken: () => store.getState().auth.deviceToken,
+    deviceKey: currentDeviceKey,
   });
   installAlertPorts({
     // Decided per alert: react-native-web's Alert does nothing.

@@ -10,16 +10,27 @@ const KEY_SHAPE = /^[A-Za-z0-9_-]{32}$/;
 
 const storage = () => tolerantStorage(sessionStorageFor(Platform.OS));
 
+const shapedKey = (value: unknown): string | null =>
+  typeof value === "string" && KEY_SHAPE.test(value) ? value : null;
+
+let known: string | null = null;
+
+// Read while the app starts, long before anyone can type a code; a sign-in before that (or a
+// storage that fails) simply goes without, as a first sign-in does.
+void storage()
+  .getItem(STORAGE_KEY)
+  .then((stored) => {
+    known ??= stored === null ? null : shapedKey(JSON.parse(stored));
+  })
+  .catch(() => undefined);
+
 /** The key this phone was handed last, or null. */
-export const readDeviceKey = async (): Promise<string | null> => {
-  const stored = await storage().getItem(STORAGE_KEY);
-  if (stored === null) return null;
-  const key: unknown = JSON.parse(stored);
-  return typeof key === "string" && KEY_SHAPE.test(key) ? key : null;
-};
+export const currentDeviceKey = (): string | null => known;
 
 /** Keeps a key the server handed out; anything not shaped like one is ignored. */
-export const keepDeviceKey = async (key: unknown): Promise<void> => {
-  if (typeof key !== "string" || !KEY_SHAPE.test(key)) return;
+export const keepDeviceKey = async (value: unknown): Promise<void> => {
+  const key = shapedKey(value);
+  if (key === null) return;
+  known = key;
   await storage().setItem(STORAGE_KEY, JSON.stringify(key));
 };

@@ -6,7 +6,7 @@ import { socketClient } from "../api/socketClient";
 import type { UserId } from "../api/wireRecords";
 import { errorLogIn, loggedIn, loggedOut, loggingIn } from "./authSlice";
 import { openChannel } from "./channelActions";
-import { keepDeviceKey, readDeviceKey } from "./deviceKey";
+import { keepDeviceKey } from "./deviceKey";
 import { ROLE_CHILDREN, ROLE_PARENTS, type Role } from "./constants";
 import { resetListMessagesWhenLogout } from "./messagesSlice";
 import { queueSignOut, sendKept } from "./outboxActions";
@@ -44,7 +44,7 @@ export const login =
   async (dispatch) => {
     dispatch(loggingIn());
     try {
-      const answer = await serviceAuth.login(code, deviceToken, await readDeviceKey());
+      const answer = await serviceAuth.login(code, deviceToken);
       const token = answer?.access_token;
       // Refused as the decoder refuses it, so the participant reads the same message.
       if (typeof token !== "string") {

@@ -59,7 +59,11 @@ beforeEach(() => {
 describe("the session port", () => {
   it("gives every call the token it holds when the call is made", async () => {
     let token: string | null = "port-1";
-    api.session.installSessionPort({ token: () => token, deviceToken: () => null });
+    api.session.installSessionPort({
+      token: () => token,
+      deviceToken: () => null,
+      deviceKey: () => null,
+    });
     await api.serviceMessage.getListMessage();
     token = "port-2";
     await api.serviceMessage.getListMessage();
@@ -70,7 +74,11 @@ describe("the session port", () => {
   });
 
   it("gives the sign-in the stored device token when the screen has none", async () => {
-    api.session.installSessionPort({ token: () => null, deviceToken: () => "push-7" });
+    api.session.installSessionPort({
+      token: () => null,
+      deviceToken: () => "push-7",
+      deviceKey: () => null,
+    });
     await api.serviceAuth.login("AB12", null);
     expect(JSON.parse(http.requests[0]?.body ?? "{}")).toMatchObject({ device_id: "push-7" });
   });
