@@ -3,6 +3,7 @@ import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useStat
 import {
   AppState,
   type AppStateStatus,
+  Platform,
   ScrollView,
   StyleSheet,
   type View,
@@ -118,6 +119,8 @@ type EntryProps = {
   children?: ReactNode;
 };
 
+const CURRENT_PAGE: Record<string, string> = { "aria-current": "page" };
+
 function MenuEntry({ label, onPress, separator, current = false, children }: EntryProps) {
   return (
     <>
@@ -129,7 +132,10 @@ function MenuEntry({ label, onPress, separator, current = false, children }: Ent
         pVer={12}
         onPress={onPress}
         accessibilityLabel={label}
-        accessibilityState={current ? { selected: true } : undefined}
+        // A button cannot be "selected" on the web (ARIA allows it on tabs and options): there
+        // the open area is the current page.
+        accessibilityState={current && Platform.OS !== "web" ? { selected: true } : undefined}
+        {...(current && Platform.OS === "web" ? CURRENT_PAGE : undefined)}
         style={current ? styles.current : undefined}
       >
         <WText type="bold20" color={Colors.black}>
