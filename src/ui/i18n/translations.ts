@@ -44,8 +44,8 @@ export const en = {
     locked: "locked",
     locked_until: "locked until {date}",
     programme_starts: "Your programme starts on {date}.",
-    next_to_play: "next to play",
-    not_done_yet: "not done yet",
+    next_to_play: "Next to play",
+    not_done_yet: "Not done yet",
     parent_tile: "Only your child can report the minutes of this challenge, after playing it.",
     unsent_answers:
       "Some answers are not sent yet. If you sign out now, they will be lost. Stay signed in to send them when you are online.",
