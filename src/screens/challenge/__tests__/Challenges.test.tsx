@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import * as Audio from "expo-audio";
 import LottieView from "lottie-react-native";
 import { Linking, StyleSheet, Text } from "react-native";
@@ -445,6 +445,25 @@ describe("Challenges guidance", () => {
       expect(deliver).not.toHaveBeenCalled();
     },
   );
+
+  it("the reward's words stand on their own card, drawn over the dimmed backdrop", async () => {
+    deliveries().mockResolvedValue(accepted);
+    await open();
+    await report("15");
+    await screen.findByTestId("reward-animation");
+    const words = screen.getByTestId("reward-words");
+    expect(
+      within(words)
+        .getAllByText(/./)
+        .map((line) => line.props.children),
+    ).toEqual(["CHALLENGE COMPLETED!", "HERE'S YOUR JEWEL"]);
+    expect(StyleSheet.flatten(words.props.style)).toMatchObject({ backgroundColor: "#4C008D" });
+    // Later in the tree is drawn on top: the words come after the dimmed backdrop.
+    const order = inTreeOrder(screen.root);
+    expect(order.indexOf(words)).toBeGreaterThan(
+      order.indexOf(screen.getByRole("button", { name: "Dismiss" })),
+    );
+  });
 
   it("a child's tile carries no parent's mark and asks for the minutes", async () => {
     const alerts = watchAlerts();
