@@ -69,7 +69,6 @@ export function RewardOverlay({ visible, jewel, onClose, onDismiss }: RewardOver
             pVer={10}
             borderR={18}
             color={Colors.indigo}
-            pointerEvents="none"
           >
             {COMPLETED_LINES.map((line) => (
               <WText key={line} type="bold24" color={Colors.sunglow} center>

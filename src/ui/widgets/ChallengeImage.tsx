@@ -97,7 +97,7 @@ export function ChallengeImage({
         {shown === "notYet" ? (
           // Over the picture's "PLAY": a parent is not the one to play it.
           <WView style={styles.band} pointerEvents="none" testID={`not-yet-${ChallengeId}`}>
-            <WText type="bold16" color={Colors.white} center numberOfLines={1} adjustsFontSizeToFit>
+            <WText type="bold14" color={Colors.white} center numberOfLines={1}>
               {translate("hint.not_done_yet")}
             </WText>
           </WView>
@@ -142,8 +142,8 @@ const styles = StyleSheet.create({
   },
   band: {
     position: "absolute",
-    left: "24%",
-    right: "24%",
+    left: "18%",
+    right: "18%",
     top: "69%",
     height: "20%",
     borderRadius: 16,
