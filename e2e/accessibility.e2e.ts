@@ -266,7 +266,7 @@ describe("accessibility: axe finds no serious or critical violation", () => {
     await loaded(page);
     await expectClean(page, "home");
 
-    await page.getByRole("button", { name: "Week 4: 1 jewel, This week", exact: true }).click();
+    await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).click();
     await page.getByText("Time goal: 26 mins/session", { exact: true }).waitFor();
     await loaded(page);
     await expectClean(page, "week-detail");

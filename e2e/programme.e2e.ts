@@ -81,7 +81,7 @@ const openWeek4 = async (page: Page, code: string) => {
   await page
     .getByText("To complete your Kestrova exergaming challenges", { exact: false })
     .waitFor();
-  await page.getByRole("button", { name: "Week 4: 1 jewel, This week", exact: true }).click();
+  await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).click();
   await page.getByText("Time goal: 26 mins/session", { exact: true }).waitFor();
 };
 
@@ -113,7 +113,7 @@ describe("the exergame programme", () => {
     await page.getByRole("button", { name: "Week 2: Try New Week", exact: true }).waitFor();
     await snap(page, "1-week-list");
 
-    await page.getByRole("button", { name: "Week 4: 1 jewel, This week", exact: true }).click();
+    await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).click();
     await page.getByRole("heading", { name: "Week 4", exact: true }).waitFor();
     await page.getByText("Time goal: 26 mins/session", { exact: true }).waitFor();
     await page.getByText("Daily steps goal: 7500 steps", { exact: true }).waitFor();
@@ -163,7 +163,7 @@ describe("the exergame programme", () => {
     await page.getByRole("heading", { name: "Challenge 3", exact: true }).waitFor();
     await back(page);
     await back(page);
-    await page.getByRole("button", { name: "Week 4: 2 jewels, This week", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Week 4, This week: 2 jewels", exact: true }).waitFor();
     await snap(page, "7-week-list-after");
 
     expect(outside).toEqual([]);
@@ -201,14 +201,13 @@ describe("where a child is in the programme", () => {
       const week5Day = addDays(await familyStart(code), 28);
       await storeSignedInSession(journey.context, journey.server, code);
       await page.goto(journey.webUrl);
-      const week4 = page.getByRole("button", { name: "Week 4: 1 jewel, This week", exact: true });
+      const week4 = page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true });
       await week4.getByTestId("week-current").filter({ hasText: "This week" }).waitFor();
       expect(await page.getByTestId("week-current").count()).toBe(1);
 
-      const long = await dayInPage(page, week5Day, "long");
       const short = await dayInPage(page, week5Day, "short");
       const week5 = page.getByRole("button", {
-        name: `Week 5: Start, locked until ${long}`,
+        name: `Week 5: Start, Opens ${short}, locked`,
         exact: true,
       });
       await week5.scrollIntoViewIfNeeded();
@@ -245,12 +244,13 @@ describe("where a child is in the programme", () => {
     await storeSignedInSession(journey.context, journey.server, "T9VD");
     await page.goto(journey.webUrl);
     const long = await dayInPage(page, start, "long");
+    const short = await dayInPage(page, start, "short");
     await page
       .getByTestId("programme-start")
       .filter({ hasText: `Your programme starts on ${long}.` })
       .waitFor();
     await page
-      .getByRole("button", { name: `Week 1: Start, locked until ${long}`, exact: true })
+      .getByRole("button", { name: `Week 1: Start, Opens ${short}, locked`, exact: true })
       .waitFor();
     expect(await page.getByTestId("week-current").count()).toBe(0);
     await snap(page, "where-T9VD-week-list");

@@ -87,6 +87,14 @@ export function WeekCard({
             {`${face.badge[1]} `}
           </WText>
         </ImageBackground>
+        {/* Before the call in the page's order, as in the label. */}
+        {face.current ? (
+          <WView style={styles.tag} pointerEvents="none" testID="week-current">
+            <WText type="bold14" color={Colors.indigo}>
+              {translate("hint.this_week")}
+            </WText>
+          </WView>
+        ) : null}
         <WView fill row alignCenter justifyCenter>
           {face.call ? (
             <WView alignCenter>
@@ -125,13 +133,6 @@ export function WeekCard({
             </WText>
           ) : null}
         </WView>
-        {face.current ? (
-          <WView style={styles.tag} pointerEvents="none" testID="week-current">
-            <WText type="bold14" color={Colors.indigo}>
-              {translate("hint.this_week")}
-            </WText>
-          </WView>
-        ) : null}
       </ImageBackground>
     </WTouchable>
   );

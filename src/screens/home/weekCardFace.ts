@@ -26,13 +26,6 @@ export type WeekCardFace = {
   accessibilityLabel: string;
 };
 
-/** What the label adds to the week's summary: where the week stands in the programme. */
-const standing = (current: boolean, locked: boolean, opensOn: string): string[] => {
-  if (current) return [translate("hint.this_week")];
-  if (!locked) return [];
-  return [opensOn ? translate("hint.locked_until", { date: opensOn }) : translate("hint.locked")];
-};
-
 export const weekCardFace = (week: WeekLike): WeekCardFace => {
   const completed = numberOr(week.count_challenge_play_completed, 0);
   const done = week.status_play === "DONE";
@@ -44,8 +37,11 @@ export const weekCardFace = (week: WeekLike): WeekCardFace => {
   const summary = call ?? `${jewels.length} ${jewels.length === 1 ? "jewel" : "jewels"}`;
   const current = week.status_play === "IN_PROGRESS";
   const locked = week.status_play === "IN_COMING";
-  const opensShort = locked ? calendarDayFormat(week.start_date, "short") : "";
-  const opensLong = locked ? calendarDayFormat(week.start_date, "long") : "";
+  const opensOn = locked ? calendarDayFormat(week.start_date, "short") : "";
+  const opens = opensOn ? translate("hint.opens_on", { date: opensOn }) : "";
+  // The label holds the card's visible words in their order ("WEEK 4", "This week", the call,
+  // the day it opens), so voice control finds the card by what it shows.
+  const title = current ? `${weekTitle(order)}, ${translate("hint.this_week")}` : weekTitle(order);
   return {
     badge,
     call,
@@ -53,10 +49,11 @@ export const weekCardFace = (week: WeekLike): WeekCardFace => {
     disabled: jewels.length === 0 && done,
     current,
     locked,
-    opens: opensShort ? translate("hint.opens_on", { date: opensShort }) : "",
+    opens,
     accessibilityLabel: [
-      `${weekTitle(order)}: ${summary}`,
-      ...standing(current, locked, opensLong),
+      `${title}: ${summary}`,
+      ...(opens ? [opens] : []),
+      ...(locked ? [translate("hint.locked")] : []),
     ].join(", "),
   };
 };

@@ -42,7 +42,6 @@ export const en = {
     this_week: "This week",
     opens_on: "Opens {date}",
     locked: "locked",
-    locked_until: "locked until {date}",
     programme_starts: "Your programme starts on {date}.",
     next_to_play: "Next to play",
     not_done_yet: "Not done yet",

@@ -66,14 +66,14 @@ describe("Home", () => {
     const cards = screen
       .getAllByRole("button", { name: /^Week/ })
       .map((card) => card.props.accessibilityLabel);
-    expect(cards).toEqual(["Week 5: Start, locked", "Week 4: 1 jewel, This week"]);
+    expect(cards).toEqual(["Week 5: Start, locked", "Week 4, This week: 1 jewel"]);
     expect(loading()).toBeNull();
   });
 
   it("opens the week's detail with its parameters", async () => {
     loadsWith([week4]);
     await open();
-    fireEvent.press(screen.getByRole("button", { name: "Week 4: 1 jewel, This week" }));
+    fireEvent.press(screen.getByRole("button", { name: "Week 4, This week: 1 jewel" }));
     await act(async () => {});
     expect(currentRoute()).toMatchObject({
       name: "WeekDetail",
@@ -125,9 +125,9 @@ describe("Home", () => {
     await act(async () => {});
     // The second load is running: the old card stays, and no overlay covers it.
     expect(loading()).toBeNull();
-    expect(screen.getByRole("button", { name: "Week 4: 1 jewel, This week" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Week 4, This week: 1 jewel" })).toBeOnTheScreen();
     await act(async () => resolveSecond?.());
-    expect(screen.getByRole("button", { name: "Week 4: 2 jewels, This week" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Week 4, This week: 2 jewels" })).toBeOnTheScreen();
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
@@ -145,7 +145,7 @@ describe("Home", () => {
     fireEvent.press(screen.getByRole("button", { name: "Try again" }));
     await act(async () => {});
     expect(spy).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole("button", { name: "Week 4: 1 jewel, This week" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Week 4, This week: 1 jewel" })).toBeOnTheScreen();
     expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
     expect(alerts.messages()).toEqual(["network error connection"]);
   });
@@ -158,14 +158,14 @@ describe("Home", () => {
 
     await pullDown(REFRESH);
     expect(spy).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole("button", { name: "Week 4: 2 jewels, This week" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Week 4, This week: 2 jewels" })).toBeOnTheScreen();
     expect(isRefreshing(REFRESH)).toBe(false);
     expect(loading()).toBeNull();
 
     await pullDown(REFRESH);
     expect(spy).toHaveBeenCalledTimes(3);
     expect(alerts.messages()).toEqual(["network error connection"]);
-    expect(screen.getByRole("button", { name: "Week 4: 2 jewels, This week" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Week 4, This week: 2 jewels" })).toBeOnTheScreen();
     expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
     expect(isRefreshing(REFRESH)).toBe(false);
     alerts.ok();
@@ -215,8 +215,8 @@ describe("Home, where the programme stands", () => {
       .map((card) => card.props.accessibilityLabel);
     expect(cards).toEqual([
       "Week 4: 1 jewel",
-      "Week 5: 1 jewel, This week",
-      `Week 6: Start, locked until ${calendarDayFormat("2025-09-08")}`,
+      "Week 5, This week: 1 jewel",
+      `Week 6: Start, Opens ${calendarDayFormat("2025-09-08", "short")}, locked`,
     ]);
     expect(screen.getAllByTestId("week-current")).toHaveLength(1);
   });

@@ -63,7 +63,7 @@ describe("WeekCard face", () => {
       1,
       "2025-07-07",
       false,
-      "Week 3: 1 jewel, This week",
+      "Week 3, This week: 1 jewel",
     ],
     [
       "a week to come is locked until the day it opens",
@@ -71,7 +71,7 @@ describe("WeekCard face", () => {
       0,
       "2025-07-14",
       false,
-      "Week 3: Start, locked until {long}",
+      "Week 3: Start, Opens {short}, locked",
     ],
     [
       "a week to come without its day is locked",
@@ -96,13 +96,13 @@ describe("WeekCard face", () => {
       1,
       "2025-07-07",
       true,
-      "Week 3: 1 jewel, This week, Waiting to send",
+      "Week 3, This week: 1 jewel, Waiting to send",
     ],
   ])("%s", (_name, status, count, startDate, waiting, label) => {
-    const day = calendarDayFormat(startDate);
+    const day = calendarDayFormat(startDate, "short");
     render(<WeekCard item={{ ...week(status, count), start_date: startDate }} waiting={waiting} />);
 
-    expect(screen.getByRole("button", { name: label.replace("{long}", day) })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: label.replace("{short}", day) })).toBeOnTheScreen();
     const current = status === "IN_PROGRESS";
     const locked = status === "IN_COMING";
     expect(screen.queryByTestId("week-current") !== null).toBe(current);
@@ -110,8 +110,7 @@ describe("WeekCard face", () => {
     expect(screen.queryByTestId("week-lock") !== null).toBe(locked);
     expect(screen.queryByTestId("week-locked") !== null).toBe(locked);
     const opens = screen.queryByTestId("week-opens");
-    if (locked && day)
-      expect(opens).toHaveTextContent(`Opens ${calendarDayFormat(startDate, "short")}`);
+    if (locked && day) expect(opens).toHaveTextContent(`Opens ${day}`);
     else expect(opens).toBeNull();
     // The marks come beside the call, never in its place.
     if (count === 0) expect(screen.getByText("Start")).toBeOnTheScreen();

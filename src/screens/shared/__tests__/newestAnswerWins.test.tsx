@@ -97,7 +97,7 @@ const CASES: Case[] = [
     older: [{ id: 1, week_order: 4, status_play: "IN_PROGRESS" }],
     newer: [{ id: 1, week_order: 5, status_play: "IN_PROGRESS" }],
     shows: (which) =>
-      labelShown(which === "newer" ? "Week 5: Start, This week" : "Week 4: Start, This week"),
+      labelShown(which === "newer" ? "Week 5, This week: Start" : "Week 4, This week: Start"),
   },
   {
     name: "WeekDetail",
