@@ -72,9 +72,9 @@ export function WeekCard({
             justifyContent: "center",
           }}
         >
-          {/* The trailing spaces, unseen at the end of a line, keep "WEEK", the number and the
-              call separate words for tools that join the lines' texts: voice control matches
-              "Week 1". */}
+          {/* The trailing spaces, unseen at the end of a line, keep "WEEK", the number, the marks
+              and the call separate words for tools that join the lines' texts: voice control
+              matches "Week 1". */}
           <WText type="bold16" color={Colors.white} center>
             {`${face.badge[0]} `}
           </WText>
@@ -91,7 +91,7 @@ export function WeekCard({
         {face.current ? (
           <WView style={styles.tag} pointerEvents="none" testID="week-current">
             <WText type="bold14" color={Colors.indigo}>
-              {translate("hint.this_week")}
+              {`${translate("hint.this_week")} `}
             </WText>
           </WView>
         ) : null}
@@ -108,12 +108,12 @@ export function WeekCard({
                   adjustsFontSizeToFit
                   mLeft={face.locked ? 8 : 0}
                 >
-                  {face.call}
+                  {`${face.call} `}
                 </WText>
               </WView>
               {face.opens ? (
                 <WText type="bold16" color={Colors.white} center testID="week-opens">
-                  {face.opens}
+                  {`${face.opens} `}
                 </WText>
               ) : null}
             </WView>
