@@ -266,17 +266,17 @@ describe("accessibility: axe finds no serious or critical violation", () => {
     await loaded(page);
     await expectClean(page, "home");
 
-    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).click();
+    await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).click();
     await page.getByText("Time goal: 26 mins/session", { exact: true }).waitFor();
     await loaded(page);
     await expectClean(page, "week-detail");
 
-    await page.getByRole("button", { name: "Challenge 3", exact: true }).click();
+    await page.getByRole("button", { name: "Challenge 3, locked", exact: true }).click();
     await page.getByText("Challenges is not available yet", { exact: true }).waitFor();
     await expectClean(page, "alert");
     await page.getByRole("button", { name: "OK", exact: true }).click();
 
-    await page.getByRole("button", { name: "Challenge 2", exact: true }).click();
+    await page.getByRole("button", { name: "Challenge 2, Next to play", exact: true }).click();
     await page.getByRole("heading", { name: "Challenge 2", exact: true }).waitFor();
     await loaded(page);
     await expectClean(page, "challenge");

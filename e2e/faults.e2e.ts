@@ -104,9 +104,9 @@ const submitMinutes = (page: Page) => page.getByRole("button", { name: "Submit",
 const typeMinutesOfChallenge2 = async (page: Page, minutes: string) => {
   await storeSignedInSession(journey.context, journey.server, "K7Q2");
   await page.goto(journey.webUrl);
-  await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).click();
+  await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).click();
   await tile(page, 1, true).waitFor();
-  await tile(page, 2).click();
+  await tile(page, 2, false, "Next to play").click();
   await page.getByRole("heading", { name: "Challenge 2", exact: true }).waitFor();
   await tile(page, 2).click();
   await minutesField(page).fill(minutes);
@@ -140,7 +140,9 @@ describe("the app against a failing study server", () => {
     await visible(page, "back").click();
     await alertWith(page, NETWORK_ERROR).waitFor();
     await pressOk(page);
-    await page.getByRole("button", { name: `Week 4: 1 jewel, ${WAITING}`, exact: true }).waitFor();
+    await page
+      .getByRole("button", { name: `Week 4, This week: 1 jewel, ${WAITING}`, exact: true })
+      .waitFor();
     await page.screenshot({ path: `${SHOTS}/faults-week-waiting.png` });
     expect((await alertsSeen(page)).seen).toEqual([
       asShown(SAVED),
@@ -186,7 +188,7 @@ describe("the app against a failing study server", () => {
     await journey.startServer();
     await choose(page, "Journal");
     await choose(page, "Exergame challenge");
-    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).waitFor();
   });
 
   it("a report answered after the time-out is saved on the phone, sent again, and stored once", async () => {
@@ -246,7 +248,7 @@ describe("the app against a failing study server", () => {
 
     await setFaults({ mode: "none" });
     await signInThroughScreen(page, "K7Q2");
-    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).waitFor();
     expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
   });
 
@@ -319,7 +321,7 @@ describe("the app against a failing study server", () => {
     await watchAlerts(page);
     await storeSignedInSession(context, journey.server, "K7Q2");
     await page.goto(journey.webUrl);
-    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).waitFor();
     // Both screens loaded once, so their later loads run without the loading cover.
     await choose(page, "Messages");
     await page
@@ -360,7 +362,7 @@ describe("the app against a failing study server", () => {
     // The 500 with a message is no sign-out: the participant is still in the app.
     await choose(page, "Exergame challenge");
     await setFaults({ mode: "none" });
-    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).waitFor();
   });
 
   it("a week list reload answered 500 shows the common error and keeps the weeks", async () => {
@@ -368,13 +370,13 @@ describe("the app against a failing study server", () => {
     await watchAlerts(page);
     await storeSignedInSession(context, journey.server, "K7Q2");
     await page.goto(journey.webUrl);
-    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).click();
+    await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).click();
     await tile(page, 1, true).waitFor();
     await setFaults({ mode: "error500", paths: [WEEKS] });
     await page.getByRole("button", { name: "back", exact: true }).filter({ visible: true }).click();
     await alertWith(page, COMMON_ERROR).waitFor();
     await pressOk(page);
-    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+    await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).waitFor();
     await page.getByRole("button", { name: "Week 1: 3 jewels", exact: true }).waitFor();
     expect(await alertsSeen(page)).toEqual({ seen: [asShown(COMMON_ERROR)], most: 1 });
   });

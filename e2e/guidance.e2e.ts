@@ -106,12 +106,12 @@ const focusedName = (page: Page) =>
 const openApp = async (page: Page, code: string) => {
   await storeSignedInSession(journey.context, journey.server, code);
   await page.goto(journey.webUrl);
-  await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).waitFor();
+  await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).waitFor();
 };
 
 const openChallenge2 = async (page: Page) => {
-  await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).click();
-  await page.getByRole("button", { name: "Challenge 2", exact: true }).click();
+  await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).click();
+  await page.getByRole("button", { name: "Challenge 2, Next to play", exact: true }).click();
   await page.getByRole("heading", { name: "Challenge 2", exact: true }).waitFor();
   await page.getByText("How to play", { exact: true }).waitFor();
 };
@@ -179,11 +179,11 @@ describe("a child and a parent always know what to do", () => {
     };
     await openApp(page, "K7Q2");
     await measure("week list");
-    await page.getByRole("button", { name: "Week 4: 1 jewel", exact: true }).click();
+    await page.getByRole("button", { name: "Week 4, This week: 1 jewel", exact: true }).click();
     await page.getByText("Time goal: 26 mins/session", { exact: true }).waitFor();
     await measure("week detail");
     await snap(page, "week-detail");
-    await page.getByRole("button", { name: "Challenge 2", exact: true }).click();
+    await page.getByRole("button", { name: "Challenge 2, Next to play", exact: true }).click();
     await page.getByText("How to play", { exact: true }).waitFor();
     await measure("challenge");
     await page.getByRole("button", { name: "Challenge 2", exact: true }).click();

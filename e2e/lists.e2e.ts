@@ -120,7 +120,7 @@ describe("lists that could not load", () => {
     const token = await storeSignedInSession(journey.context, journey.server, "K7Q2");
     const weekLoads = requestsTo(WEEKS);
     await page.goto(journey.webUrl);
-    await visible(page, "Week 4: 1 jewel").waitFor();
+    await visible(page, "Week 4, This week: 1 jewel").waitFor();
     expect(weekLoads.count).toBe(1);
 
     await reportMinutes(token, 4, 2);
@@ -131,7 +131,7 @@ describe("lists that could not load", () => {
     expect(weekLoads.count).toBe(2);
     // The pull runs under the list's own spinner, not the overlay of the first load.
     await expect(page.getByLabel("Loading", { exact: true }).count()).resolves.toBe(0);
-    await visible(page, "Week 4: 1 jewel").waitFor();
-    await visible(page, "Week 4: 2 jewels").waitFor();
+    await visible(page, "Week 4, This week: 1 jewel").waitFor();
+    await visible(page, "Week 4, This week: 2 jewels").waitFor();
   });
 });

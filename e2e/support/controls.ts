@@ -19,10 +19,18 @@ export const bell = (page: Page) =>
 export const menuDot = (page: Page) =>
   visible(page, "menu").getByLabel("unread messages", { exact: true });
 
-/** A challenge tile of the week shown. */
-export const tile = (page: Page, n: number, completed = false) =>
+/**
+ * A challenge tile of the week shown; `mark` is where it stands when not completed: locked, the
+ * one to play next on the week, or for a parent not done yet.
+ */
+export const tile = (
+  page: Page,
+  n: number,
+  completed = false,
+  mark?: "locked" | "Next to play" | "Not done yet",
+) =>
   page.getByRole("button", {
-    name: `Challenge ${n}${completed ? ", completed" : ""}`,
+    name: `Challenge ${n}${completed ? ", completed" : ""}${mark ? `, ${mark}` : ""}`,
     exact: true,
   });
 

@@ -1,4 +1,4 @@
-import { localDate, serverZoneHours, weekStatus, type WeekStatus } from "./calendar.ts";
+import { addDays, localDate, serverZoneHours, weekStatus, type WeekStatus } from "./calendar.ts";
 import type { Participant } from "./auth.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
@@ -11,6 +11,8 @@ export interface WeekRecord {
   count_challenge_play_completed: number;
   min_goal: number;
   step_goal: number;
+  /** The day the week opens, in the family's calendar: the app shows it on weeks to come. */
+  start_date: string;
 }
 
 export interface ChallengePlayRecord {
@@ -69,6 +71,7 @@ export function listWeeks(db: Db, familyId: number, today: string): WeekRecord[]
     count_challenge_play_completed: w.completed,
     min_goal: w.min_goal,
     step_goal: w.step_goal,
+    start_date: addDays(startDate, (w.week_order - 1) * 7),
   }));
 }
 

@@ -11,6 +11,7 @@ interface Week {
   count_challenge_play_completed: number;
   min_goal: number;
   step_goal: number;
+  start_date: string;
 }
 interface Play {
   id: number;
@@ -78,6 +79,7 @@ describe("programme", () => {
         "count_challenge_play_completed",
         "id",
         "min_goal",
+        "start_date",
         "status_play",
         "step_goal",
         "week_order",
@@ -123,12 +125,19 @@ describe("programme", () => {
 
   it("counts weeks from the family's start date, the same for child and parent", async () => {
     const today = (await study.state("M3RX")).participant.today;
-    await study.admin("PUT", "/admin/participants/M3RXP/start-date", {
-      start_date: addDays(today, -8),
-    });
+    const start = addDays(today, -8);
+    await study.admin("PUT", "/admin/participants/M3RXP/start-date", { start_date: start });
     for (const code of ["M3RX", "M3RXP"]) {
-      const statuses = (await weeksOf(await study.signIn(code))).map((w) => w.status_play);
-      assert.deepEqual(statuses.slice(0, 3), ["DONE", "IN_PROGRESS", "IN_COMING"]);
+      const weeks = await weeksOf(await study.signIn(code));
+      assert.deepEqual(
+        weeks.slice(0, 3).map((w) => w.status_play),
+        ["DONE", "IN_PROGRESS", "IN_COMING"],
+      );
+      // Each week opens seven days after the one before, the first on the start date itself.
+      assert.deepEqual(
+        weeks.map((w) => w.start_date),
+        weeks.map((_w, index) => addDays(start, index * 7)),
+      );
     }
   });
 

@@ -129,7 +129,7 @@ const READS: ReadCase[] = [
     screen: (s) => s.Home,
     frame: "Hi!",
     good: { status: 200, body: { data: [week] } },
-    showsGood: hasLabel("Week 4: 1 jewel"),
+    showsGood: hasLabel("Week 4, This week: 1 jewel"),
     payload: listLike(week),
     replaces: isList,
   },

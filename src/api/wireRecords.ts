@@ -40,6 +40,8 @@ export type Week = {
   count_challenge_play_completed: number;
   min_goal: number;
   step_goal: number;
+  /** "YYYY-MM-DD", the day the week opens in the family's calendar. */
+  start_date: string;
 };
 
 export type ChallengePlay = {

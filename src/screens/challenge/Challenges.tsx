@@ -27,6 +27,9 @@ import { useRewardSound } from "./useRewardSound";
 
 export { REWARD_SHOWN_MS } from "./rewardTiming";
 
+// A parent's tap on the tile is answered, never silently ignored.
+const explainToParent = () => showAlertMessage(translate("hint.parent_tile"));
+
 const VISIBLE = { opacity: 1 } as const;
 const INVISIBLE = { opacity: 0 } as const;
 
@@ -125,6 +128,7 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
     });
   };
 
+  const isParent = role === ROLE_PARENTS;
   const renderItem = ({ item }: { item: ChallengeItem }) =>
     item.type === "WEB_CONTENT" ? (
       <WView mBottom={18}>
@@ -136,8 +140,10 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
         <ChallengeImage
           isCompleted={completion}
           ChallengeId={challenges}
-          onPress={() => setMinutesOpen(true)}
-          disabled={submitting || locked || waiting}
+          // For a parent the tile shows the child's progress: done, or not yet.
+          mark={isParent ? "notYet" : undefined}
+          onPress={isParent ? explainToParent : () => setMinutesOpen(true)}
+          disabled={!isParent && (submitting || locked || waiting)}
           // Not during the first try: its answer decides what the child sees next.
           waiting={waiting && !submitting}
           styleOpacity={loading ? INVISIBLE : VISIBLE}
@@ -149,7 +155,7 @@ export function Challenges({ route }: HomeStackScreenProps<"Challenges">) {
     <ScreenFrame
       background="general"
       header={
-        <ParentViewCaption textKey={role === ROLE_PARENTS ? "hint.parent_challenge" : undefined}>
+        <ParentViewCaption textKey={isParent ? "hint.parent_challenge" : undefined}>
           <AppHeader />
         </ParentViewCaption>
       }

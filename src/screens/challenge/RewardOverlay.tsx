@@ -1,6 +1,7 @@
 import { Modal, StyleSheet } from "react-native";
 
 import { SCREEN_HEIGHT } from "../../state/constants";
+import { WText } from "../../ui/primitives/WText";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { onDemand } from "../../ui/onDemand";
@@ -8,6 +9,7 @@ import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
 import { CloseButton } from "../../ui/widgets/CloseButton";
 import type { Jewel } from "../../ui/theme/jewels";
 import { loadRewardAnimation } from "./loaders";
+import { COMPLETED_LINES } from "./locking";
 
 const RewardAnimation = onDemand(() => loadRewardAnimation().then((module) => module.default));
 
@@ -26,7 +28,10 @@ export type RewardOverlayProps = {
   onDismiss: () => void;
 };
 
-/** The jewel animation floating over the dimmed challenge. */
+/**
+ * The jewel animation floating over the dimmed challenge, with the words of the reward on a
+ * card of their own above the dimming: the banner's copy beneath it cannot be read through it.
+ */
 export function RewardOverlay({ visible, jewel, onClose, onDismiss }: RewardOverlayProps) {
   return (
     <Modal
@@ -54,6 +59,22 @@ export function RewardOverlay({ visible, jewel, onClose, onDismiss }: RewardOver
             pointerEvents="box-none"
           >
             <CloseButton onPress={onClose} size={36} color={Colors.white} />
+          </WView>
+          <WView
+            testID="reward-words"
+            selfCenter
+            alignCenter
+            mHoz={16}
+            pHoz={20}
+            pVer={10}
+            borderR={18}
+            color={Colors.indigo}
+          >
+            {COMPLETED_LINES.map((line) => (
+              <WText key={line} type="bold24" color={Colors.sunglow} center>
+                {line}
+              </WText>
+            ))}
           </WView>
           <WView fill pointerEvents="none">
             {visible ? <RewardAnimation jewel={jewel} /> : null}

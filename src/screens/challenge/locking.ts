@@ -12,7 +12,7 @@ export const lockedOnOpen = (
 ): boolean => !(weekStatus === "IN_PROGRESS" && status !== 1) || role === ROLE_PARENTS;
 
 export const TAP_WHEN_DONE = "TAP WHEN DONE";
-const COMPLETED_LINES = ["CHALLENGE COMPLETED!", "HERE'S YOUR JEWEL"] as const;
+export const COMPLETED_LINES = ["CHALLENGE COMPLETED!", "HERE'S YOUR JEWEL"] as const;
 
 /** The banner over the tile, for a child: the call to report, the reward, or nothing. */
 export const bannerLines = (locked: boolean, completion: number): readonly string[] => {

@@ -8,6 +8,7 @@ import { useAppSelector } from "../../state/hooks";
 import { waitingWeekIdsOf } from "../../state/outboxSlice";
 import { WText, WView } from "../../ui/primitives";
 import { listKeysOf } from "../../ui/listKeys";
+import { Colors } from "../../ui/theme";
 import { GOLD } from "../../ui/theme/gold";
 import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
@@ -15,7 +16,7 @@ import { recordsOf } from "../shared/serverValues";
 import { useFocusLoad } from "../shared/useFocusLoad";
 import { weekListPrefetch } from "../shared/weekListPrefetch";
 import { WeekCard } from "./WeekCard";
-import { weekDetailParamsOf, type WeekLike } from "./weekCardFace";
+import { programmeStartNotice, weekDetailParamsOf, type WeekLike } from "./weekCardFace";
 
 const NOT_STARTED_NOTICE = "The challenge has not started yet";
 export const HOME_INSTRUCTION =
@@ -34,13 +35,21 @@ const openWeek = (week: WeekLike): void => {
   navigate("WeekDetail", weekDetailParamsOf(week));
 };
 
-function ListHeader() {
+/** The greeting, and before the programme has begun the day it begins. */
+function ListHeader({ startNotice }: { startNotice: string }) {
   return (
     <WView pTop={8} pBottom={16} pHoz={16}>
       <GradientTitle text="Hi!" fontSize={68} colors={GOLD} />
       <WText size={16} bold center mTop={8}>
         {HOME_INSTRUCTION}
       </WText>
+      {startNotice ? (
+        <WView mTop={12} pHoz={14} pVer={10} borderR={14} color={Colors.lightYellow}>
+          <WText type="bold16" color={Colors.indigo} center testID="programme-start">
+            {startNotice}
+          </WText>
+        </WView>
+      ) : null}
     </WView>
   );
 }
@@ -67,6 +76,7 @@ export function Home() {
   const keys = useMemo(() => listKeysOf(weeks), [weeks]);
   const kept = useAppSelector((state) => state.outbox.entries);
   const waitingWeeks = useMemo(() => waitingWeekIdsOf(kept), [kept]);
+  const startNotice = useMemo(() => programmeStartNotice(weeks), [weeks]);
 
   return (
     <ScreenFrame background="general" header={<AppHeader leftComponent={MENU} />} loading={loading}>
@@ -74,7 +84,7 @@ export function Home() {
         data={weeks}
         keyExtractor={(_record, index) => keys[index] ?? String(index)}
         showsVerticalScrollIndicator={false}
-        ListHeaderComponent={ListHeader}
+        ListHeaderComponent={<ListHeader startNotice={startNotice} />}
         contentContainerStyle={styles.list}
         refreshControl={
           <RefreshControl testID="weeks-refresh" refreshing={refreshing} onRefresh={refresh} />

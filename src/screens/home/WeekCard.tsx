@@ -1,10 +1,11 @@
-import { Image, ImageBackground, type StyleProp, type ViewStyle } from "react-native";
+import { Image, ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { SCREEN_WIDTH } from "../../state/constants";
 import { translate } from "../../ui/i18n";
 import { WText, WTouchable, WView } from "../../ui/primitives";
 import { Colors, Radii } from "../../ui/theme";
 import type { Jewel } from "../../ui/theme/jewels";
+import { LockMark } from "../../ui/widgets/LockMark";
 import { weekCardFace, type WeekLike } from "./weekCardFace";
 
 const CARD_HEIGHT = 100;
@@ -44,7 +45,7 @@ export function WeekCard({
       h={CARD_HEIGHT}
       borderR={Radii.card}
       selfCenter
-      style={style}
+      style={[style, face.current ? styles.current : null]}
       disabled={face.disabled}
       onPress={onPress}
       accessibilityLabel={
@@ -58,6 +59,10 @@ export function WeekCard({
         style={{ flex: 1, flexDirection: "row", alignItems: "center", paddingHorizontal: 8 }}
         imageStyle={{ borderRadius: Radii.card }}
       >
+        {/* A week to come sits in the shade, its words and lock in full light above it. */}
+        {face.locked ? (
+          <WView testID="week-locked" style={styles.shade} pointerEvents="none" />
+        ) : null}
         <ImageBackground
           source={require("../../assets/images/btn.png")}
           style={{
@@ -67,9 +72,9 @@ export function WeekCard({
             justifyContent: "center",
           }}
         >
-          {/* The trailing spaces, unseen at the end of a line, keep "WEEK", the number and the
-              call separate words for tools that join the lines' texts: voice control matches
-              "Week 1". */}
+          {/* The trailing spaces, unseen at the end of a line, keep "WEEK", the number, the marks
+              and the call separate words for tools that join the lines' texts: voice control
+              matches "Week 1". */}
           <WText type="bold16" color={Colors.white} center>
             {`${face.badge[0]} `}
           </WText>
@@ -82,17 +87,36 @@ export function WeekCard({
             {`${face.badge[1]} `}
           </WText>
         </ImageBackground>
+        {/* Before the call in the page's order, as in the label. */}
+        {face.current ? (
+          <WView style={styles.tag} pointerEvents="none" testID="week-current">
+            <WText type="bold14" color={Colors.indigo}>
+              {`${translate("hint.this_week")} `}
+            </WText>
+          </WView>
+        ) : null}
         <WView fill row alignCenter justifyCenter>
           {face.call ? (
-            <WText
-              type={face.call === "Start" ? "bold36" : "bold28"}
-              color={Colors.sunglow}
-              center
-              numberOfLines={1}
-              adjustsFontSizeToFit
-            >
-              {face.call}
-            </WText>
+            <WView alignCenter>
+              <WView row alignCenter>
+                {face.locked ? <LockMark size={30} testID="week-lock" /> : null}
+                <WText
+                  type={face.call === "Start" ? "bold36" : "bold28"}
+                  color={Colors.sunglow}
+                  center
+                  numberOfLines={1}
+                  adjustsFontSizeToFit
+                  mLeft={face.locked ? 8 : 0}
+                >
+                  {`${face.call} `}
+                </WText>
+              </WView>
+              {face.opens ? (
+                <WText type="bold16" color={Colors.white} center testID="week-opens">
+                  {`${face.opens} `}
+                </WText>
+              ) : null}
+            </WView>
           ) : (
             face.jewels.map((jewel) => (
               <Image
@@ -113,3 +137,26 @@ export function WeekCard({
     </WTouchable>
   );
 }
+
+const styles = StyleSheet.create({
+  // Gold, as the titles: the one card the greeting asks the child to open.
+  current: { borderWidth: 4, borderColor: Colors.sunglow },
+  shade: {
+    position: "absolute",
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: Radii.card,
+    backgroundColor: "rgba(0, 0, 0, 0.45)",
+  },
+  tag: {
+    position: "absolute",
+    top: 4,
+    right: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: Colors.sunglow,
+  },
+});

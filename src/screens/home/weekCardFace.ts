@@ -1,6 +1,8 @@
 import type { WeekRecord } from "../../api/wireReaders";
 import type { WeekDetailParams } from "../../app/routes";
+import { translate } from "../../ui/i18n";
 import { type Jewel, JEWELS } from "../../ui/theme/jewels";
+import { calendarDayFormat } from "../../ui/widgets/dateFormat";
 import { identifierOr, isWeekStatus, numberOr } from "../shared/serverValues";
 import { BONUS_WEEK, weekTitle } from "../shared/weekTitle";
 
@@ -15,6 +17,12 @@ export type WeekCardFace = {
   jewels: readonly Jewel[];
   /** A finished week with nothing completed ignores presses. */
   disabled: boolean;
+  /** The running week, marked on the list: the one the child is asked to open. */
+  current: boolean;
+  /** A week to come, drawn locked. */
+  locked: boolean;
+  /** "Opens Mon, Jul 14" on a week to come; "" when the server sent no readable day. */
+  opens: string;
   accessibilityLabel: string;
 };
 
@@ -27,13 +35,38 @@ export const weekCardFace = (week: WeekLike): WeekCardFace => {
   const jewels = JEWELS.filter((_jewel, index) => completed >= index + 1);
   const call = jewels.length > 0 ? null : done ? "Try New Week" : "Start";
   const summary = call ?? `${jewels.length} ${jewels.length === 1 ? "jewel" : "jewels"}`;
+  const current = week.status_play === "IN_PROGRESS";
+  const locked = week.status_play === "IN_COMING";
+  const opensOn = locked ? calendarDayFormat(week.start_date, "short") : "";
+  const opens = opensOn ? translate("hint.opens_on", { date: opensOn }) : "";
+  // The label holds the card's visible words in their order ("WEEK 4", "This week", the call,
+  // the day it opens), so voice control finds the card by what it shows.
+  const title = current ? `${weekTitle(order)}, ${translate("hint.this_week")}` : weekTitle(order);
   return {
     badge,
     call,
     jewels,
     disabled: jewels.length === 0 && done,
-    accessibilityLabel: `${weekTitle(order)}: ${summary}`,
+    current,
+    locked,
+    opens,
+    accessibilityLabel: [
+      `${title}: ${summary}`,
+      ...(opens ? [opens] : []),
+      ...(locked ? [translate("hint.locked")] : []),
+    ].join(", "),
   };
+};
+
+/**
+ * "Your programme starts on Monday, July 14." while the family's first week is still to come
+ * and the server said when it opens; "" otherwise.
+ */
+export const programmeStartNotice = (weeks: readonly WeekLike[]): string => {
+  const first = weeks.find((week) => numberOr(week.week_order, 0) === 1);
+  if (first?.status_play !== "IN_COMING") return "";
+  const day = calendarDayFormat(first.start_date, "long");
+  return day ? translate("hint.programme_starts", { date: day }) : "";
 };
 
 /** What the week detail opens with; a missing, 0 or empty member takes the default. */

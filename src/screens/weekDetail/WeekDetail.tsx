@@ -11,7 +11,7 @@ import { Colors } from "../../ui/theme";
 import { listKeysOf } from "../../ui/listKeys";
 import { GOLD } from "../../ui/theme/gold";
 import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
-import { ChallengeImage } from "../../ui/widgets/ChallengeImage";
+import { ChallengeImage, type ChallengeMark } from "../../ui/widgets/ChallengeImage";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { recordsOf } from "../shared/serverValues";
 import { useFocusLoad } from "../shared/useFocusLoad";
@@ -21,6 +21,7 @@ import {
   type ChallengePlayLike,
   challengesParamsOf,
   countCompleted,
+  nextToPlay,
   PLACEHOLDER_CHALLENGES,
 } from "./challengeRules";
 
@@ -57,6 +58,18 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
   const kept = useAppSelector((state) => state.outbox.entries);
   const waitingPlays = useMemo(() => waitingPlayIdsOf(kept), [kept]);
   const keys = useMemo(() => listKeysOf(challenges), [challenges]);
+
+  // Locked until the earlier ones are done; of a running week, the first open one still to play
+  // (its minutes not kept on the phone either) is the one to play next.
+  const nextOrder = useMemo(
+    () => nextToPlay(challenges, completed, status, waitingPlays),
+    [challenges, completed, status, waitingPlays],
+  );
+  const markOf = (challenge: ChallengePlayLike): ChallengeMark | undefined => {
+    const playOrder = typeof challenge.play_order === "number" ? challenge.play_order : NaN;
+    if (!canOpenChallenge(playOrder, completed, status)) return "locked";
+    return playOrder === nextOrder ? "next" : undefined;
+  };
 
   const open = (challenge: ChallengePlayLike) => {
     const playOrder = typeof challenge.play_order === "number" ? challenge.play_order : NaN;
@@ -101,17 +114,21 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
             tintColor={Colors.white}
           />
         }
-        renderItem={({ item }) => (
-          <WView mBottom={16}>
-            <ChallengeImage
-              ChallengeId={typeof item.play_order === "number" ? item.play_order : 0}
-              isCompleted={typeof item.is_completed === "number" ? item.is_completed : 0}
-              onPress={() => open(item)}
-              waiting={item.id !== undefined && waitingPlays.has(item.id)}
-              styleOpacity={loading ? INVISIBLE : VISIBLE}
-            />
-          </WView>
-        )}
+        renderItem={({ item }) => {
+          const waiting = item.id !== undefined && waitingPlays.has(item.id);
+          return (
+            <WView mBottom={16}>
+              <ChallengeImage
+                ChallengeId={typeof item.play_order === "number" ? item.play_order : 0}
+                isCompleted={typeof item.is_completed === "number" ? item.is_completed : 0}
+                onPress={() => open(item)}
+                waiting={waiting}
+                mark={markOf(item)}
+                styleOpacity={loading ? INVISIBLE : VISIBLE}
+              />
+            </WView>
+          );
+        }}
       />
     </ScreenFrame>
   );

@@ -26,6 +26,27 @@ export const canOpenChallenge = (
   weekStatus: WeekStatus,
 ): boolean => completed + 1 >= playOrder || weekStatus === "DONE";
 
+/**
+ * The play order of the challenge to play next: of a running week, the first one not completed
+ * that is open and whose minutes are not waiting on the phone; undefined when there is none.
+ */
+export const nextToPlay = (
+  challenges: readonly ChallengePlayLike[],
+  completed: number,
+  weekStatus: WeekStatus,
+  waitingPlays: ReadonlySet<unknown>,
+): number | undefined => {
+  if (weekStatus !== "IN_PROGRESS") return undefined;
+  const orders = challenges
+    .filter((challenge) => challenge.is_completed !== 1 && !waitingPlays.has(challenge.id))
+    .map((challenge) => challenge.play_order)
+    .filter(
+      (order): order is number =>
+        typeof order === "number" && canOpenChallenge(order, completed, weekStatus),
+    );
+  return orders.length > 0 ? Math.min(...orders) : undefined;
+};
+
 export const challengesParamsOf = (
   challenge: ChallengePlayLike,
   weekStatus: WeekStatus,

@@ -42,6 +42,13 @@ export const en = {
     check_internet: "Check that the internet is on, then tap Try again.",
     saved_on_phone: "Your answer is saved on this phone. It will be sent when you are online.",
     waiting_to_send: "Waiting to send",
+    this_week: "This week",
+    opens_on: "Opens {date}",
+    locked: "locked",
+    programme_starts: "Your programme starts on {date}.",
+    next_to_play: "Next to play",
+    not_done_yet: "Not done yet",
+    parent_tile: "Only your child can report the minutes of this challenge, after playing it.",
     unsent_answers:
       "Some answers are not sent yet. If you sign out now, they will be lost. Stay signed in to send them when you are online.",
     try_again_in: "Try again in {time}",

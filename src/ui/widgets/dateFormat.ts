@@ -22,3 +22,30 @@ export const inboxFormat = (value: DateInput): string => {
   if (!value) return "";
   return written(dayjs(value), "MM/DD/YYYY [at] hh:mm A");
 };
+
+const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A "YYYY-MM-DD" day of the family's calendar in the phone's own language and order, as
+ * "Monday, July 14" ("short": "Mon, Jul 14"). Read as a day, not an instant, so no time zone
+ * can move it to the day before. Anything else gives "".
+ */
+export const calendarDayFormat = (
+  value: unknown,
+  style: "long" | "short" = "long",
+  locale?: string,
+): string => {
+  const match = typeof value === "string" ? CALENDAR_DAY.exec(value) : null;
+  if (!match) return "";
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const date = new Date(year, month, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return "";
+  try {
+    return new Intl.DateTimeFormat(locale, { weekday: style, month: style, day: "numeric" }).format(
+      date,
+    );
+  } catch {
+    // A locale the phone's Intl does not know.
+    return "";
+  }
+};

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import * as Audio from "expo-audio";
 import LottieView from "lottie-react-native";
 import { Linking, StyleSheet, Text } from "react-native";
@@ -153,33 +153,57 @@ describe("Challenges sections", () => {
 });
 
 describe("Challenges locking", () => {
-  it.each<[string, Role, ChallengesParams, string | null, boolean, "open" | "completed"]>([
+  const EXPLAINED = ["Only your child can report the minutes of this challenge, after playing it."];
+  it.each<[string, Role, ChallengesParams, string | null, boolean, "open" | "completed", string[]]>(
     [
-      "a child, open challenge of the running week",
-      ROLE_CHILDREN,
-      {},
-      "TAP WHEN DONE",
-      true,
-      "open",
+      [
+        "a child, open challenge of the running week",
+        ROLE_CHILDREN,
+        {},
+        "TAP WHEN DONE",
+        true,
+        "open",
+        [],
+      ],
+      [
+        "a child, completed challenge",
+        ROLE_CHILDREN,
+        { status: 1 },
+        "CHALLENGE COMPLETED! HERE'S YOUR JEWEL",
+        false,
+        "completed",
+        [],
+      ],
+      ["a child, finished week", ROLE_CHILDREN, { weekStatus: "DONE" }, null, false, "open", []],
+      [
+        "a child, week to come",
+        ROLE_CHILDREN,
+        { weekStatus: "IN_COMING" },
+        null,
+        false,
+        "open",
+        [],
+      ],
+      ["a parent, open challenge", ROLE_PARENTS, {}, null, false, "open", EXPLAINED],
+      [
+        "a parent, completed challenge",
+        ROLE_PARENTS,
+        { status: 1 },
+        null,
+        false,
+        "completed",
+        EXPLAINED,
+      ],
     ],
-    [
-      "a child, completed challenge",
-      ROLE_CHILDREN,
-      { status: 1 },
-      "CHALLENGE COMPLETED! HERE'S YOUR JEWEL",
-      false,
-      "completed",
-    ],
-    ["a child, finished week", ROLE_CHILDREN, { weekStatus: "DONE" }, null, false, "open"],
-    ["a child, week to come", ROLE_CHILDREN, { weekStatus: "IN_COMING" }, null, false, "open"],
-    ["a parent, open challenge", ROLE_PARENTS, {}, null, false, "open"],
-    ["a parent, completed challenge", ROLE_PARENTS, { status: 1 }, null, false, "completed"],
-  ])("%s", async (_name, role, params, label, works, picture) => {
+  )("%s", async (_name, role, params, label, works, picture, explained) => {
+    const alerts = watchAlerts();
     await open({ ...OPEN_PLAY, ...params }, role);
     expect(banner()).toBe(label);
     expect(screen.getByTestId(`tile-2-${picture}`)).toBeOnTheScreen();
     await pressTile();
     expect(minutesField() !== null).toBe(works);
+    expect(alerts.messages()).toEqual(explained);
+    if (explained.length > 0) alerts.ok();
   });
 });
 
@@ -399,6 +423,56 @@ describe("Challenges guidance", () => {
     expect(order.indexOf(caption!)).toBeLessThan(
       order.indexOf(screen.getByRole("button", { name: "back" })),
     );
+  });
+
+  it.each<[string, number, string]>([
+    ["not played yet", 0, "Challenge 2, Not done yet"],
+    ["played", 1, "Challenge 2, completed"],
+  ])(
+    "a parent's tile reads the child's progress (%s) and a tap explains",
+    async (_n, status, label) => {
+      const alerts = watchAlerts();
+      const deliver = deliveries();
+      await open({ ...OPEN_PLAY, status }, ROLE_PARENTS);
+      expect(screen.getByTestId(`tile-2-${status ? "completed" : "open"}`)).toBeOnTheScreen();
+      expect(tile().props.accessibilityLabel).toBe(label);
+      await pressTile();
+      expect(alerts.messages()).toEqual([
+        "Only your child can report the minutes of this challenge, after playing it.",
+      ]);
+      alerts.ok();
+      expect(minutesField()).toBeNull();
+      expect(deliver).not.toHaveBeenCalled();
+    },
+  );
+
+  it("the reward's words stand on their own card, drawn over the dimmed backdrop", async () => {
+    deliveries().mockResolvedValue(accepted);
+    await open();
+    await report("15");
+    await screen.findByTestId("reward-animation");
+    const words = screen.getByTestId("reward-words");
+    expect(
+      within(words)
+        .getAllByText(/./)
+        .map((line) => line.props.children),
+    ).toEqual(["CHALLENGE COMPLETED!", "HERE'S YOUR JEWEL"]);
+    expect(StyleSheet.flatten(words.props.style)).toMatchObject({ backgroundColor: "#4C008D" });
+    // Later in the tree is drawn on top: the words come after the dimmed backdrop.
+    const order = inTreeOrder(screen.root);
+    expect(order.indexOf(words)).toBeGreaterThan(
+      order.indexOf(screen.getByRole("button", { name: "Dismiss" })),
+    );
+  });
+
+  it("a child's tile carries no parent's mark and asks for the minutes", async () => {
+    const alerts = watchAlerts();
+    await open();
+    expect(tile().props.accessibilityLabel).toBe("Challenge 2");
+    expect(screen.queryByTestId("not-yet-2")).toBeNull();
+    await pressTile();
+    expect(alerts.messages()).toEqual([]);
+    expect(minutesField()).toBeOnTheScreen();
   });
 
   it.each<[string, string, boolean]>([

@@ -6,6 +6,7 @@ import { DEFAULT_API_ERROR } from "../../../api/errorParser";
 import { navigationRef } from "../../../app/navigationService";
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
 import { isRefreshing, pullDown } from "../../../../test/refreshControl";
+import { calendarDayFormat } from "../../../ui/widgets/dateFormat";
 import { Home, HOME_INSTRUCTION } from "../Home";
 
 const week4 = {
@@ -23,6 +24,14 @@ const week5 = {
   status_play: "IN_COMING",
   count_challenge_play_completed: 0,
 };
+
+// A family whose programme has not begun: every week to come, the first opening first.
+const toCome = (week_order: number, start_date: unknown) => ({
+  ...week5,
+  id: 200 + week_order,
+  week_order,
+  start_date,
+});
 
 function Probe() {
   return <Text>week detail</Text>;
@@ -57,14 +66,14 @@ describe("Home", () => {
     const cards = screen
       .getAllByRole("button", { name: /^Week/ })
       .map((card) => card.props.accessibilityLabel);
-    expect(cards).toEqual(["Week 5: Start", "Week 4: 1 jewel"]);
+    expect(cards).toEqual(["Week 5: Start, locked", "Week 4, This week: 1 jewel"]);
     expect(loading()).toBeNull();
   });
 
   it("opens the week's detail with its parameters", async () => {
     loadsWith([week4]);
     await open();
-    fireEvent.press(screen.getByRole("button", { name: "Week 4: 1 jewel" }));
+    fireEvent.press(screen.getByRole("button", { name: "Week 4, This week: 1 jewel" }));
     await act(async () => {});
     expect(currentRoute()).toMatchObject({
       name: "WeekDetail",
@@ -88,7 +97,7 @@ describe("Home", () => {
     const alerts = watchAlerts();
     loadsWith([week5]);
     await open();
-    fireEvent.press(screen.getByRole("button", { name: "Week 5: Start" }));
+    fireEvent.press(screen.getByRole("button", { name: "Week 5: Start, locked" }));
     await act(async () => {});
     expect(alerts.alert).toHaveBeenCalledWith(
       "Kestrova",
@@ -116,9 +125,9 @@ describe("Home", () => {
     await act(async () => {});
     // The second load is running: the old card stays, and no overlay covers it.
     expect(loading()).toBeNull();
-    expect(screen.getByRole("button", { name: "Week 4: 1 jewel" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Week 4, This week: 1 jewel" })).toBeOnTheScreen();
     await act(async () => resolveSecond?.());
-    expect(screen.getByRole("button", { name: "Week 4: 2 jewels" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Week 4, This week: 2 jewels" })).toBeOnTheScreen();
     expect(spy).toHaveBeenCalledTimes(2);
   });
 
@@ -136,7 +145,7 @@ describe("Home", () => {
     fireEvent.press(screen.getByRole("button", { name: "Try again" }));
     await act(async () => {});
     expect(spy).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole("button", { name: "Week 4: 1 jewel" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Week 4, This week: 1 jewel" })).toBeOnTheScreen();
     expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
     expect(alerts.messages()).toEqual(["network error connection"]);
   });
@@ -149,14 +158,14 @@ describe("Home", () => {
 
     await pullDown(REFRESH);
     expect(spy).toHaveBeenCalledTimes(2);
-    expect(screen.getByRole("button", { name: "Week 4: 2 jewels" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Week 4, This week: 2 jewels" })).toBeOnTheScreen();
     expect(isRefreshing(REFRESH)).toBe(false);
     expect(loading()).toBeNull();
 
     await pullDown(REFRESH);
     expect(spy).toHaveBeenCalledTimes(3);
     expect(alerts.messages()).toEqual(["network error connection"]);
-    expect(screen.getByRole("button", { name: "Week 4: 2 jewels" })).toBeOnTheScreen();
+    expect(screen.getByRole("button", { name: "Week 4, This week: 2 jewels" })).toBeOnTheScreen();
     expect(screen.queryByText(COULD_NOT_LOAD)).toBeNull();
     expect(isRefreshing(REFRESH)).toBe(false);
     alerts.ok();
@@ -171,5 +180,44 @@ describe("Home", () => {
     await open();
     expect(screen.getByText(HOME_INSTRUCTION)).toBeOnTheScreen();
     expect(screen.queryAllByRole("button", { name: /^Week/ })).toHaveLength(cards);
+  });
+});
+
+describe("Home, where the programme stands", () => {
+  it.each<[string, unknown[], string | null]>([
+    [
+      "a programme to come says the day it starts",
+      [toCome(1, "2025-09-01"), toCome(2, "2025-09-08")],
+      "2025-09-01",
+    ],
+    ["a running programme says nothing of its start", [week4, toCome(5, "2025-09-08")], null],
+    ["a first week to come without its day says nothing", [toCome(1, 20250901)], null],
+  ])("%s", async (_name, weeks, startDay) => {
+    loadsWith(weeks);
+    await open();
+    const notice = screen.queryByTestId("programme-start");
+    if (startDay === null) expect(notice).toBeNull();
+    else
+      expect(notice).toHaveTextContent(`Your programme starts on ${calendarDayFormat(startDay)}.`);
+    // The greeting's own words stay as they were.
+    expect(screen.getByText(HOME_INSTRUCTION)).toBeOnTheScreen();
+  });
+
+  it("marks only the running week, and a week to come with the day it opens", async () => {
+    loadsWith([
+      { ...week4, status_play: "DONE" },
+      { ...week4, id: 105, week_order: 5 },
+      toCome(6, "2025-09-08"),
+    ]);
+    await open();
+    const cards = screen
+      .getAllByRole("button", { name: /^Week/ })
+      .map((card) => card.props.accessibilityLabel);
+    expect(cards).toEqual([
+      "Week 4: 1 jewel",
+      "Week 5, This week: 1 jewel",
+      `Week 6: Start, Opens ${calendarDayFormat("2025-09-08", "short")}, locked`,
+    ]);
+    expect(screen.getAllByTestId("week-current")).toHaveLength(1);
   });
 });

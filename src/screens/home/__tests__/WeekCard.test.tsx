@@ -1,6 +1,8 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
 import type { WeekStatus } from "../../../api/wireRecords";
+import { language } from "../../../ui/i18n";
+import { calendarDayFormat } from "../../../ui/widgets/dateFormat";
 import { WeekCard } from "../WeekCard";
 
 const week = (status_play: WeekStatus, count: number, week_order = 3) => ({
@@ -14,6 +16,9 @@ const week = (status_play: WeekStatus, count: number, week_order = 3) => ({
 
 const jewelsShown = () =>
   screen.queryAllByTestId(/^jewel-/).map((jewel) => String(jewel.props.testID).slice(6));
+
+// The marks' words come from the translation table, as in the app.
+beforeAll(() => language.initI18next());
 
 describe("WeekCard face", () => {
   it.each<[WeekStatus, number, string | null, string[], boolean]>([
@@ -49,6 +54,66 @@ describe("WeekCard face", () => {
     render(<WeekCard item={week("IN_PROGRESS", 0, order)} />);
     for (const text of shown) expect(screen.getByText(text)).toBeOnTheScreen();
     if (absent) expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  it.each<[string, WeekStatus, number, unknown, boolean, string]>([
+    [
+      "the running week is marked as this week",
+      "IN_PROGRESS",
+      1,
+      "2025-07-07",
+      false,
+      "Week 3, This week: 1 jewel",
+    ],
+    [
+      "a week to come is locked until the day it opens",
+      "IN_COMING",
+      0,
+      "2025-07-14",
+      false,
+      "Week 3: Start, Opens {short}, locked",
+    ],
+    [
+      "a week to come without its day is locked",
+      "IN_COMING",
+      0,
+      undefined,
+      false,
+      "Week 3: Start, locked",
+    ],
+    [
+      "a week to come with a day that is no day is locked",
+      "IN_COMING",
+      0,
+      "2025-13-40",
+      false,
+      "Week 3: Start, locked",
+    ],
+    ["a finished week is neither", "DONE", 2, "2025-06-30", false, "Week 3: 2 jewels"],
+    [
+      "the running week waiting to send says both",
+      "IN_PROGRESS",
+      1,
+      "2025-07-07",
+      true,
+      "Week 3, This week: 1 jewel, Waiting to send",
+    ],
+  ])("%s", (_name, status, count, startDate, waiting, label) => {
+    const day = calendarDayFormat(startDate, "short");
+    render(<WeekCard item={{ ...week(status, count), start_date: startDate }} waiting={waiting} />);
+
+    expect(screen.getByRole("button", { name: label.replace("{short}", day) })).toBeOnTheScreen();
+    const current = status === "IN_PROGRESS";
+    const locked = status === "IN_COMING";
+    expect(screen.queryByTestId("week-current") !== null).toBe(current);
+    if (current) expect(screen.getByTestId("week-current")).toHaveTextContent("This week");
+    expect(screen.queryByTestId("week-lock") !== null).toBe(locked);
+    expect(screen.queryByTestId("week-locked") !== null).toBe(locked);
+    const opens = screen.queryByTestId("week-opens");
+    if (locked && day) expect(opens).toHaveTextContent(`Opens ${day}`);
+    else expect(opens).toBeNull();
+    // The marks come beside the call, never in its place.
+    if (count === 0) expect(screen.getByText("Start")).toBeOnTheScreen();
   });
 
   it("draws an empty or ill-typed week without failing", () => {

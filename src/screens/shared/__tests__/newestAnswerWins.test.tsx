@@ -96,7 +96,8 @@ const CASES: Case[] = [
     name: "Home",
     older: [{ id: 1, week_order: 4, status_play: "IN_PROGRESS" }],
     newer: [{ id: 1, week_order: 5, status_play: "IN_PROGRESS" }],
-    shows: (which) => labelShown(which === "newer" ? "Week 5: Start" : "Week 4: Start"),
+    shows: (which) =>
+      labelShown(which === "newer" ? "Week 5, This week: Start" : "Week 4, This week: Start"),
   },
   {
     name: "WeekDetail",

@@ -187,3 +187,52 @@ describe("WeekDetail", () => {
     expect(screen.getByText("Time goal: 26 mins/session")).toBeOnTheScreen();
   });
 });
+
+describe("WeekDetail, where the child is in the week", () => {
+  const labels = () =>
+    screen
+      .getAllByRole("button", { name: /^Challenge/ })
+      .map((tile) => tile.props.accessibilityLabel);
+
+  it.each<[string, WeekDetailParams["status"], number[], string[]]>([
+    [
+      "nothing completed: the first plays next, the others are locked",
+      "IN_PROGRESS",
+      [],
+      ["Challenge 1, Next to play", "Challenge 2, locked", "Challenge 3, locked"],
+    ],
+    [
+      "challenge 1 completed: the second plays next",
+      "IN_PROGRESS",
+      [1],
+      ["Challenge 1, completed", "Challenge 2, Next to play", "Challenge 3, locked"],
+    ],
+    [
+      "only challenge 2 completed: the first is still to play",
+      "IN_PROGRESS",
+      [2],
+      ["Challenge 1, Next to play", "Challenge 2, completed", "Challenge 3, locked"],
+    ],
+    [
+      "all completed: nothing left to mark",
+      "IN_PROGRESS",
+      [1, 2, 3],
+      ["Challenge 1, completed", "Challenge 2, completed", "Challenge 3, completed"],
+    ],
+    [
+      "a finished week opens all of them for reading, none to play",
+      "DONE",
+      [1],
+      ["Challenge 1, completed", "Challenge 2", "Challenge 3"],
+    ],
+  ])("%s", async (_name, status, completed, expected) => {
+    loadsWith(week4(...completed));
+    await open({ id: 104, week: 4, status });
+    expect(labels()).toEqual(expected);
+    for (const [index, label] of expected.entries()) {
+      const n = index + 1;
+      expect(screen.queryByTestId(`lock-${n}`) !== null).toBe(label.endsWith("locked"));
+      expect(screen.queryByTestId(`next-${n}`) !== null).toBe(label.endsWith("Next to play"));
+    }
+  });
+});

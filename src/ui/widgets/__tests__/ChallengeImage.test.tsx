@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { Image } from "react-native";
+import { Image, StyleSheet } from "react-native";
 
-import { ChallengeImage } from "../ChallengeImage";
+import { language } from "../../i18n";
+import { ChallengeImage, type ChallengeMark } from "../ChallengeImage";
+
+// The marks' words come from the translation table, as in the app.
+beforeAll(() => language.initI18next());
 
 const PICTURES: Record<string, unknown> = {
   challenge1: require("../../../assets/images/challenge1.png"),
@@ -49,5 +53,42 @@ describe("ChallengeImage", () => {
     );
     fireEvent.press(screen.getByRole("button", { name: "Challenge 2" }));
     expect(onPress).toHaveBeenCalledTimes(presses);
+  });
+});
+
+describe("ChallengeImage marks", () => {
+  const opacityOfPicture = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(Image).props.style).opacity ?? 1;
+
+  it.each<[ChallengeMark | undefined, number, string, string | null, number]>([
+    [undefined, 0, "Challenge 2", null, 1],
+    ["locked", 0, "Challenge 2, locked", "lock-2", 0.45],
+    ["next", 0, "Challenge 2, Next to play", "next-2", 1],
+    ["notYet", 0, "Challenge 2, Not done yet", "not-yet-2", 1],
+    // A completed tile says "DONE!" itself: no mark beside it.
+    ["notYet", 1, "Challenge 2, completed", null, 1],
+    ["next", 1, "Challenge 2, completed", null, 1],
+  ])("mark %s, completed %i: %s", (mark, isCompleted, label, drawn, opacity) => {
+    const onPress = jest.fn();
+    render(
+      <ChallengeImage
+        ChallengeId={2}
+        isCompleted={isCompleted}
+        mark={mark}
+        onPress={onPress}
+        styleOpacity={{ opacity: 1 }}
+      />,
+    );
+    fireEvent.press(screen.getByRole("button", { name: label }));
+    // Marked or not, a tile still answers a press: the screen says why it does not open.
+    expect(onPress).toHaveBeenCalledTimes(1);
+    for (const testID of ["lock-2", "next-2", "not-yet-2"])
+      expect(screen.queryByTestId(testID) !== null).toBe(testID === drawn);
+    expect(opacityOfPicture()).toBe(opacity);
+  });
+
+  it("the parent's tile covers the picture's PLAY with the child's progress", () => {
+    render(<ChallengeImage ChallengeId={1} mark="notYet" styleOpacity={{ opacity: 1 }} />);
+    expect(screen.getByTestId("not-yet-1")).toHaveTextContent("Not done yet");
   });
 });

@@ -1,4 +1,4 @@
-import { baseDateFormat, inboxFormat } from "../dateFormat";
+import { baseDateFormat, calendarDayFormat, inboxFormat } from "../dateFormat";
 
 // Server timestamps are UTC texts; building them from local times keeps the cases true in
 // whatever time zone the tests run.
@@ -28,5 +28,24 @@ describe("baseDateFormat", () => {
     ["text that is not a date", "tomorrow", ""],
   ])("writes %s as %p", (_name, value, expected) => {
     expect(baseDateFormat(value)).toBe(expected);
+  });
+});
+
+describe("calendarDayFormat", () => {
+  it.each<[string, unknown, "long" | "short", string, string]>([
+    ["a day in American English", "2025-07-14", "long", "en-US", "Monday, July 14"],
+    ["a day in British English", "2025-07-14", "long", "en-GB", "Monday 14 July"],
+    ["a day in German", "2025-07-14", "long", "de-DE", "Montag, 14. Juli"],
+    ["a short day", "2025-07-14", "short", "en-US", "Mon, Jul 14"],
+    // Read as the family's day: never the evening before, whatever the zone of the phone.
+    ["the first of a month", "2026-03-01", "long", "en-US", "Sunday, March 1"],
+    ["a day that does not exist", "2025-02-30", "long", "en-US", ""],
+    ["a timestamp", "2025-07-14T00:00:00Z", "long", "en-US", ""],
+    ["the empty text", "", "long", "en-US", ""],
+    ["a number", 20250714, "long", "en-US", ""],
+    ["a missing value", undefined, "long", "en-US", ""],
+    ["an unknown locale", "2025-07-14", "long", "no such locale", ""],
+  ])("writes %s", (_name, value, style, locale, expected) => {
+    expect(calendarDayFormat(value, style, locale)).toBe(expected);
   });
 });
