@@ -33,8 +33,8 @@ describe("where the session stands", () => {
     await home(page).waitFor();
     await openDrawer(page);
     // The area open behind the drawer is marked.
-    await expect(button(page, "Exergame challenge").getAttribute("aria-selected")).resolves.toBe(
-      "true",
+    await expect(button(page, "Exergame challenge").getAttribute("aria-current")).resolves.toBe(
+      "page",
     );
     await page.screenshot({ path: `${SHOTS}/where-drawer-current.png` });
 
