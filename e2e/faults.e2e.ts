@@ -299,6 +299,9 @@ describe("the app against a failing study server", () => {
       if (Date.now() > deadline) throw new Error("The kept journal never arrived.");
       await page.waitForTimeout(250);
     }
+    // Stored before its answer reaches the page: wait for the answer too.
+    await waitUntil(() => submits.length > 0, 5000, "the journal's answer");
+    await page.waitForTimeout(500);
     expect(submits).toEqual([200]);
     const answered = (await storedState("K7Q2")).journal_days.filter(
       (d) => d.status === "ANSWERED",
