@@ -22,6 +22,8 @@ export const RETRY_MAX_MS = 180_000;
 let sendAgain = false;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
 let retryDelay = RETRY_FIRST_MS;
+// Entries known to be in storage already.
+const writtenDown = new Set<string>();
 // The screens waiting for their answer's first try.
 const waiting = new Map<string, (first: FirstTry) => void>();
 
@@ -43,11 +45,17 @@ const showsRefusal = (request: WriteRequest) =>
 /** Sends the kept entries in order; "retry" when one could not reach the server. */
 const sendEntries = async (dispatch: Dispatch, getState: GetState, flush: () => Promise<void>) => {
   for (;;) {
-    // Written down before it goes, so a crash mid-request leaves it kept.
-    await flush();
-    const { outbox, auth } = getState();
-    const entry: OutboxEntry | undefined = outbox.entries[0];
+    let entry: OutboxEntry | undefined = getState().outbox.entries[0];
     if (!entry) return "done";
+    // Written down before it goes, so a crash mid-request leaves it kept; once per new entry,
+    // not once per send (a phone back online with a thousand would write them a thousand times).
+    if (!writtenDown.has(entry.key)) {
+      await flush();
+      for (const { key } of getState().outbox.entries) writtenDown.add(key);
+      entry = getState().outbox.entries[0];
+      if (!entry) return "done";
+    }
+    const { auth } = getState();
     if (auth.token === null) {
       dispatch(entriesDiscarded());
       return "done";
@@ -58,6 +66,7 @@ const sendEntries = async (dispatch: Dispatch, getState: GetState, flush: () => 
     switch (outcome.kind) {
       case "accepted": {
         dispatch(entrySettled({ entry, settlement: "accepted" }));
+        writtenDown.delete(entry.key);
         const someoneWaited = tell(entry.key, "sent");
         if (!someoneWaited && sameSession && entry.request.kind === "minutes") {
           dispatch(rewardDue(entry.request.challenge));
@@ -66,12 +75,14 @@ const sendEntries = async (dispatch: Dispatch, getState: GetState, flush: () => 
       }
       case "refused":
         dispatch(entrySettled({ entry, settlement: "refused" }));
+        writtenDown.delete(entry.key);
         tell(entry.key, "refused");
         if (sameSession && showsRefusal(entry.request))
           showAlertMessageCommonApiError(outcome.error);
         break;
       case "sessionEnded":
         dispatch(entriesDiscarded());
+        writtenDown.clear();
         tellEveryone("sessionEnded");
         // Its "OK" ends the session on this phone.
         if (sameSession) showAlertMessageCommonApiError(outcome.error);
@@ -165,10 +176,8 @@ export const saveAndSend =
 /** Kept without waiting: watched time is never reported to the child. */
 export const keepAndSend =
   (request: Exclude<WriteRequest, { kind: "signOut" }>): AppThunk =>
-  (dispatch, getState) => {
-    if (getState().auth.token === null) return;
-    dispatch(entrySaved({ key: randomUUID(), request, savedAt: Date.now() }));
-    void dispatch(sendKeptNow());
+  (dispatch) => {
+    void dispatch(saveAndSend(request));
   };
 
 /** The server's sign-out, kept until it has been heard, with the token of the session it ends. */

@@ -70,31 +70,22 @@ export const outboxReducer = (
 
 type WithOutbox = { outbox: OutboxState };
 
+const minutesWaiting = (entries: readonly OutboxEntry[]) =>
+  entries.flatMap(({ request }) => (request.kind === "minutes" ? [request] : []));
+
+/** The plays whose minutes report is still waiting for the server. */
+export const waitingPlayIdsOf = (entries: readonly OutboxEntry[]): ReadonlySet<unknown> =>
+  new Set(minutesWaiting(entries).map(({ playId }) => playId));
+
+/** The weeks with a minutes report still waiting for the server. */
+export const waitingWeekIdsOf = (entries: readonly OutboxEntry[]): ReadonlySet<unknown> =>
+  new Set(minutesWaiting(entries).map(({ weekId }) => weekId));
+
 /** The minutes report of this play still waiting for the server. */
 export const selectMinutesWaiting =
   (playId: Identifier | undefined) =>
   (state: WithOutbox): boolean =>
-    playId !== undefined &&
-    state.outbox.entries.some(
-      ({ request }) => request.kind === "minutes" && request.playId === playId,
-    );
-
-/** The plays whose minutes report is still waiting for the server. */
-export const waitingPlayIdsOf = (entries: readonly OutboxEntry[]): ReadonlySet<unknown> =>
-  new Set(entries.flatMap(({ request }) => (request.kind === "minutes" ? [request.playId] : [])));
-
-/** The weeks with a minutes report still waiting for the server. */
-export const waitingWeekIdsOf = (entries: readonly OutboxEntry[]): ReadonlySet<unknown> =>
-  new Set(entries.flatMap(({ request }) => (request.kind === "minutes" ? [request.weekId] : [])));
-
-/** Some minutes report of this week is still waiting for the server. */
-export const selectWeekWaiting =
-  (weekId: Identifier | undefined) =>
-  (state: WithOutbox): boolean =>
-    weekId !== undefined &&
-    state.outbox.entries.some(
-      ({ request }) => request.kind === "minutes" && request.weekId === weekId,
-    );
+    playId !== undefined && waitingPlayIdsOf(state.outbox.entries).has(playId);
 
 /** The journal submit of this questionnaire still waiting for the server. */
 export const selectJournalWaiting =
