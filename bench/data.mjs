@@ -269,7 +269,7 @@ const roundTrips = async (browser, webUrl, storage) => {
   let heapAtEnd;
   try {
     for (let trip = 1; trip <= TRIPS; trip += 1) {
-      await button(page, "Week 4: 1 jewel").click();
+      await button(page, "Week 4, This week: 1 jewel").click();
       await heading(page, "Week 4").waitFor();
       await button(page, "Challenge 2").click();
       await heading(page, "Challenge 2").waitFor();
@@ -277,7 +277,7 @@ const roundTrips = async (browser, webUrl, storage) => {
       await heading(page, "Week 4").waitFor();
       await button(page, "back").click();
       await heading(page, "Hi!").waitFor();
-      await button(page, "Week 4: 1 jewel").waitFor();
+      await button(page, "Week 4, This week: 1 jewel").waitFor();
       if (trip === 1 || trip % 10 === 0) {
         await settle(page);
         samples.push({ trip, ...(await sample(page, cdp)) });

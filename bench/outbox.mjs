@@ -23,7 +23,7 @@ const RUNS = Number(process.env.RUNS ?? 7);
 const KEPT = 1000;
 const CODE = "K7Q2";
 const build = dist("bench-outbox-web");
-const DAILY_READY = ["Hi!", "Week 4: 1 jewel"];
+const DAILY_READY = ["Hi!", "Week 4, This week: 1 jewel"];
 
 /** The stored outbox of a phone that kept `count` view-time logs of a listed health tip. */
 const keptOutbox = (count) =>

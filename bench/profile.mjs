@@ -32,7 +32,7 @@ const HTTP_PORT = Number(process.env.BENCH_PROFILE_HTTP_PORT ?? 3230);
 const SOCKET_PORT = Number(process.env.BENCH_PROFILE_SOCKET_PORT ?? 3231);
 const CODE = "K7Q2";
 const FIRST_START = process.env.START === "first";
-const READY = FIRST_START ? ["Enter code:"] : ["Hi!", "Week 4: 1 jewel"];
+const READY = FIRST_START ? ["Enter code:"] : ["Hi!", "Week 4, This week: 1 jewel"];
 const SCENARIO = FIRST_START
   ? 'First start to "Enter code:"'
   : 'Daily start to "Hi!" with the weeks';

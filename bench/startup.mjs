@@ -28,7 +28,7 @@ const SOCKET_PORT = Number(process.env.BENCH_SOCKET_PORT ?? 3201);
 const CODE = "K7Q2";
 // The daily start is done when the greeting and the family's current week are both drawn: the
 // greeting alone comes before the week list's answer.
-const DAILY_READY = ["Hi!", "Week 4: 1 jewel"];
+const DAILY_READY = ["Hi!", "Week 4, This week: 1 jewel"];
 const WEEK_LIST_PATH = "/api/participant/challenges";
 
 const BUILDS = {

@@ -210,7 +210,7 @@ const journey = async (page) => {
     await settle(page);
   };
 
-  await step("week card → week detail", () => button(page, "Week 4: 1 jewel").click(), {
+  await step("week card → week detail", () => button(page, "Week 4, This week: 1 jewel").click(), {
     headings: ["Week 4"],
     shown: ["Challenge 1, completed", "Challenge 2", "Challenge 3"],
   });
@@ -301,7 +301,7 @@ const main = async () => {
           const cdp = await context.newCDPSession(page);
           if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
           await page.goto(webs.app.url);
-          await button(page, "Week 4: 1 jewel").waitFor({ timeout: 60000 });
+          await button(page, "Week 4, This week: 1 jewel").waitFor({ timeout: 60000 });
           // Warm: the first screen is drawn and the app has been idle for a while.
           await page.waitForLoadState("networkidle");
           await page.waitForTimeout(WARM_MS);
