@@ -25,6 +25,19 @@ export const inboxFormat = (value: DateInput): string => {
 
 const CALENDAR_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+// Making a formatter costs far more than using one, and the week list draws a date per week on
+// every redraw: one per style and language.
+const dayFormatters = new Map<string, Intl.DateTimeFormat>();
+const dayFormatter = (style: "long" | "short", locale: string | undefined) => {
+  const key = `${style} ${locale ?? ""}`;
+  let formatter = dayFormatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, { weekday: style, month: style, day: "numeric" });
+    dayFormatters.set(key, formatter);
+  }
+  return formatter;
+};
+
 /**
  * A "YYYY-MM-DD" day of the family's calendar in the phone's own language and order, as
  * "Monday, July 14" ("short": "Mon, Jul 14"). Read as a day, not an instant, so no time zone
@@ -41,9 +54,7 @@ export const calendarDayFormat = (
   const date = new Date(year, month, day);
   if (date.getFullYear() !== year || date.getMonth() !== month || date.getDate() !== day) return "";
   try {
-    return new Intl.DateTimeFormat(locale, { weekday: style, month: style, day: "numeric" }).format(
-      date,
-    );
+    return dayFormatter(style, locale).format(date);
   } catch {
     // A locale the phone's Intl does not know.
     return "";
