@@ -1,7 +1,7 @@
 // Expo's defaults, plus one change: EXPO_PUBLIC_* values are inlined into the code when a
 // file is transformed, and Metro's transform cache does not see them. Builds for different
 // server origins (journeys on their own ports, a release for the study's server) would
-// otherwise reuse each other's transforms of src/config.ts and talk to the wrong server.
+// otherwise reuse each other's transforms of src/lib/config.ts and talk to the wrong server.
 const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);

@@ -7,7 +7,7 @@ import { storeSignedInSession } from "./support/session";
 import { codeField, signInThroughScreen, startButton } from "./support/signIn";
 import { bell, tile, visible } from "./support/controls";
 import { openDrawer, waitForPanel } from "./support/drawer";
-import { API_PATHS } from "../src/api/endpointPaths";
+import { API_PATHS } from "../contract/endpoints";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
 // challenge 1 completed, so challenge 2 waits for its minutes; K7Q2's journal is open today

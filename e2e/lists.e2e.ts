@@ -4,7 +4,7 @@ import path from "node:path";
 import { visible, pullToRefresh } from "./support/controls";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
-import { API_PATHS } from "../src/api/endpointPaths";
+import { API_PATHS } from "../contract/endpoints";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
 // challenge 1 completed and challenge 2 waiting for its minutes; the day has health tip videos.

@@ -1,6 +1,8 @@
-// Fails when a module of src/ imports against the direction of the layers:
-//   app → screens → ui, and screens → state → api, with a base every layer may use that
-//   imports none of them. Tests wire layers together and are not checked.
+// Fails when a module imports against the direction of the layers, or when a module of src/ sits
+// in no layer. Each folder of src/ is one layer; the contract shared with the study server and
+// the journeys sits below them all:
+//   app → screens → ui → navigation → lib → contract, and screens → state → api → lib.
+// Tests wire layers together and are not checked.
 // Usage: node scripts/checkLayers.mjs [--root <folder holding src/>]
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
@@ -8,45 +10,43 @@ import { fileURLToPath } from "node:url";
 
 import ts from "typescript";
 
-// Usable by every layer; each imports only libraries and other base modules.
-const BASE = ["src/config.ts", "src/state/constants.ts", "src/ui/i18n/", "src/api/wireRecords.ts"];
-// Also base, but for the screens and the shared widgets only: the session's actions and the
-// backend reach navigation through the app, never by importing it.
-const NAVIGATION = ["src/app/navigationService.ts", "src/app/routes.ts", "src/app/resetTargets.ts"];
-
 // Which layers each layer may import, besides its own modules.
 const ALLOWED = {
-  base: ["base", "navigation"],
-  navigation: ["base", "navigation"],
-  app: ["base", "navigation", "screens", "ui", "state", "api"],
-  screens: ["base", "navigation", "ui", "state", "api"],
-  ui: ["base", "navigation"],
-  state: ["base", "api"],
-  api: ["base"],
+  contract: [],
+  lib: ["contract"],
+  navigation: ["lib", "contract"],
+  api: ["lib", "contract"],
+  state: ["api", "lib", "contract"],
+  ui: ["navigation", "lib", "contract"],
+  screens: ["ui", "state", "api", "navigation", "lib", "contract"],
+  app: ["screens", "ui", "state", "api", "navigation", "lib", "contract"],
 };
+const LAYERS = Object.keys(ALLOWED);
+
+// What every screen area may use besides its own folder.
+const SCREEN_KIT = "kit";
 
 const EXTENSIONS = [".ts", ".tsx", ".web.ts", ".web.tsx", "/index.ts", "/index.tsx"];
 
 const isTest = (path) => /(^|\/)__tests__\/|\.test\.tsx?$|\.d\.ts$/.test(path);
 
 const layerOf = (path) => {
-  if (NAVIGATION.includes(path)) return "navigation";
-  if (BASE.some((base) => (base.endsWith("/") ? path.startsWith(base) : path === base))) {
-    return "base";
-  }
-  const match = /^src\/(app|screens|ui|state|api)\//.exec(path);
-  return match ? match[1] : null;
+  if (path.startsWith("contract/")) return "contract";
+  const match = /^src\/([^/]+)\//.exec(path);
+  return match && LAYERS.includes(match[1]) ? match[1] : null;
 };
 
-// A screen area's own folder: "src/screens/home/…" → "home". The shared folder is open to all.
+// A screen area's own folder: "src/screens/home/…" → "home".
 const areaOf = (path) => /^src\/screens\/([^/]+)\//.exec(path)?.[1] ?? null;
 
 const sourcesUnder = (folder) =>
-  readdirSync(folder).flatMap((name) => {
-    const path = join(folder, name);
-    if (statSync(path).isDirectory()) return sourcesUnder(path);
-    return /\.tsx?$/.test(name) ? [path] : [];
-  });
+  existsSync(folder)
+    ? readdirSync(folder).flatMap((name) => {
+        const path = join(folder, name);
+        if (statSync(path).isDirectory()) return sourcesUnder(path);
+        return /\.tsx?$/.test(name) ? [path] : [];
+      })
+    : [];
 
 const resolveImport = (fromFile, specifier) => {
   const target = resolve(dirname(fromFile), specifier);
@@ -55,32 +55,43 @@ const resolveImport = (fromFile, specifier) => {
   return found ?? null;
 };
 
-/** Every import against the direction, as "file:line message". */
+const violationOf = (from, to) => {
+  const [fromLayer, toLayer] = [layerOf(from), layerOf(to)];
+  if (toLayer === null) return `imports ${to}, which is in no layer`;
+  if (toLayer !== fromLayer && !ALLOWED[fromLayer].includes(toLayer)) {
+    return `${fromLayer} imports ${to} (${toLayer})`;
+  }
+  if (fromLayer === "screens" && toLayer === "screens") {
+    const [own, other] = [areaOf(from), areaOf(to)];
+    if (other !== SCREEN_KIT && own !== other) {
+      return `screen area "${own}" imports ${to} (area "${other}")`;
+    }
+  }
+  return null;
+};
+
+/** Every import against the direction and every module without a layer, as "file:line message". */
 export const findViolations = (root) => {
   const toRepo = (path) => relative(root, path).split(sep).join("/");
   const violations = [];
-  for (const file of sourcesUnder(join(root, "src"))) {
+  const files = [...sourcesUnder(join(root, "contract")), ...sourcesUnder(join(root, "src"))];
+  for (const file of files) {
     const from = toRepo(file);
-    const fromLayer = layerOf(from);
-    if (fromLayer === null || isTest(from)) continue;
+    if (isTest(from)) continue;
+    if (layerOf(from) === null) {
+      violations.push(`${from}:1 is in no layer (the layers are ${LAYERS.join(", ")})`);
+      continue;
+    }
     const text = readFileSync(file, "utf8");
     const { importedFiles } = ts.preProcessFile(text, true, true);
     for (const { fileName, pos } of importedFiles) {
       if (!fileName.startsWith(".")) continue;
       const resolved = resolveImport(file, fileName);
-      if (resolved === null) continue;
-      const to = toRepo(resolved);
-      const toLayer = layerOf(to);
-      if (toLayer === null) continue;
-      const line = text.slice(0, pos).split("\n").length;
-      const where = `${from}:${line}`;
-      if (toLayer !== fromLayer && !ALLOWED[fromLayer].includes(toLayer)) {
-        violations.push(`${where} ${fromLayer} imports ${to} (${toLayer})`);
-      } else if (toLayer === "screens" && fromLayer === "screens") {
-        const [own, other] = [areaOf(from), areaOf(to)];
-        if (other !== "shared" && own !== other) {
-          violations.push(`${where} screen area "${own}" imports ${to} (area "${other}")`);
-        }
+      // Assets (images, fonts, sounds) are data, open to every layer.
+      if (resolved === null || !/\.tsx?$/.test(resolved)) continue;
+      const violation = violationOf(from, toRepo(resolved));
+      if (violation !== null) {
+        violations.push(`${from}:${text.slice(0, pos).split("\n").length} ${violation}`);
       }
     }
   }
@@ -97,7 +108,7 @@ const main = () => {
   for (const violation of violations) console.error(violation);
   if (violations.length > 0) {
     console.error(
-      `${violations.length} import(s) against the layers (see scripts/checkLayers.mjs)`,
+      `${violations.length} module(s) against the layers (see scripts/checkLayers.mjs)`,
     );
     process.exit(1);
   }

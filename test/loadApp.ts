@@ -6,15 +6,15 @@ import type * as ServiceMessage from "../src/api/serviceMessage";
 import type * as ServiceParticipant from "../src/api/serviceParticipant";
 import type * as SocketClient from "../src/api/socketClient";
 import type * as InstallPorts from "../src/app/installPorts";
-import type * as NavigationService from "../src/app/navigationService";
-import type * as State from "../src/state";
+import type * as NavigationService from "../src/navigation/navigationService";
+import type * as State from "../src/state/appStore";
 import type * as AuthSlice from "../src/state/authSlice";
 import type * as ChannelActions from "../src/state/channelActions";
 import type * as MessageActions from "../src/state/messageActions";
 import type * as MessagesSlice from "../src/state/messagesSlice";
 import type * as OutboxActions from "../src/state/outboxActions";
 import type * as SessionActions from "../src/state/sessionActions";
-import type * as I18n from "../src/ui/i18n";
+import type * as I18n from "../src/lib/i18n/language";
 
 export const loadApp = (origins: { api: string; socket: string; socketRetryMs?: number }) => {
   process.env.EXPO_PUBLIC_API_ORIGIN = origins.api;
@@ -24,7 +24,7 @@ export const loadApp = (origins: { api: string; socket: string; socketRetryMs?: 
   }
   // As the root does at start: the backend reads the session, alerts and navigation through ports.
   (require("../src/app/installPorts") as typeof InstallPorts).installPorts();
-  const { store } = require("../src/state") as typeof State;
+  const { store } = require("../src/state/appStore") as typeof State;
   const { openChannel } = require("../src/state/channelActions") as typeof ChannelActions;
   return {
     store,
@@ -36,13 +36,13 @@ export const loadApp = (origins: { api: string; socket: string; socketRetryMs?: 
     serviceParticipant: (require("../src/api/serviceParticipant") as typeof ServiceParticipant)
       .serviceParticipant,
     socketClient: (require("../src/api/socketClient") as typeof SocketClient).socketClient,
-    navigation: require("../src/app/navigationService") as typeof NavigationService,
+    navigation: require("../src/navigation/navigationService") as typeof NavigationService,
     authSlice: require("../src/state/authSlice") as typeof AuthSlice,
     messagesSlice: require("../src/state/messagesSlice") as typeof MessagesSlice,
     messageActions: require("../src/state/messageActions") as typeof MessageActions,
     sessionActions: require("../src/state/sessionActions") as typeof SessionActions,
     outboxActions: require("../src/state/outboxActions") as typeof OutboxActions,
-    language: (require("../src/ui/i18n") as typeof I18n).language,
+    language: (require("../src/lib/i18n/language") as typeof I18n).language,
   };
 };
 

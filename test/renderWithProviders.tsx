@@ -7,10 +7,10 @@ import { Alert } from "react-native";
 import { Provider } from "react-redux";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { navigationRef } from "../src/app/navigationService";
+import { navigationRef } from "../src/navigation/navigationService";
 import type { SessionStorage } from "../src/state/sessionStorage";
 import { makeStore, type AppStore, type RootState } from "../src/state/store";
-import { language } from "../src/ui/i18n";
+import { language } from "../src/lib/i18n/language";
 
 // Alerts and translated texts read the real table, as the app does after start.
 language.initI18next();

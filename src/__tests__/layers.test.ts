@@ -6,19 +6,25 @@ import { dirname, join } from "node:path";
 
 // The layer check run on a small tree of its own: each row is one module and what it imports.
 const TREE: Record<string, string> = {
-  "src/config.ts": "export const A = 1;\n",
-  "src/api/wireRecords.ts": "export type W = number;\n",
-  "src/api/client.ts": 'import { A } from "../config";\nimport { store } from "../state/store";\n',
-  "src/state/store.ts": 'import type { W } from "../api/wireRecords";\nexport const store = 1;\n',
-  "src/state/actions.ts": 'import { reset } from "../app/navigationService";\n',
-  "src/app/navigationService.ts": "export const reset = () => undefined;\n",
+  "contract/records.ts": "export type W = number;\n",
+  "contract/paths.ts": 'import { A } from "../src/lib/config";\n',
+  "src/lib/config.ts": 'import type { W } from "../../contract/records";\nexport const A = 1;\n',
+  "src/api/client.ts":
+    'import { A } from "../lib/config";\nimport { store } from "../state/store";\n',
+  "src/state/store.ts":
+    'import type { W } from "../../contract/records";\nexport const store = 1;\n',
+  "src/state/actions.ts": 'import { reset } from "../navigation/navigationService";\n',
+  "src/navigation/navigationService.ts": "export const reset = () => undefined;\n",
   "src/ui/Link.tsx": 'import "./other";\nexport const x = require("../api/client");\n',
-  "src/ui/other.ts": 'import { reset } from "../app/navigationService";\n',
-  "src/screens/home/Home.tsx":
-    'import { store } from "../../state/store";\nimport "../shared/a";\n',
-  "src/screens/shared/a.ts": "export {};\n",
+  "src/ui/other.ts":
+    'import { reset } from "../navigation/navigationService";\nimport "../assets/a.png";\n',
+  "src/assets/a.png": "",
+  "src/helpers.ts": "export {};\n",
+  "src/screens/home/Home.tsx": 'import { store } from "../../state/store";\nimport "../kit/a";\n',
+  "src/screens/kit/a.ts": 'import "../../app/App";\n',
+  "src/app/App.tsx": 'import "../screens/home/Home";\n',
   "src/screens/videos/List.tsx": 'export { x } from "../home/Home";\n',
-  "src/api/__tests__/client.test.ts": 'import "../../app/navigationService";\n',
+  "src/api/__tests__/client.test.ts": 'import "../../app/App";\n',
 };
 
 const runOn = (tree: Record<string, string>) => {
@@ -40,11 +46,14 @@ describe("the layer check", () => {
   it("names every import against the direction with its file and line, and fails", () => {
     const { status, stderr } = runOn(TREE);
     expect(status).toBe(1);
-    const found = stderr.split("\n").filter((line) => line.startsWith("src/"));
+    const found = stderr.split("\n").filter((line) => /^(src|contract)\//.test(line));
     expect(found).toEqual([
+      "contract/paths.ts:1 contract imports src/lib/config.ts (lib)",
       "src/api/client.ts:2 api imports src/state/store.ts (state)",
+      "src/helpers.ts:1 is in no layer (the layers are contract, lib, navigation, api, state, ui, screens, app)",
+      "src/screens/kit/a.ts:1 screens imports src/app/App.tsx (app)",
       'src/screens/videos/List.tsx:1 screen area "videos" imports src/screens/home/Home.tsx (area "home")',
-      "src/state/actions.ts:1 state imports src/app/navigationService.ts (navigation)",
+      "src/state/actions.ts:1 state imports src/navigation/navigationService.ts (navigation)",
       "src/ui/Link.tsx:2 ui imports src/api/client.ts (api)",
     ]);
   });
@@ -53,8 +62,14 @@ describe("the layer check", () => {
     const clean = Object.fromEntries(
       Object.entries(TREE).filter(
         ([path]) =>
-          !["src/api/client.ts", "src/state/actions.ts", "src/ui/Link.tsx"].includes(path) &&
-          !path.startsWith("src/screens/videos/"),
+          ![
+            "contract/paths.ts",
+            "src/api/client.ts",
+            "src/helpers.ts",
+            "src/screens/kit/a.ts",
+            "src/state/actions.ts",
+            "src/ui/Link.tsx",
+          ].includes(path) && !path.startsWith("src/screens/videos/"),
       ),
     );
     expect(runOn(clean).status).toBe(0);

@@ -1,5 +1,5 @@
-import { APP_NAME } from "../state/constants";
-import { translate } from "../ui/i18n";
+import { APP_NAME } from "../lib/constants";
+import { translate } from "../lib/i18n/language";
 import type { AlertRequest } from "./alertTypes";
 import { isParsedApiError } from "./errorParser";
 import { presentNativeAlert } from "./nativeAlert";

@@ -1,4 +1,4 @@
-import { HTTP_TIMEOUT_MS } from "../config";
+import { HTTP_TIMEOUT_MS } from "../lib/config";
 import { type ApiError, errorParser } from "./errorParser";
 import { dataOf } from "./wireReaders";
 

@@ -1,5 +1,5 @@
-import { API_ORIGIN, SERVICE_NODE } from "../config";
-import { API_PATHS as PATHS } from "./endpointPaths";
+import { API_ORIGIN, SERVICE_NODE } from "../lib/config";
+import { API_PATHS as PATHS } from "../../contract/endpoints";
 
 type EndpointName = keyof typeof PATHS;
 

@@ -1,4 +1,4 @@
-import { APP_NAME } from "../state/constants";
+import { APP_NAME } from "../lib/constants";
 
 /** The one failure record of every backend call. */
 export type ApiError = {

@@ -4,7 +4,7 @@ import { apiParser } from "./apiParser";
 import { API_LOGIN } from "./endpoints";
 import { storedDeviceKey, storedDeviceToken } from "./session";
 import { type Arriving, readRecord } from "./wireReaders";
-import type { DeviceType, LoginRequest, LoginResult } from "./wireRecords";
+import type { DeviceType, LoginRequest, LoginResult } from "../../contract/records";
 
 /** Hours east of Greenwich, daylight saving included; fractional for zones like UTC+05:30. */
 const localZone = (now: Date = new Date()): number => -now.getTimezoneOffset() / 60;

@@ -2,7 +2,7 @@ import { apiParser } from "./apiParser";
 import { API_GET_MESSAGES, API_UPDATE_READ_MESSAGE } from "./endpoints";
 import { currentToken } from "./session";
 import { dataOf, type MessageListRecord, readRecord } from "./wireReaders";
-import type { MessageList } from "./wireRecords";
+import type { MessageList } from "../../contract/records";
 
 export const serviceMessage = {
   async getListMessage(): Promise<MessageListRecord | undefined> {

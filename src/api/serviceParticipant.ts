@@ -25,7 +25,7 @@ import type {
   JournalDay,
   VideoEntry,
   Week,
-} from "./wireRecords";
+} from "../../contract/records";
 
 /** A read with the token; resolves with the answer's `data` member, as yet unchecked. */
 const read = async (url: string): Promise<unknown> =>

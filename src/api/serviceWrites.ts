@@ -5,7 +5,7 @@ import {
   API_SAVE_JOURNAL,
   API_UPDATE_VIEWER_VIDEO,
 } from "./endpoints";
-import type { Identifier, JournalQuestion, ViewTimeLog } from "./wireRecords";
+import type { Identifier, JournalQuestion, ViewTimeLog } from "../../contract/records";
 
 /** Every write a family makes, as the phone keeps it until the server has it. */
 export type WriteRequest =

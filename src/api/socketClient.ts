@@ -1,13 +1,13 @@
 import type { ManagerOptions, Socket, SocketOptions } from "socket.io-client";
 
-import { SOCKET_RETRY_MS } from "../config";
-import { ROLE_CHILDREN, type Role } from "../state/constants";
+import { SOCKET_RETRY_MS } from "../lib/config";
+import { ROLE_CHILDREN, type Role } from "../lib/constants";
 import { showAlertMessageCommonApiError } from "./alertGate";
 import { SERVICE_NODE } from "./endpoints";
 import { errorParser, SIGNED_OUT_BY_STUDY } from "./errorParser";
 import { JITTER, jittered } from "./jitter";
 import { type InboxRecord, readLiveMessage } from "./wireReaders";
-import type { UserId } from "./wireRecords";
+import type { UserId } from "../../contract/records";
 
 const MESSAGE_EVENT = "message-to-participant";
 /** Sent by the server to a sign-in's sockets when that sign-in ends, before it drops them. */

@@ -10,7 +10,7 @@ import type {
   MessageList,
   VideoEntry,
   Week,
-} from "./wireRecords";
+} from "../../contract/records";
 
 /** A server record as it may arrive: every member missing or of another type. */
 export type Arriving<Record> = { readonly [Member in keyof Record]?: unknown };

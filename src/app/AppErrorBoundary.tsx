@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 
-import { Colors } from "../ui/theme";
+import { Colors } from "../ui/theme/colors";
 import { WButton } from "../ui/primitives/WButton";
 import { WText } from "../ui/primitives/WText";
 import { WView } from "../ui/primitives/WView";

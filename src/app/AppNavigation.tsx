@@ -2,12 +2,12 @@ import { NavigationContainer } from "@react-navigation/native";
 import { useEffect } from "react";
 import { Platform } from "react-native";
 
-import { store } from "../state";
+import { store } from "../state/appStore";
 import { AppNavigator } from "./AppNavigator";
-import { isReadyRef, navigationRef, reset } from "./navigationService";
-import { Notifications } from "../screens/shared/notifications";
-import type { Presentation } from "../screens/shared/notificationTypes";
-import { INBOX_TARGET, SIGN_IN_TARGET } from "./resetTargets";
+import { isReadyRef, navigationRef, reset } from "../navigation/navigationService";
+import { Notifications } from "../lib/notifications/notifications";
+import type { Presentation } from "../lib/notifications/notificationTypes";
+import { INBOX_TARGET, SIGN_IN_TARGET } from "../navigation/resetTargets";
 
 // A signed-out phone shows no study notification: it may be someone else's hands now.
 const UNSEEN: Presentation = { alert: false, sound: false, badge: false };

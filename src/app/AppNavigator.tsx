@@ -2,7 +2,7 @@ import { Login } from "../screens/login/Login";
 import { AuthLoading } from "./AuthLoading";
 import { createRootStackNavigator } from "./createRootStackNavigator";
 import { ProgrammePart } from "./programmePart";
-import type { RootStackParamList } from "./routes";
+import type { RootStackParamList } from "../navigation/routes";
 
 const Stack = createRootStackNavigator<RootStackParamList>();
 

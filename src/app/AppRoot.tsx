@@ -4,8 +4,8 @@ import { PersistGate } from "redux-persist/integration/react";
 import * as SplashScreen from "expo-splash-screen";
 import { useEffect } from "react";
 
-import { persistor, store } from "../state";
-import { language } from "../ui/i18n";
+import { persistor, store } from "../state/appStore";
+import { language } from "../lib/i18n/language";
 import { useAppFonts } from "../ui/theme/appFonts";
 import { WebAlertHost } from "../ui/widgets/WebAlertHost";
 import { AppErrorBoundary } from "./AppErrorBoundary";

@@ -4,7 +4,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { openChannel } from "../state/channelActions";
 import { useAppDispatch, useAppSelector } from "../state/hooks";
-import { reset } from "./navigationService";
+import { reset } from "../navigation/navigationService";
 import { startTarget } from "./startTarget";
 
 export function AuthLoading() {

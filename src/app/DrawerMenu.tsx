@@ -16,14 +16,17 @@ import { getBadgeCount } from "../state/messageActions";
 import { showConfirmationAlert } from "../api/alertGate";
 import { selectHasWaitingAnswers } from "../state/outboxSlice";
 import { logout } from "../state/sessionActions";
-import { preloadIconSet, WIcon, WText, WTouchable, WView } from "../ui/primitives";
-import { translate } from "../ui/i18n";
-import { whenIdle } from "../ui/whenIdle";
-import { Colors } from "../ui/theme";
+import { preloadIconSet, WIcon } from "../ui/primitives/WIcon";
+import { WText } from "../ui/primitives/WText";
+import { WTouchable } from "../ui/primitives/WTouchable";
+import { WView } from "../ui/primitives/WView";
+import { translate } from "../lib/i18n/language";
+import { whenIdle } from "../lib/whenIdle";
+import { Colors } from "../ui/theme/colors";
 import { focusMenuButton, moveFocusTo } from "../ui/widgets/menuButtonFocus";
 import { GradientLine } from "./GradientLine";
-import { closeDrawer, navigate } from "./navigationService";
-import type { DrawerParamList } from "./routes";
+import { closeDrawer, navigate } from "../navigation/navigationService";
+import type { DrawerParamList } from "../navigation/routes";
 
 const ENTRY_NAVIGATION_DELAY_MS = 500;
 

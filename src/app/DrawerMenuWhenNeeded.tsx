@@ -1,7 +1,7 @@
 import { useDrawerStatus } from "@react-navigation/drawer";
 import { useEffect, useState } from "react";
 
-import { whenIdle } from "../ui/whenIdle";
+import { whenIdle } from "../lib/whenIdle";
 import { DrawerMenu } from "./DrawerMenu";
 
 /**

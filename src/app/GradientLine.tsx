@@ -1,7 +1,7 @@
 import { useId } from "react";
 import Svg, { Defs, Line, LinearGradient, Stop } from "react-native-svg";
 
-import { SCREEN_WIDTH } from "../state/constants";
+import { SCREEN_WIDTH } from "../lib/constants";
 
 const GRADIENT_START = "#ffe652";
 const GRADIENT_END = "#ff9921";

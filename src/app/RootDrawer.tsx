@@ -27,7 +27,7 @@ import type {
   HealthTipVideoStackParamList,
   HomeStackParamList,
   InboxStackParamList,
-} from "./routes";
+} from "../navigation/routes";
 import { stackOptions } from "./stackOptions";
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

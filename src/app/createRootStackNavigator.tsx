@@ -18,7 +18,11 @@ import {
 } from "@react-navigation/native";
 import { StyleSheet, View } from "react-native";
 
-import type { RootStackEventMap, RootStackNavigationProp, RootStackScreenOptions } from "./routes";
+import type {
+  RootStackEventMap,
+  RootStackNavigationProp,
+  RootStackScreenOptions,
+} from "../navigation/routes";
 
 type RootStackNavigatorProps = DefaultNavigatorOptions<
   ParamListBase,

@@ -3,13 +3,13 @@ import { Platform } from "react-native";
 import { installAlertPorts } from "../api/alertGate";
 import { presentNativeAlert } from "../api/nativeAlert";
 import { installSessionPort } from "../api/session";
-import { store } from "../state";
+import { store } from "../state/appStore";
 import { currentDeviceKey } from "../state/deviceKey";
 import { signOutOnDevice } from "../state/sessionActions";
 import { installSessionNavigation } from "../state/sessionNavigation";
 import { webAlertDialog } from "../ui/widgets/webAlertDialog";
-import { reset } from "./navigationService";
-import { PROGRAMME_TARGET, SIGN_IN_TARGET } from "./resetTargets";
+import { reset } from "../navigation/navigationService";
+import { PROGRAMME_TARGET, SIGN_IN_TARGET } from "../navigation/resetTargets";
 
 /**
  * Connects the lower layers to the app's store, alerts and navigation; called once, when the

@@ -1,8 +1,8 @@
-import { Notifications } from "../screens/shared/notifications";
-import { weekListPrefetch } from "../screens/shared/weekListPrefetch";
+import { Notifications } from "../lib/notifications/notifications";
+import { weekListPrefetch } from "../screens/kit/weekListPrefetch";
 import { preloadProgramme } from "./programmePart";
-import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "./resetTargets";
-import type { ResetState } from "./routes";
+import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "../navigation/resetTargets";
+import type { ResetState } from "../navigation/routes";
 
 /** Where a start goes; a failed launch-notification read counts as a notification. */
 const targetOf = (token: string | null, launchedByNotification: boolean): ResetState => {

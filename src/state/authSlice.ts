@@ -8,7 +8,7 @@ import {
   AUTH_LOGGING_IN,
   AUTH_LOGOUT,
 } from "./actionTypes";
-import { ROLE_CHILDREN } from "./constants";
+import { ROLE_CHILDREN } from "../lib/constants";
 import type { AuthState, SignInPayload } from "./types";
 
 export const loggingIn = createAction(AUTH_LOGGING_IN);

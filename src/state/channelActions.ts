@@ -1,6 +1,6 @@
 import { socketClient } from "../api/socketClient";
-import type { UserId } from "../api/wireRecords";
-import type { Role } from "./constants";
+import type { UserId } from "../../contract/records";
+import type { Role } from "../lib/constants";
 import { addNewMessage, getBadgeCount, refreshInboxFromServer } from "./messageActions";
 import { sendKeptNow } from "./outboxActions";
 import type { AppThunk } from "./store";

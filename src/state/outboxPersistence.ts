@@ -4,7 +4,7 @@ import type { PersistConfig } from "redux-persist";
 
 import { debugLog } from "../api/debugLog";
 import type { WriteRequest } from "../api/serviceWrites";
-import type { JournalQuestion, ViewTimeLogType } from "../api/wireRecords";
+import type { JournalQuestion, ViewTimeLogType } from "../../contract/records";
 import { initialOutboxState, type OutboxEntry, type OutboxState } from "./outboxSlice";
 import { type SessionStorage, sessionStorageFor, tolerantStorage } from "./sessionStorage";
 import { initialSignOutState, type PendingSignOut, type SignOutState } from "./signOutSlice";

@@ -1,7 +1,7 @@
 import { createAction, type UnknownAction } from "@reduxjs/toolkit";
 
 import type { WriteRequest } from "../api/serviceWrites";
-import type { Identifier } from "../api/wireRecords";
+import type { Identifier } from "../../contract/records";
 import { OUTBOX_DISCARDED, OUTBOX_SAVED, OUTBOX_SETTLED } from "./actionTypes";
 
 /** A write kept on the phone until the server has answered it. */

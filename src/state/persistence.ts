@@ -2,7 +2,7 @@ import { Platform } from "react-native";
 import type { PersistConfig } from "redux-persist";
 
 import { initialAuthState } from "./authSlice";
-import { ROLE_CHILDREN, ROLE_PARENTS } from "./constants";
+import { ROLE_CHILDREN, ROLE_PARENTS } from "../lib/constants";
 import { type SessionStorage, sessionStorageFor, tolerantStorage } from "./sessionStorage";
 import type { AuthState } from "./types";
 

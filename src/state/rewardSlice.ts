@@ -1,6 +1,6 @@
 import { createAction, createReducer } from "@reduxjs/toolkit";
 
-import type { Identifier } from "../api/wireRecords";
+import type { Identifier } from "../../contract/records";
 import { REWARD_DUE, REWARD_SHOWN } from "./actionTypes";
 import { loggedOut } from "./authSlice";
 import { entrySettled } from "./outboxSlice";

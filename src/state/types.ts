@@ -1,6 +1,6 @@
-import type { Role } from "./constants";
+import type { Role } from "../lib/constants";
 import type { InboxRecord } from "../api/wireReaders";
-import type { UserId } from "../api/wireRecords";
+import type { UserId } from "../../contract/records";
 
 export type AuthState = {
   token: string | null;

@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Alert, type AlertButton, Modal, Platform, View } from "react-native";
 
 import { installPorts } from "../../app/installPorts";
-import { navigationRef } from "../../app/navigationService";
-import type { RootStackParamList } from "../../app/routes";
-import { store } from "../../state";
+import { navigationRef } from "../../navigation/navigationService";
+import type { RootStackParamList } from "../../navigation/routes";
+import { store } from "../../state/appStore";
 import { loggedIn } from "../../state/authSlice";
 import { updateListMessage } from "../../state/messagesSlice";
-import { language } from "../../ui/i18n";
+import { language } from "../../lib/i18n/language";
 import {
   showAlertMessage,
   showAlertMessageCommonApiError,

@@ -15,10 +15,10 @@ import {
 } from "../../../test/localServers";
 
 // Loading any of these would mean the backend reaches past its layer.
-jest.mock("../../state", () => {
+jest.mock("../../state/appStore", () => {
   throw new Error("the backend loaded the store");
 });
-jest.mock("../../app/navigationService", () => {
+jest.mock("../../navigation/navigationService", () => {
   throw new Error("the backend loaded the navigation");
 });
 

@@ -1,7 +1,7 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 import { Platform } from "react-native";
 
-import type { JournalQuestion } from "../wireRecords";
+import type { JournalQuestion } from "../../../contract/records";
 import { type App, loadApp } from "../../../test/loadApp";
 import {
   type Answer,

@@ -1,7 +1,7 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 import { Alert } from "react-native";
 
-import type { InboxMessage } from "../wireRecords";
+import type { InboxMessage } from "../../../contract/records";
 import { type App, loadApp } from "../../../test/loadApp";
 import {
   type HttpServer,

@@ -16,7 +16,7 @@ import { renderWithProviders } from "../../../test/renderWithProviders";
 import { restoredStore } from "../../../test/restoredStore";
 import { serviceMessage } from "../../api/serviceMessage";
 import { serviceWrites } from "../../api/serviceWrites";
-import type { MessageList } from "../../api/wireRecords";
+import type { MessageList } from "../../../contract/records";
 import { updateBadgeNumber, updateListMessage } from "../../state/messagesSlice";
 import { entrySaved } from "../../state/outboxSlice";
 import type { AppStore } from "../../state/store";
@@ -24,8 +24,8 @@ import { registerMenuButton } from "../../ui/widgets/menuButtonFocus";
 import { closeDrawerOnEntry } from "../closeDrawerOnEntry";
 import { DRAWER_ENTRIES, DrawerMenu } from "../DrawerMenu";
 import { installPorts } from "../installPorts";
-import { navigationRef, openDrawer } from "../navigationService";
-import type { DrawerParamList } from "../routes";
+import { navigationRef, openDrawer } from "../../navigation/navigationService";
+import type { DrawerParamList } from "../../navigation/routes";
 
 // As the root does at start: the sign-out reaches the navigation through its port.
 installPorts();

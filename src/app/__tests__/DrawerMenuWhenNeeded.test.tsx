@@ -6,9 +6,9 @@ import { AccessibilityInfo, Text } from "react-native";
 import { renderWithProviders } from "../../../test/renderWithProviders";
 import { restoredStore } from "../../../test/restoredStore";
 import { serviceMessage } from "../../api/serviceMessage";
-import type { MessageList } from "../../api/wireRecords";
+import type { MessageList } from "../../../contract/records";
 import { DrawerMenuWhenNeeded } from "../DrawerMenuWhenNeeded";
-import { closeDrawer, navigationRef, openDrawer } from "../navigationService";
+import { closeDrawer, navigationRef, openDrawer } from "../../navigation/navigationService";
 
 const Drawer = createDrawerNavigator();
 const renderMenu = () => <DrawerMenuWhenNeeded />;

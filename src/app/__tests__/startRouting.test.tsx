@@ -1,4 +1,4 @@
-import type * as NavigationService from "../navigationService";
+import type * as NavigationService from "../../navigation/navigationService";
 
 type ExpoNotificationsMock = {
   getLastNotificationResponseAsync: jest.Mock;
@@ -58,7 +58,7 @@ const startApp = async (
   if (stored) await secureStore.setItemAsync("persist_root", stored);
   const expoNotifications: ExpoNotificationsMock = require("expo-notifications");
   if (launch) expoNotifications.getLastNotificationResponseAsync.mockImplementationOnce(launch);
-  const navigation: typeof NavigationService = require("../navigationService");
+  const navigation: typeof NavigationService = require("../../navigation/navigationService");
   // Answered by the test, when it says: these tests are about where the start goes and how often
   // it asks, whatever the answer's timing.
   const heldWeekLists: ((weeks: never[]) => void)[] = [];
@@ -66,7 +66,7 @@ const startApp = async (
     .spyOn(require("../../api/serviceParticipant").serviceParticipant, "getListActivity")
     .mockImplementation(() => new Promise((resolve) => heldWeekLists.push(resolve)));
   const answerWeekLists = () => heldWeekLists.splice(0).forEach((answer) => answer([]));
-  const store: typeof import("../../state").store = require("../../state").store;
+  const store: typeof import("../../state/appStore").store = require("../../state/appStore").store;
   const { AppRoot } = require("../AppRoot") as typeof import("../AppRoot");
   const { socketClient } = require("../../api/socketClient");
   closeChannel = () => socketClient.socketEmitDisconnect();

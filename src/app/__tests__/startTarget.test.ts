@@ -1,4 +1,4 @@
-import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "../resetTargets";
+import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "../../navigation/resetTargets";
 import type * as StartTargetModule from "../startTarget";
 
 const targets = { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET };

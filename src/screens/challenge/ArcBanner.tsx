@@ -11,7 +11,8 @@ import Svg, {
 } from "react-native-svg";
 
 import { WView } from "../../ui/primitives/WView";
-import { Colors, fontsName } from "../../ui/theme";
+import { Colors } from "../../ui/theme/colors";
+import { fontsName } from "../../ui/theme/fonts";
 import { TAP_WHEN_DONE } from "./locking";
 
 const ARC_PATH = "M73.2,148.6c4-6.1,65.5-96.8,178.6-95.6c111.3,1.2,170.8,90.3,175.1,97";

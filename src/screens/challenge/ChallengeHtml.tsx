@@ -8,7 +8,7 @@ import {
   TRenderEngineProvider,
 } from "react-native-render-html";
 
-import { canOpenLink } from "../../linkPolicy";
+import { canOpenLink } from "../../lib/linkPolicy";
 import { fontsName } from "../../ui/theme/fonts";
 import { SpeechBalloon } from "../../ui/widgets/SpeechBalloon";
 

@@ -2,13 +2,13 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { FlatList, StyleSheet, useWindowDimensions } from "react-native";
 
-import { showAlertMessage } from "../../api";
-import type { HomeStackScreenProps } from "../../app/routes";
-import { ROLE_CHILDREN, ROLE_PARENTS } from "../../state/constants";
+import { showAlertMessage } from "../../api/alertGate";
+import type { HomeStackScreenProps } from "../../navigation/routes";
+import { ROLE_CHILDREN, ROLE_PARENTS } from "../../lib/constants";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { saveAndSend } from "../../state/outboxActions";
 import { selectMinutesWaiting } from "../../state/outboxSlice";
-import { translate } from "../../ui/i18n";
+import { translate } from "../../lib/i18n/language";
 import { WView } from "../../ui/primitives/WView";
 import { AppHeader } from "../../ui/widgets/AppHeader";
 import { jewelOfChallenge } from "../../ui/theme/jewels";

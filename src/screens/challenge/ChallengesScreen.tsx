@@ -1,7 +1,7 @@
-import type { HomeStackScreenProps } from "../../app/routes";
+import type { HomeStackScreenProps } from "../../navigation/routes";
 import { useAppSelector } from "../../state/hooks";
 import { onDemand } from "../../ui/onDemand";
-import { whenIdle } from "../../ui/whenIdle";
+import { whenIdle } from "../../lib/whenIdle";
 import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
 import type { DeferredRewardProps } from "./DeferredReward";
 import { loadChallengesScreen, loadDeferredReward, loadRewardAnimation } from "./loaders";

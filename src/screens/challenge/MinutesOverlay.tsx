@@ -7,12 +7,12 @@ import {
   StyleSheet,
 } from "react-native";
 
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../state/constants";
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../lib/constants";
 import { WText } from "../../ui/primitives/WText";
 import { WTextInput } from "../../ui/primitives/WTextInput";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
-import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
+import { Colors, OVERLAY_BACKDROP } from "../../ui/theme/colors";
 import { CloseButton } from "../../ui/widgets/CloseButton";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { GOLD } from "../../ui/theme/gold";

@@ -1,11 +1,11 @@
 import { Modal, StyleSheet } from "react-native";
 
-import { SCREEN_HEIGHT } from "../../state/constants";
+import { SCREEN_HEIGHT } from "../../lib/constants";
 import { WText } from "../../ui/primitives/WText";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { onDemand } from "../../ui/onDemand";
-import { Colors, OVERLAY_BACKDROP } from "../../ui/theme";
+import { Colors, OVERLAY_BACKDROP } from "../../ui/theme/colors";
 import { CloseButton } from "../../ui/widgets/CloseButton";
 import type { Jewel } from "../../ui/theme/jewels";
 import { loadRewardAnimation } from "./loaders";

@@ -1,5 +1,5 @@
-import type { WeekStatus } from "../../api/wireRecords";
-import { ROLE_PARENTS } from "../../state/constants";
+import type { WeekStatus } from "../../../contract/records";
+import { ROLE_PARENTS } from "../../lib/constants";
 
 /**
  * Only a child may report, and only for an open challenge of the running week; the server

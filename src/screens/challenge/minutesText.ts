@@ -1,4 +1,4 @@
-import { readsAsWholeNumber } from "../../ui/wholeNumber";
+import { readsAsWholeNumber } from "../../lib/wholeNumber";
 
 // The server stores minutes as the text typed, and reads a blank text as 0.
 

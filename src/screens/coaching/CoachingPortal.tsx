@@ -1,12 +1,16 @@
 import { StyleSheet } from "react-native";
 
-import { serviceParticipant } from "../../api";
-import { openDrawer } from "../../app/navigationService";
-import { WIcon, WText, WTouchable, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
-import { AppHeader, GradientTitle } from "../../ui/widgets";
+import { serviceParticipant } from "../../api/serviceParticipant";
+import { openDrawer } from "../../navigation/navigationService";
+import { WIcon } from "../../ui/primitives/WIcon";
+import { WText } from "../../ui/primitives/WText";
+import { WTouchable } from "../../ui/primitives/WTouchable";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
+import { AppHeader } from "../../ui/widgets/AppHeader";
+import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { useFocusLoad } from "../shared/useFocusLoad";
+import { useFocusLoad } from "../kit/useFocusLoad";
 import { coachingLinkOf } from "./coachingLink";
 import { openCoachingLink } from "./openCoachingLink";
 

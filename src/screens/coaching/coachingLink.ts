@@ -1,4 +1,4 @@
-import type { CoachingLink } from "../../api";
+import type { CoachingLink } from "../../../contract/records";
 
 /** The session link of a coaching-link answer; empty when the answer or its member is missing. */
 export const coachingLinkOf = (answer: CoachingLink | undefined | unknown): string => {

@@ -1,6 +1,6 @@
 import { Linking } from "react-native";
 
-import { canOpenLink } from "../../linkPolicy";
+import { canOpenLink } from "../../lib/linkPolicy";
 
 /**
  * Asks whether the link can be opened, as received, and opens it without its surrounding

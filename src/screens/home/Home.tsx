@@ -1,20 +1,23 @@
 import { useMemo } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
-import { showAlertMessage } from "../../api";
-import { navigate, openDrawer } from "../../app/navigationService";
-import { APP_NAME } from "../../state/constants";
+import { showAlertMessage } from "../../api/alertGate";
+import { navigate, openDrawer } from "../../navigation/navigationService";
+import { APP_NAME } from "../../lib/constants";
 import { useAppSelector } from "../../state/hooks";
 import { waitingWeekIdsOf } from "../../state/outboxSlice";
-import { WText, WView } from "../../ui/primitives";
+import { WText } from "../../ui/primitives/WText";
+import { WView } from "../../ui/primitives/WView";
 import { listKeysOf } from "../../ui/listKeys";
-import { Colors } from "../../ui/theme";
+import { Colors } from "../../ui/theme/colors";
 import { GOLD } from "../../ui/theme/gold";
-import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
+import { AppHeader } from "../../ui/widgets/AppHeader";
+import { GradientTitle } from "../../ui/widgets/GradientTitle";
+import { LoadFailed } from "../../ui/widgets/LoadFailed";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { recordsOf } from "../shared/serverValues";
-import { useFocusLoad } from "../shared/useFocusLoad";
-import { weekListPrefetch } from "../shared/weekListPrefetch";
+import { recordsOf } from "../kit/serverValues";
+import { useFocusLoad } from "../kit/useFocusLoad";
+import { weekListPrefetch } from "../kit/weekListPrefetch";
 import { WeekCard } from "./WeekCard";
 import { programmeStartNotice, weekDetailParamsOf, type WeekLike } from "./weekCardFace";
 

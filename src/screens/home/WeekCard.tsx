@@ -1,9 +1,12 @@
 import { Image, ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
-import { SCREEN_WIDTH } from "../../state/constants";
-import { translate } from "../../ui/i18n";
-import { WText, WTouchable, WView } from "../../ui/primitives";
-import { Colors, Radii } from "../../ui/theme";
+import { SCREEN_WIDTH } from "../../lib/constants";
+import { translate } from "../../lib/i18n/language";
+import { WText } from "../../ui/primitives/WText";
+import { WTouchable } from "../../ui/primitives/WTouchable";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
+import { Radii } from "../../ui/theme/radii";
 import type { Jewel } from "../../ui/theme/jewels";
 import { LockMark } from "../../ui/widgets/LockMark";
 import { weekCardFace, type WeekLike } from "./weekCardFace";

@@ -1,10 +1,10 @@
 import type { WeekRecord } from "../../api/wireReaders";
-import type { WeekDetailParams } from "../../app/routes";
-import { translate } from "../../ui/i18n";
+import type { WeekDetailParams } from "../../navigation/routes";
+import { translate } from "../../lib/i18n/language";
 import { type Jewel, JEWELS } from "../../ui/theme/jewels";
 import { calendarDayFormat } from "../../ui/widgets/dateFormat";
-import { identifierOr, isWeekStatus, numberOr } from "../shared/serverValues";
-import { BONUS_WEEK, weekTitle } from "../shared/weekTitle";
+import { identifierOr, isWeekStatus, numberOr } from "../kit/serverValues";
+import { BONUS_WEEK, weekTitle } from "../../ui/weekTitle";
 
 /** A week as it may arrive: any member missing or of another type. */
 export type WeekLike = WeekRecord;

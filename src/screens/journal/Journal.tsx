@@ -1,19 +1,26 @@
 import { useEffect, useReducer, useRef } from "react";
 import { Keyboard, ScrollView, StyleSheet } from "react-native";
 
-import { serviceParticipant, showAlertMessage } from "../../api";
-import type { JournalDay, JournalQuestion } from "../../api/wireRecords";
-import { openDrawer } from "../../app/navigationService";
+import { serviceParticipant } from "../../api/serviceParticipant";
+import { showAlertMessage } from "../../api/alertGate";
+import type { JournalDay, JournalQuestion } from "../../../contract/records";
+import { openDrawer } from "../../navigation/navigationService";
 import { useAppDispatch, useAppSelector, useAppStore } from "../../state/hooks";
 import { saveAndSend } from "../../state/outboxActions";
 import { selectJournalWaiting } from "../../state/outboxSlice";
-import { ROLE_PARENTS } from "../../state/constants";
-import { WButton, WIcon, WText, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
-import { translate } from "../../ui/i18n";
-import { AppHeader, baseDateFormat, GradientTitle, ParentViewCaption } from "../../ui/widgets";
+import { ROLE_PARENTS } from "../../lib/constants";
+import { WButton } from "../../ui/primitives/WButton";
+import { WIcon } from "../../ui/primitives/WIcon";
+import { WText } from "../../ui/primitives/WText";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
+import { translate } from "../../lib/i18n/language";
+import { AppHeader } from "../../ui/widgets/AppHeader";
+import { baseDateFormat } from "../../ui/widgets/dateFormat";
+import { GradientTitle } from "../../ui/widgets/GradientTitle";
+import { ParentViewCaption } from "../../ui/widgets/ParentViewCaption";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { useFocusLoad } from "../shared/useFocusLoad";
+import { useFocusLoad } from "../kit/useFocusLoad";
 import { JournalInputRow, JournalTickRow } from "./JournalAnswerRow";
 import { getJournalId, setJournalId } from "./journalId";
 import {

@@ -1,9 +1,13 @@
 import { StyleSheet } from "react-native";
 
-import type { JournalAnswer } from "../../api/wireRecords";
-import { WIcon, WText, WTextInput, WTouchable, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
-import { readsAsNumberOfADay } from "../../ui/wholeNumber";
+import type { JournalAnswer } from "../../../contract/records";
+import { WIcon } from "../../ui/primitives/WIcon";
+import { WText } from "../../ui/primitives/WText";
+import { WTextInput } from "../../ui/primitives/WTextInput";
+import { WTouchable } from "../../ui/primitives/WTouchable";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
+import { readsAsNumberOfADay } from "../../lib/wholeNumber";
 
 const BOX = 28;
 

@@ -1,4 +1,4 @@
-import type { JournalQuestion } from "../../api/wireRecords";
+import type { JournalQuestion } from "../../../contract/records";
 import { endInputEditing, inputTextOf, tapAnswer } from "./questionnaire";
 
 export type JournalState = {

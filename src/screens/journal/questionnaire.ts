@@ -1,5 +1,5 @@
-import type { JournalAnswer, JournalQuestion } from "../../api/wireRecords";
-import { readsAsNumberOfADay } from "../../ui/wholeNumber";
+import type { JournalAnswer, JournalQuestion } from "../../../contract/records";
+import { readsAsNumberOfADay } from "../../lib/wholeNumber";
 
 /** A questionnaire text the screen cannot work with; shown as the common error. */
 class QuestionnaireFormatError extends Error {

@@ -8,20 +8,21 @@ import {
   StyleSheet,
 } from "react-native";
 
-import { showAlertMessage } from "../../api";
-import { Notifications } from "../shared/notifications";
-import { APP_NAME, SCREEN_WIDTH } from "../../state/constants";
+import { showAlertMessage } from "../../api/alertGate";
+import { Notifications } from "../../lib/notifications/notifications";
+import { APP_NAME, SCREEN_WIDTH } from "../../lib/constants";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { clearLoginErrorMessage, updateDeviceToken } from "../../state/authSlice";
 import { login } from "../../state/sessionActions";
-import { translate } from "../../ui/i18n";
+import { translate } from "../../lib/i18n/language";
 import { WButton } from "../../ui/primitives/WButton";
 import { WText } from "../../ui/primitives/WText";
 import { WTextInput } from "../../ui/primitives/WTextInput";
 import { WView } from "../../ui/primitives/WView";
-import { Colors, sizes } from "../../ui/theme";
+import { Colors } from "../../ui/theme/colors";
+import { sizes } from "../../ui/theme/fonts";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { whenIdle } from "../../ui/whenIdle";
+import { whenIdle } from "../../lib/whenIdle";
 import { preloadStartButtonGloss, START_LABEL, StartButtonFace } from "./StartButtonFace";
 
 const CODE_MAX_LENGTH = 5;

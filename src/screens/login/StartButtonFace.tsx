@@ -1,7 +1,7 @@
 import { WText } from "../../ui/primitives/WText";
 import { WView } from "../../ui/primitives/WView";
 import { onDemand } from "../../ui/onDemand";
-import { Colors } from "../../ui/theme";
+import { Colors } from "../../ui/theme/colors";
 
 export const START_LABEL = "start";
 

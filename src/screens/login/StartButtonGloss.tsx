@@ -1,7 +1,7 @@
 import { StyleSheet } from "react-native";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
 
-import { Colors } from "../../ui/theme";
+import { Colors } from "../../ui/theme/colors";
 
 const FACE_RADIUS = 12;
 

@@ -1,19 +1,23 @@
 import { useCallback, useEffect, useMemo } from "react";
 import { FlatList, Image, RefreshControl, StyleSheet } from "react-native";
 
-import { serviceMessage, showAlertMessageCommonApiError } from "../../api";
+import { serviceMessage } from "../../api/serviceMessage";
+import { showAlertMessageCommonApiError } from "../../api/alertGate";
 import type { InboxRecord, MessageListRecord } from "../../api/wireReaders";
-import { openDrawer } from "../../app/navigationService";
-import { Notifications } from "../shared/notifications";
-import type { InboxStackScreenProps } from "../../app/routes";
+import { openDrawer } from "../../navigation/navigationService";
+import { Notifications } from "../../lib/notifications/notifications";
+import type { InboxStackScreenProps } from "../../navigation/routes";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { updateListMessage } from "../../state/messagesSlice";
-import { WText, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
+import { WText } from "../../ui/primitives/WText";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
 import { listKeysOf } from "../../ui/listKeys";
-import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
+import { AppHeader } from "../../ui/widgets/AppHeader";
+import { GradientTitle } from "../../ui/widgets/GradientTitle";
+import { LoadFailed } from "../../ui/widgets/LoadFailed";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { useFocusLoad } from "../shared/useFocusLoad";
+import { useFocusLoad } from "../kit/useFocusLoad";
 import { detailParamsOf, isInboxRecord, isMessageList, unreadCountOf } from "./inboxRecords";
 import { MessageRow } from "./MessageRow";
 

@@ -1,9 +1,13 @@
 import { ScrollView, StyleSheet } from "react-native";
 
-import type { InboxStackScreenProps } from "../../app/routes";
-import { WText, WView } from "../../ui/primitives";
-import { Colors, Radii } from "../../ui/theme";
-import { AppHeader, GradientTitle, inboxFormat } from "../../ui/widgets";
+import type { InboxStackScreenProps } from "../../navigation/routes";
+import { WText } from "../../ui/primitives/WText";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
+import { Radii } from "../../ui/theme/radii";
+import { AppHeader } from "../../ui/widgets/AppHeader";
+import { GradientTitle } from "../../ui/widgets/GradientTitle";
+import { inboxFormat } from "../../ui/widgets/dateFormat";
 import { LinkText } from "../../ui/widgets/LinkText";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useLinkViewLog } from "./logLinkView";

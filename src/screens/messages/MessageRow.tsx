@@ -1,9 +1,12 @@
 import { StyleSheet } from "react-native";
 
 import type { InboxRecord } from "../../api/wireReaders";
-import { WText, WTouchable, WView } from "../../ui/primitives";
-import { Colors, Radii } from "../../ui/theme";
-import { inboxFormat } from "../../ui/widgets";
+import { WText } from "../../ui/primitives/WText";
+import { WTouchable } from "../../ui/primitives/WTouchable";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
+import { Radii } from "../../ui/theme/radii";
+import { inboxFormat } from "../../ui/widgets/dateFormat";
 import { LINK_LABEL, LinkText, splitLinks } from "../../ui/widgets/LinkText";
 import { contentOf, isUnread } from "./inboxRecords";
 

@@ -1,5 +1,5 @@
 import type { InboxRecord, MessageListRecord } from "../../api/wireReaders";
-import type { MessageDetailParams } from "../../app/routes";
+import type { MessageDetailParams } from "../../navigation/routes";
 
 // Inbox records come from the server and the live socket unchecked; the screens read them
 // through these helpers so a missing or wrong-typed member never breaks a row.

@@ -1,7 +1,10 @@
 import type { ReactNode } from "react";
 
-import { WIcon, WText, WTouchable, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
+import { WIcon } from "../../ui/primitives/WIcon";
+import { WText } from "../../ui/primitives/WText";
+import { WTouchable } from "../../ui/primitives/WTouchable";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
 
 export type CollapsibleSectionProps = {
   title: string;

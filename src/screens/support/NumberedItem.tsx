@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 
-import { WText, WView } from "../../ui/primitives";
+import { WText } from "../../ui/primitives/WText";
+import { WView } from "../../ui/primitives/WView";
 
 export type NumberedItemProps = {
   /** "1.", "2.", ... or "a." for a remedy. */

@@ -1,6 +1,8 @@
-import { SUPPORT_MAIL, SUPPORT_MAIL_LINK } from "../../config";
-import { WText, WTouchable, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
+import { SUPPORT_MAIL, SUPPORT_MAIL_LINK } from "../../lib/config";
+import { WText } from "../../ui/primitives/WText";
+import { WTouchable } from "../../ui/primitives/WTouchable";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
 import { openSupportTarget } from "./openSupportTarget";
 
 // A link inside a sentence would be only one line of text tall: each stands on a line of

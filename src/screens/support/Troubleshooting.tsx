@@ -2,15 +2,16 @@ import { useFocusEffect } from "@react-navigation/native";
 import { type ReactNode, useCallback, useState } from "react";
 import { Image, ScrollView, StyleSheet } from "react-native";
 
-import { openDrawer } from "../../app/navigationService";
+import { openDrawer } from "../../navigation/navigationService";
 import {
   FITBIT_HELP_URL,
   FITBIT_INSPIRE_2_MANUAL_URL,
   NINTENDO_SWITCH_SUPPORT_EN_URL,
   NINTENDO_SWITCH_SUPPORT_ES_URL,
-} from "../../config";
-import { WText, WView } from "../../ui/primitives";
-import { AppHeader } from "../../ui/widgets";
+} from "../../lib/config";
+import { WText } from "../../ui/primitives/WText";
+import { WView } from "../../ui/primitives/WView";
+import { AppHeader } from "../../ui/widgets/AppHeader";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { CollapsibleSection } from "./CollapsibleSection";
 import { NumberedItem } from "./NumberedItem";

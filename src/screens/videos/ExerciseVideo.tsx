@@ -1,4 +1,4 @@
-import { serviceParticipant } from "../../api";
+import { serviceParticipant } from "../../api/serviceParticipant";
 import { VideoList } from "./VideoList";
 
 export function ExerciseVideo() {

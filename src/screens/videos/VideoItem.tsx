@@ -1,11 +1,14 @@
 import { Image } from "react-native";
 
-import { navigate } from "../../app/navigationService";
-import type { PlayerVideoType } from "../../app/routes";
-import { SCREEN_WIDTH } from "../../state/constants";
-import { WIcon, WText, WTouchable, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
-import { SpeechBalloon } from "../../ui/widgets";
+import { navigate } from "../../navigation/navigationService";
+import type { PlayerVideoType } from "../../navigation/routes";
+import { SCREEN_WIDTH } from "../../lib/constants";
+import { WIcon } from "../../ui/primitives/WIcon";
+import { WText } from "../../ui/primitives/WText";
+import { WTouchable } from "../../ui/primitives/WTouchable";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
+import { SpeechBalloon } from "../../ui/widgets/SpeechBalloon";
 
 export type VideoRow = { title: string; thumbnail: string; link: string };
 

@@ -1,12 +1,15 @@
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
-import { openDrawer } from "../../app/navigationService";
-import type { PlayerVideoType } from "../../app/routes";
-import { WText, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
-import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
+import { openDrawer } from "../../navigation/navigationService";
+import type { PlayerVideoType } from "../../navigation/routes";
+import { WText } from "../../ui/primitives/WText";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
+import { AppHeader } from "../../ui/widgets/AppHeader";
+import { GradientTitle } from "../../ui/widgets/GradientTitle";
+import { LoadFailed } from "../../ui/widgets/LoadFailed";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { useFocusLoad } from "../shared/useFocusLoad";
+import { useFocusLoad } from "../kit/useFocusLoad";
 import { VideoItem } from "./VideoItem";
 import { videoRowsOf, type VideoListRow } from "./videoRows";
 

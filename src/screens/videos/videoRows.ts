@@ -1,4 +1,4 @@
-import type { VideoEntry } from "../../api";
+import type { VideoEntry } from "../../../contract/records";
 import { listKeysOf } from "../../ui/listKeys";
 
 export type VideoListRow = {

@@ -1,21 +1,25 @@
 import { useCallback, useMemo } from "react";
 import { FlatList, RefreshControl, StyleSheet } from "react-native";
 
-import { serviceParticipant, showAlertMessage } from "../../api";
-import type { HomeStackScreenProps } from "../../app/routes";
-import { APP_NAME } from "../../state/constants";
+import { serviceParticipant } from "../../api/serviceParticipant";
+import { showAlertMessage } from "../../api/alertGate";
+import type { HomeStackScreenProps } from "../../navigation/routes";
+import { APP_NAME } from "../../lib/constants";
 import { useAppSelector } from "../../state/hooks";
 import { waitingPlayIdsOf } from "../../state/outboxSlice";
-import { WText, WView } from "../../ui/primitives";
-import { Colors } from "../../ui/theme";
+import { WText } from "../../ui/primitives/WText";
+import { WView } from "../../ui/primitives/WView";
+import { Colors } from "../../ui/theme/colors";
 import { listKeysOf } from "../../ui/listKeys";
 import { GOLD } from "../../ui/theme/gold";
-import { AppHeader, GradientTitle, LoadFailed } from "../../ui/widgets";
+import { AppHeader } from "../../ui/widgets/AppHeader";
+import { GradientTitle } from "../../ui/widgets/GradientTitle";
+import { LoadFailed } from "../../ui/widgets/LoadFailed";
 import { ChallengeImage, type ChallengeMark } from "../../ui/widgets/ChallengeImage";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { recordsOf } from "../shared/serverValues";
-import { useFocusLoad } from "../shared/useFocusLoad";
-import { weekTitle } from "../shared/weekTitle";
+import { recordsOf } from "../kit/serverValues";
+import { useFocusLoad } from "../kit/useFocusLoad";
+import { weekTitle } from "../../ui/weekTitle";
 import {
   canOpenChallenge,
   type ChallengePlayLike,

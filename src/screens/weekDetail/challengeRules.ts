@@ -1,7 +1,7 @@
 import type { ChallengePlayRecord } from "../../api/wireReaders";
-import type { Identifier, WeekStatus } from "../../api/wireRecords";
-import type { ChallengesParams } from "../../app/routes";
-import { identifierOr, numberOr } from "../shared/serverValues";
+import type { Identifier, WeekStatus } from "../../../contract/records";
+import type { ChallengesParams } from "../../navigation/routes";
+import { identifierOr, numberOr } from "../kit/serverValues";
 
 /** A challenge play as it may arrive: any member missing or of another type. */
 export type ChallengePlayLike = ChallengePlayRecord;

@@ -1,5 +1,5 @@
 /** @jest-environment ./test/nodeEnvironment.js */
-import type { InboxMessage } from "../../api/wireRecords";
+import type { InboxMessage } from "../../../contract/records";
 import { type App, loadApp } from "../../../test/loadApp";
 import {
   type Answer,

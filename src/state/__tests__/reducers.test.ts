@@ -21,7 +21,7 @@ import {
 } from "../messagesSlice";
 import * as types from "../actionTypes";
 import type { AuthState, MessagesState } from "../types";
-import type { InboxMessage } from "../../api/wireRecords";
+import type { InboxMessage } from "../../../contract/records";
 
 const signedIn: AuthState = {
   token: "jwt",

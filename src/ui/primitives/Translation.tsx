@@ -1,7 +1,7 @@
 import i18next from "i18next";
 import { useSyncExternalStore } from "react";
 
-import { translate } from "../i18n";
+import { translate } from "../../lib/i18n/language";
 
 // A text drawn before the engine has started redraws once it is ready, and every text redraws
 // when the language changes. Never suspends.

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { ActivityIndicator, type ColorValue } from "react-native";
 
-import { Colors, type FontTypeName } from "../theme";
+import { Colors } from "../theme/colors";
+import { type FontTypeName } from "../theme/fonts";
 import { WText } from "./WText";
 import { WTouchable, type WTouchableProps } from "./WTouchable";
 import { WView } from "./WView";

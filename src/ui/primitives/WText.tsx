@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from "react";
 import { StyleSheet, Text, type ColorValue, type TextProps, type TextStyle } from "react-native";
 
-import { FontSize, FontType, type FontTypeName } from "../theme";
+import { FontSize, FontType, type FontTypeName } from "../theme/fonts";
 import { anyFontFamilyMissing, isFontFamilyMissing } from "../theme/fontAvailability";
 import {
   axisMargins,

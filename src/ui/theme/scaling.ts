@@ -1,6 +1,6 @@
 import { PixelRatio, Platform } from "react-native";
 
-import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../state/constants";
+import { SCREEN_HEIGHT, SCREEN_WIDTH } from "../../lib/constants";
 
 // Layouts were drawn on an 834 x 1194 point tablet window.
 const BASE_WIDTH = 834;

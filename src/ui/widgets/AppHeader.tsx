@@ -9,9 +9,13 @@ import {
 } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { goBack } from "../../app/navigationService";
-import { type IconSetName, WIcon, WText, WTouchable, WView } from "../primitives";
-import { Colors } from "../theme";
+import { goBack } from "../../navigation/navigationService";
+import { type IconSetName } from "../primitives/iconSetNames";
+import { WIcon } from "../primitives/WIcon";
+import { WText } from "../primitives/WText";
+import { WTouchable } from "../primitives/WTouchable";
+import { WView } from "../primitives/WView";
+import { Colors } from "../theme/colors";
 import { menuButtonPressed, registerMenuButton } from "./menuButtonFocus";
 import { UnreadDot } from "./UnreadDot";
 

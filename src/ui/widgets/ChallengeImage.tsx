@@ -1,8 +1,10 @@
 import { Image, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
-import { translate } from "../i18n";
-import { WText, WTouchable, WView } from "../primitives";
-import { Colors } from "../theme";
+import { translate } from "../../lib/i18n/language";
+import { WText } from "../primitives/WText";
+import { WTouchable } from "../primitives/WTouchable";
+import { WView } from "../primitives/WView";
+import { Colors } from "../theme/colors";
 import { LockMark } from "./LockMark";
 
 const TILE_HEIGHT = 170;

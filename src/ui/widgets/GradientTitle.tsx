@@ -2,9 +2,10 @@ import { useId } from "react";
 import { Platform, type StyleProp, type ViewStyle } from "react-native";
 import Svg, { Defs, LinearGradient, Stop, Text as SvgText, Use } from "react-native-svg";
 
-import { SCREEN_WIDTH } from "../../state/constants";
-import { WView } from "../primitives";
-import { Colors, fontsName } from "../theme";
+import { SCREEN_WIDTH } from "../../lib/constants";
+import { WView } from "../primitives/WView";
+import { Colors } from "../theme/colors";
+import { fontsName } from "../theme/fonts";
 
 export type GradientTitleProps = {
   text: string;

@@ -1,10 +1,11 @@
 import { LinkifyIt } from "linkify-it";
 import { Linking, Platform, Text, type StyleProp, type TextStyle } from "react-native";
 
-import type { ViewTimeLogType } from "../../api/wireRecords";
-import { canOpenLink } from "../../linkPolicy";
-import { WText } from "../primitives";
-import { Colors, textFontFor } from "../theme";
+import type { ViewTimeLogType } from "../../../contract/records";
+import { canOpenLink } from "../../lib/linkPolicy";
+import { WText } from "../primitives/WText";
+import { Colors } from "../theme/colors";
+import { textFontFor } from "../theme/fonts";
 
 export const LINK_LABEL = "See link here...";
 

@@ -1,10 +1,10 @@
 import type { ColorValue } from "react-native";
 
-import { translate } from "../i18n";
+import { translate } from "../../lib/i18n/language";
 import { WButton } from "../primitives/WButton";
 import { WText } from "../primitives/WText";
 import { WView } from "../primitives/WView";
-import { Colors } from "../theme";
+import { Colors } from "../theme/colors";
 
 export type LoadFailedProps = {
   /** Loads the list again. */

@@ -10,7 +10,7 @@ import {
 // screen, which must not load the icon fonts' glyph tables.
 import { WText } from "../primitives/WText";
 import { WView } from "../primitives/WView";
-import { Colors } from "../theme";
+import { Colors } from "../theme/colors";
 
 // Channels on the 0-255 scale, so practically black at half opacity.
 const OVERLAY_BACKGROUND = "rgba(0.5, 0.25, 0, 0.5)";

@@ -1,6 +1,6 @@
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 
-import { Colors } from "../theme";
+import { Colors } from "../theme/colors";
 
 export type LockMarkProps = {
   size?: number;

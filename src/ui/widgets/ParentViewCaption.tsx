@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 
 import { WText } from "../primitives/WText";
 import { WView } from "../primitives/WView";
-import { Colors } from "../theme";
+import { Colors } from "../theme/colors";
 
 export type ParentViewCaptionProps = {
   /** Translation key of the caption; no caption when not given. */

@@ -2,8 +2,9 @@ import type { ReactNode } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import Svg, { Path } from "react-native-svg";
 
-import { WView } from "../primitives";
-import { Colors, moderateScale } from "../theme";
+import { WView } from "../primitives/WView";
+import { Colors } from "../theme/colors";
+import { moderateScale } from "../theme/scaling";
 
 const BALLOON_RADIUS = 20;
 export const BALLOON_TAIL_PATH =

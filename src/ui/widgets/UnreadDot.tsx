@@ -1,4 +1,4 @@
-import { translate } from "../i18n";
+import { translate } from "../../lib/i18n/language";
 import { WView } from "../primitives/WView";
 import { useUnreadCount } from "./unreadCount";
 

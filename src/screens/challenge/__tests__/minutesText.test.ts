@@ -1,4 +1,4 @@
-import { readsAsNumberOfADay, readsAsWholeNumber } from "../../../ui/wholeNumber";
+import { readsAsNumberOfADay, readsAsWholeNumber } from "../../../lib/wholeNumber";
 
 // The cases the screen test does not type: texts the server's rule also refuses or accepts.
 describe("minutes that read as a whole number of at least 0: digits only", () => {

@@ -3,9 +3,10 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Alert, Linking, Text } from "react-native";
 
-import { serviceParticipant, type CoachingLink } from "../../../api";
-import { navigationRef } from "../../../app/navigationService";
-import { language } from "../../../ui/i18n";
+import { serviceParticipant } from "../../../api/serviceParticipant";
+import { type CoachingLink } from "../../../../contract/records";
+import { navigationRef } from "../../../navigation/navigationService";
+import { language } from "../../../lib/i18n/language";
 import { CoachingPortal } from "../CoachingPortal";
 
 type TestStack = { CoachingPortal: undefined; Other: undefined };

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { serviceParticipant } from "../../../api";
+import { serviceParticipant } from "../../../api/serviceParticipant";
 import { DEFAULT_API_ERROR } from "../../../api/errorParser";
-import { navigationRef } from "../../../app/navigationService";
+import { navigationRef } from "../../../navigation/navigationService";
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
 import { isRefreshing, pullDown } from "../../../../test/refreshControl";
 import { calendarDayFormat } from "../../../ui/widgets/dateFormat";

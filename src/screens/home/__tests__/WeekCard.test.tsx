@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
-import type { WeekStatus } from "../../../api/wireRecords";
-import { language } from "../../../ui/i18n";
+import type { WeekStatus } from "../../../../contract/records";
+import { language } from "../../../lib/i18n/language";
 import { calendarDayFormat } from "../../../ui/widgets/dateFormat";
 import { WeekCard } from "../WeekCard";
 

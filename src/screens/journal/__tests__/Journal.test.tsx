@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert, Keyboard, Text } from "react-native";
 
 import { renderInStack } from "../../../../test/renderWithProviders";
-import { serviceParticipant } from "../../../api";
+import { serviceParticipant } from "../../../api/serviceParticipant";
 import type { ApiError } from "../../../api/errorParser";
 import { serviceWrites, type WriteRequest } from "../../../api/serviceWrites";
-import type { JournalDay, JournalQuestion } from "../../../api/wireRecords";
-import { navigationRef } from "../../../app/navigationService";
-import { store } from "../../../state";
+import type { JournalDay, JournalQuestion } from "../../../../contract/records";
+import { navigationRef } from "../../../navigation/navigationService";
+import { store } from "../../../state/appStore";
 import { loggedIn, loggedOut } from "../../../state/authSlice";
 import { stopRetryingKept } from "../../../state/outboxActions";
 import { entriesDiscarded } from "../../../state/outboxSlice";
-import { language } from "../../../ui/i18n";
+import { language } from "../../../lib/i18n/language";
 import { Journal } from "../Journal";
 import { getJournalId } from "../journalId";
 

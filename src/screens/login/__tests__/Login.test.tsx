@@ -4,12 +4,12 @@ import { ActivityIndicator, Keyboard, Platform } from "react-native";
 import { renderWithProviders, watchAlerts } from "../../../../test/renderWithProviders";
 import { restoredStore } from "../../../../test/restoredStore";
 import { serviceAuth } from "../../../api/serviceAuth";
-import type { LoginResult } from "../../../api/wireRecords";
-import { Notifications } from "../../shared/notifications";
-import type { DeviceTokenEvent } from "../../shared/notificationTypes";
+import type { LoginResult } from "../../../../contract/records";
+import { Notifications } from "../../../lib/notifications/notifications";
+import type { DeviceTokenEvent } from "../../../lib/notifications/notificationTypes";
 import { errorLogIn } from "../../../state/authSlice";
 import type { AuthState } from "../../../state/types";
-import { language, translate } from "../../../ui/i18n";
+import { language, translate } from "../../../lib/i18n/language";
 import { Login } from "../Login";
 import { preloadStartButtonGloss } from "../StartButtonFace";
 

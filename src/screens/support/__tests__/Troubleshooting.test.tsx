@@ -3,14 +3,14 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Alert, Linking, StyleSheet, Text } from "react-native";
 
-import { navigationRef } from "../../../app/navigationService";
+import { navigationRef } from "../../../navigation/navigationService";
 import {
   FITBIT_HELP_URL,
   FITBIT_INSPIRE_2_MANUAL_URL,
   NINTENDO_SWITCH_SUPPORT_EN_URL,
   NINTENDO_SWITCH_SUPPORT_ES_URL,
   SUPPORT_MAIL,
-} from "../../../config";
+} from "../../../lib/config";
 import { SUPPORT_SECTIONS, Troubleshooting } from "../Troubleshooting";
 
 type TestStack = { Troubleshooting: undefined; Other: undefined };

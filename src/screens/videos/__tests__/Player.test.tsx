@@ -5,11 +5,11 @@ import { AppState, BackHandler, Text, type AppStateStatus } from "react-native";
 
 import { renderWithProviders } from "../../../../test/renderWithProviders";
 import { serviceWrites, type WriteRequest } from "../../../api/serviceWrites";
-import { navigationRef } from "../../../app/navigationService";
-import type { PlayerParams } from "../../../app/routes";
+import { navigationRef } from "../../../navigation/navigationService";
+import type { PlayerParams } from "../../../navigation/routes";
 import { initialAuthState } from "../../../state/authSlice";
 import { stopRetryingKept } from "../../../state/outboxActions";
-import { language } from "../../../ui/i18n";
+import { language } from "../../../lib/i18n/language";
 import { BACKGROUND_REPORT_MS, Player, READY_TIMEOUT_MS } from "../Player";
 import { isVideoPlaying } from "../playingFlag";
 import { VideoEmbed } from "../VideoEmbed";

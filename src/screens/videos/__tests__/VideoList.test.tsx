@@ -4,9 +4,10 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { Alert, Text } from "react-native";
 
-import { serviceParticipant, type VideoEntry } from "../../../api";
-import { navigationRef } from "../../../app/navigationService";
-import { language } from "../../../ui/i18n";
+import { serviceParticipant } from "../../../api/serviceParticipant";
+import { type VideoEntry } from "../../../../contract/records";
+import { navigationRef } from "../../../navigation/navigationService";
+import { language } from "../../../lib/i18n/language";
 import { isRefreshing, pullDown } from "../../../../test/refreshControl";
 import { ExerciseVideo } from "../ExerciseVideo";
 import { HealthTipVideo } from "../HealthTipVideo";

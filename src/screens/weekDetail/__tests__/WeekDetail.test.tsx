@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 
-import { serviceParticipant } from "../../../api";
+import { serviceParticipant } from "../../../api/serviceParticipant";
 import { DEFAULT_API_ERROR } from "../../../api/errorParser";
-import type { WeekDetailParams } from "../../../app/routes";
-import { navigationRef } from "../../../app/navigationService";
+import type { WeekDetailParams } from "../../../navigation/routes";
+import { navigationRef } from "../../../navigation/navigationService";
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
 import { isRefreshing, pullDown } from "../../../../test/refreshControl";
 import { WeekDetail } from "../WeekDetail";

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 import i18next from "i18next";
 
-import { language } from "../../i18n";
+import { language } from "../../../lib/i18n/language";
 import { WText } from "../WText";
 
 // The engine is started once per file, as the app root does.

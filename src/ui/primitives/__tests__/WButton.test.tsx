@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { ActivityIndicator, StyleSheet } from "react-native";
 
-import { Colors } from "../../theme";
+import { Colors } from "../../theme/colors";
 import { WButton, type WButtonProps } from "../WButton";
 import { WText } from "../WText";
 

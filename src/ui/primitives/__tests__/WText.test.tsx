@@ -2,7 +2,7 @@ import { render, screen } from "@testing-library/react-native";
 import { createRef } from "react";
 import { StyleSheet, type Text } from "react-native";
 
-import type { FontTypeName } from "../../theme";
+import type { FontTypeName } from "../../theme/fonts";
 import { recordFontAvailability } from "../../theme/fontAvailability";
 import { WText, type WTextProps } from "../WText";
 

@@ -7,7 +7,7 @@ type Scaling = typeof import("../scaling");
 const scalingFor = (width: number, height: number): Scaling => {
   let scaling: Scaling | undefined;
   jest.isolateModules(() => {
-    jest.doMock("../../../state/constants", () => ({ SCREEN_WIDTH: width, SCREEN_HEIGHT: height }));
+    jest.doMock("../../../lib/constants", () => ({ SCREEN_WIDTH: width, SCREEN_HEIGHT: height }));
     scaling = require("../scaling");
   });
   if (!scaling) throw new Error("scaling module did not load");

@@ -1,4 +1,5 @@
-import { Colors, Fonts, FontSize, FontType, sizes } from "..";
+import { Colors } from "../colors";
+import { Fonts, FontSize, FontType, sizes } from "../fonts";
 
 describe("Colors", () => {
   it("holds exactly the eleven named colours, in order", () => {

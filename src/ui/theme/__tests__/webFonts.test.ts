@@ -6,7 +6,7 @@ import { TextDecoder as NodeTextDecoder } from "node:util";
 import ts from "typescript";
 
 import { mappedCodePoints } from "../../../../test/fontCmap";
-import { en } from "../../i18n/translations";
+import { en } from "../../../lib/i18n/translations";
 
 type WebFontsScript = {
   WEB_FONTS: readonly { source: string; output: string }[];

@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 
-import { navigationRef } from "../../../app/navigationService";
-import { language } from "../../i18n";
-import { WIcon } from "../../primitives";
-import { Colors } from "../../theme";
+import { navigationRef } from "../../../navigation/navigationService";
+import { language } from "../../../lib/i18n/language";
+import { WIcon } from "../../primitives/WIcon";
+import { Colors } from "../../theme/colors";
 import { AppHeader, type AppHeaderProps } from "../AppHeader";
 import { UnreadCountProvider } from "../unreadCount";
 

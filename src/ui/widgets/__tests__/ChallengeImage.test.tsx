@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { Image, StyleSheet } from "react-native";
 
-import { language } from "../../i18n";
+import { language } from "../../../lib/i18n/language";
 import { ChallengeImage, type ChallengeMark } from "../ChallengeImage";
 
 // The marks' words come from the translation table, as in the app.

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Linking, StyleSheet } from "react-native";
 
-import { WTouchable } from "../../primitives";
-import { Colors } from "../../theme";
+import { WTouchable } from "../../primitives/WTouchable";
+import { Colors } from "../../theme/colors";
 import { LINK_LABEL, LinkText, type LinkTextProps, openMessageLink } from "../LinkText";
 
 const MESSAGE = "Watch https://video.example/a today, or https://video.example/b later.";

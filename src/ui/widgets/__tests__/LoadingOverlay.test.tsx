@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react-native";
 import { ActivityIndicator, StyleSheet, Text } from "react-native";
 
-import { Colors } from "../../theme";
+import { Colors } from "../../theme/colors";
 import { LoadingOverlay, type LoadingOverlayProps } from "../LoadingOverlay";
 
 const renderOverlay = (props: LoadingOverlayProps = {}) => {

@@ -2,7 +2,8 @@ import { render, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 import { Path } from "react-native-svg";
 
-import { Colors, moderateScale } from "../../theme";
+import { Colors } from "../../theme/colors";
+import { moderateScale } from "../../theme/scaling";
 import { BALLOON_TAIL_PATH, SpeechBalloon } from "../SpeechBalloon";
 
 describe("SpeechBalloon", () => {

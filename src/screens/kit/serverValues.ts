@@ -1,4 +1,4 @@
-import type { Identifier, WeekStatus } from "../../api/wireRecords";
+import type { Identifier, WeekStatus } from "../../../contract/records";
 
 // Readers for members of server records, which may be missing or of another type. A missing,
 // 0 or empty member takes the caller's default.

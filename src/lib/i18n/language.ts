@@ -5,7 +5,7 @@ import {
   use as attachModule,
 } from "i18next";
 
-import { LANGUAGE_DEFAULT } from "../../state/constants";
+import { LANGUAGE_DEFAULT } from "../constants";
 import { resources } from "./translations";
 
 // The language is fixed at start: neither the device's language nor a stored choice counts.

@@ -10,7 +10,7 @@ import type {
 } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 
-import type { Identifier, WeekStatus } from "../api/wireRecords";
+import type { Identifier, WeekStatus } from "../../contract/records";
 
 export type WeekDetailParams = {
   week?: number;

@@ -4,21 +4,22 @@ import { screen, within } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { renderInStack } from "../../../../test/renderWithProviders";
-import { serviceMessage, serviceParticipant } from "../../../api";
-import { AppHeader } from "../../../ui/widgets";
-import { Challenges } from "../../challenge/Challenges";
-import { CoachingPortal } from "../../coaching/CoachingPortal";
-import { Home } from "../../home/Home";
-import { Journal } from "../../journal/Journal";
-import { Login } from "../../login/Login";
-import { Message } from "../../messages/Message";
-import { MessageDetail } from "../../messages/MessageDetail";
-import { Troubleshooting } from "../../support/Troubleshooting";
-import { ExerciseVideo } from "../../videos/ExerciseVideo";
-import { HealthTipVideo } from "../../videos/HealthTipVideo";
-import { Player } from "../../videos/Player";
-import { WeekDetail } from "../../weekDetail/WeekDetail";
+import { renderInStack } from "../../../test/renderWithProviders";
+import { serviceMessage } from "../../api/serviceMessage";
+import { serviceParticipant } from "../../api/serviceParticipant";
+import { AppHeader } from "../../ui/widgets/AppHeader";
+import { Challenges } from "../challenge/Challenges";
+import { CoachingPortal } from "../coaching/CoachingPortal";
+import { Home } from "../home/Home";
+import { Journal } from "../journal/Journal";
+import { Login } from "../login/Login";
+import { Message } from "../messages/Message";
+import { MessageDetail } from "../messages/MessageDetail";
+import { Troubleshooting } from "../support/Troubleshooting";
+import { ExerciseVideo } from "../videos/ExerciseVideo";
+import { HealthTipVideo } from "../videos/HealthTipVideo";
+import { Player } from "../videos/Player";
+import { WeekDetail } from "../weekDetail/WeekDetail";
 
 const WITH_HEADER = ["left", "right", "bottom"];
 

@@ -1,4 +1,4 @@
-import { isParsedApiError } from "../../api";
+import { isParsedApiError } from "../../api/errorParser";
 
 /** A failure whose alert signs the participant out: the token is no longer taken. */
 export const endsSession = (error: unknown): boolean =>

@@ -1,4 +1,4 @@
-import { serviceParticipant } from "../../api";
+import { serviceParticipant } from "../../api/serviceParticipant";
 import { prefetchOnce } from "./prefetch";
 
 /**

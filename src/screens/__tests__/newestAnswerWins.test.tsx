@@ -5,15 +5,10 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { Linking, Text } from "react-native";
 
-import {
-  answerHeld,
-  type HeldServer,
-  startHeldServer,
-  watchReads,
-} from "../../../../test/heldServer";
-import { renderInStack, type StackRoute } from "../../../../test/renderWithProviders";
-import { type App, loadApp } from "../../../../test/loadApp";
-import { closedOrigin } from "../../../../test/localServers";
+import { answerHeld, type HeldServer, startHeldServer, watchReads } from "../../../test/heldServer";
+import { renderInStack, type StackRoute } from "../../../test/renderWithProviders";
+import { type App, loadApp } from "../../../test/loadApp";
+import { closedOrigin } from "../../../test/localServers";
 
 type Screens = {
   Home: ComponentType<never>;
@@ -35,13 +30,13 @@ beforeAll(async () => {
   app = loadApp({ api: server.origin, socket: await closedOrigin() });
   // Loaded only now, so the endpoint table points at the held server.
   screens = {
-    Home: require("../../home/Home").Home,
-    WeekDetail: require("../../weekDetail/WeekDetail").WeekDetail,
-    Message: require("../../messages/Message").Message,
-    Journal: require("../../journal/Journal").Journal,
-    HealthTipVideo: require("../../videos/HealthTipVideo").HealthTipVideo,
-    ExerciseVideo: require("../../videos/ExerciseVideo").ExerciseVideo,
-    CoachingPortal: require("../../coaching/CoachingPortal").CoachingPortal,
+    Home: require("../home/Home").Home,
+    WeekDetail: require("../weekDetail/WeekDetail").WeekDetail,
+    Message: require("../messages/Message").Message,
+    Journal: require("../journal/Journal").Journal,
+    HealthTipVideo: require("../videos/HealthTipVideo").HealthTipVideo,
+    ExerciseVideo: require("../videos/ExerciseVideo").ExerciseVideo,
+    CoachingPortal: require("../coaching/CoachingPortal").CoachingPortal,
   };
 });
 afterAll(() => server.close());

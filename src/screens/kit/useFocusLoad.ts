@@ -1,7 +1,7 @@
 import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { showAlertMessageCommonApiError } from "../../api";
+import { showAlertMessageCommonApiError } from "../../api/alertGate";
 import { endsSession } from "./endsSession";
 import type { Prefetched } from "./prefetch";
 

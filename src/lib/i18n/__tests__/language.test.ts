@@ -1,6 +1,6 @@
 import i18next, { t } from "i18next";
 
-import { language, translate } from "..";
+import { language, translate } from "../language";
 
 beforeAll(() => language.initI18next());
 

@@ -1,2 +1,0 @@
-export { language, translate } from "./language";
-export { en, resources } from "./translations";
