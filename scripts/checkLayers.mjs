@@ -70,7 +70,7 @@ const violationOf = (from, to) => {
   return null;
 };
 
-/** Every import against the direction and every module without a layer, as "file:line message". */
+/** Every import against the direction, every module without a layer and every barrel, as "file:line message". */
 export const findViolations = (root) => {
   const toRepo = (path) => relative(root, path).split(sep).join("/");
   const violations = [];
@@ -81,6 +81,10 @@ export const findViolations = (root) => {
     if (layerOf(from) === null) {
       violations.push(`${from}:1 is in no layer (the layers are ${LAYERS.join(", ")})`);
       continue;
+    }
+    // No barrels: a module imported from the file that holds it keeps each chunk to what it uses.
+    if (/(^|\/)index\.tsx?$/.test(from)) {
+      violations.push(`${from}:1 is a barrel: import each module from its own file`);
     }
     const text = readFileSync(file, "utf8");
     const { importedFiles } = ts.preProcessFile(text, true, true);

@@ -20,6 +20,7 @@ const TREE: Record<string, string> = {
     'import { reset } from "../navigation/navigationService";\nimport "../assets/a.png";\n',
   "src/assets/a.png": "",
   "src/helpers.ts": "export {};\n",
+  "src/ui/index.ts": 'export * from "./other";\n',
   "src/screens/home/Home.tsx": 'import { store } from "../../state/store";\nimport "../kit/a";\n',
   "src/screens/kit/a.ts": 'import "../../app/App";\n',
   "src/app/App.tsx": 'import "../screens/home/Home";\n',
@@ -55,6 +56,7 @@ describe("the layer check", () => {
       'src/screens/videos/List.tsx:1 screen area "videos" imports src/screens/home/Home.tsx (area "home")',
       "src/state/actions.ts:1 state imports src/navigation/navigationService.ts (navigation)",
       "src/ui/Link.tsx:2 ui imports src/api/client.ts (api)",
+      "src/ui/index.ts:1 is a barrel: import each module from its own file",
     ]);
   });
 
@@ -69,6 +71,7 @@ describe("the layer check", () => {
             "src/screens/kit/a.ts",
             "src/state/actions.ts",
             "src/ui/Link.tsx",
+            "src/ui/index.ts",
           ].includes(path) && !path.startsWith("src/screens/videos/"),
       ),
     );
