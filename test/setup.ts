@@ -1,9 +1,16 @@
 // One place for the native-module stand-ins every test needs, each saying why, and the console
 // guard. Runs after the test framework is installed, since the guard checks after each test.
+// "pure": the entry without the automatic clean-up, which test files register after the guard.
+import { configure } from "@testing-library/react-native/pure";
+
 import { installConsoleGuard } from "./consoleGuard";
 
 // Gesture handler needs its native module; its own setup provides the stand-in.
 import "react-native-gesture-handler/jestSetup";
+
+// A wait for the screen gives up after 5 s, not 1 s: on a busy machine a first render that
+// loads a screen's modules can take longer, and a wait only costs time when it fails.
+configure({ asyncUtilTimeout: 5000 });
 
 // Reanimated and worklets run on a UI thread that does not exist under Jest.
 jest.mock("react-native-worklets", () => require("react-native-worklets/src/mock"));
