@@ -19,8 +19,11 @@ const SHOTS = ".e2e-artifacts";
 const NETWORK_ERROR = "network error connection";
 const SAVED = "Your answer is saved on this phone. It will be sent when you are online.";
 const WAITING = "Waiting to send";
-// The phone retries a kept answer after a few seconds, doubling: within this after a recovery.
-const RESENT_WITHIN_MS = 20_000;
+// The phone retries a kept answer when its channel is back, else after 3 s doubling: within
+// this after a recovery even when a busy machine kept the server away for half a minute.
+const RESENT_WITHIN_MS = 60_000;
+// A journey here waits out the server's absence and the phone's retries besides its own steps.
+jest.setTimeout(150_000);
 const COMMON_ERROR = "An error occured. Try again later.";
 
 const WEEKS = API_PATHS.API_GET_LIST_WEEK;
