@@ -4,7 +4,8 @@ import path from "node:path";
 // its own so that a developer's running study server (3000 / 8080) is left alone. Several
 // checkouts or engineers on one machine can pick other ports and build folders.
 export const E2E_HTTP_PORT = Number(process.env.E2E_HTTP_PORT ?? 3100);
-export const E2E_SOCKET_PORT = Number(process.env.E2E_SOCKET_PORT ?? 3101);
+// The socket listens next to the HTTP port unless told otherwise, so one setting moves both.
+export const E2E_SOCKET_PORT = Number(process.env.E2E_SOCKET_PORT ?? E2E_HTTP_PORT + 1);
 export const E2E_ADMIN_TOKEN = "e2e-admin-token-of-the-journeys";
 export const E2E_BUILD_DIR = path.resolve(
   process.env.E2E_BUILD_DIR ?? path.join(__dirname, "../../dist/e2e-web"),
