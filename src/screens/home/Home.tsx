@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { FlatList, RefreshControl, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { showAlertMessage } from "../../api/alertGate";
 import { navigate, openDrawer } from "../../navigation/navigationService";
@@ -8,12 +8,11 @@ import { useAppSelector } from "../../state/hooks";
 import { waitingWeekIdsOf } from "../../state/outboxSlice";
 import { WText } from "../../ui/primitives/WText";
 import { WView } from "../../ui/primitives/WView";
-import { listKeysOf } from "../../ui/listKeys";
 import { Colors } from "../../ui/theme/colors";
 import { GOLD } from "../../ui/theme/gold";
 import { AppHeader } from "../../ui/widgets/AppHeader";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
-import { LoadFailed } from "../../ui/widgets/LoadFailed";
+import { LoadedList } from "../../ui/widgets/LoadedList";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { recordsOf } from "../kit/serverValues";
 import { useFocusLoad } from "../kit/useFocusLoad";
@@ -76,23 +75,22 @@ export function Home() {
     // The first load takes the request the start made for a restored session.
     prefetched: weekListPrefetch.take,
   });
-  const keys = useMemo(() => listKeysOf(weeks), [weeks]);
   const kept = useAppSelector((state) => state.outbox.entries);
   const waitingWeeks = useMemo(() => waitingWeekIdsOf(kept), [kept]);
   const startNotice = useMemo(() => programmeStartNotice(weeks), [weeks]);
 
   return (
     <ScreenFrame background="general" header={<AppHeader leftComponent={MENU} />} loading={loading}>
-      <FlatList
-        data={weeks}
-        keyExtractor={(_record, index) => keys[index] ?? String(index)}
+      <LoadedList
+        items={weeks}
         showsVerticalScrollIndicator={false}
         ListHeaderComponent={<ListHeader startNotice={startNotice} />}
         contentContainerStyle={styles.list}
-        refreshControl={
-          <RefreshControl testID="weeks-refresh" refreshing={refreshing} onRefresh={refresh} />
-        }
-        ListEmptyComponent={failed ? <LoadFailed onRetry={refresh} retrying={refreshing} /> : null}
+        refreshTestID="weeks-refresh"
+        refreshing={refreshing}
+        onRefresh={refresh}
+        failed={failed}
+        onRetry={refresh}
         renderItem={({ item }) => (
           <WeekCard
             item={item}

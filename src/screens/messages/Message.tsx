@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo } from "react";
-import { FlatList, Image, RefreshControl, StyleSheet } from "react-native";
+import { Image, StyleSheet } from "react-native";
 
 import { serviceMessage } from "../../api/serviceMessage";
 import { showAlertMessageCommonApiError } from "../../api/alertGate";
@@ -12,10 +12,9 @@ import { updateListMessage } from "../../state/messagesSlice";
 import { WText } from "../../ui/primitives/WText";
 import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme/colors";
-import { listKeysOf } from "../../ui/listKeys";
 import { AppHeader } from "../../ui/widgets/AppHeader";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
-import { LoadFailed } from "../../ui/widgets/LoadFailed";
+import { LoadedList } from "../../ui/widgets/LoadedList";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useFocusLoad } from "../kit/useFocusLoad";
 import { detailParamsOf, isInboxRecord, isMessageList, unreadCountOf } from "./inboxRecords";
@@ -39,7 +38,6 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   // Only records reach the store (the load keeps them, the channel reads them), so rows are
   // not checked again here.
   const shown = useMemo(() => listMessage ?? [], [listMessage]);
-  const keys = useMemo(() => listKeysOf(shown), [shown]);
 
   // The store holds the inbox: the load files the server's list there. Only the first load after
   // opening shows the overlay; later ones replace the list quietly.
@@ -77,9 +75,8 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
 
   return (
     <ScreenFrame background="general" header={<AppHeader leftComponent={MENU} />} loading={loading}>
-      <FlatList
-        data={shown}
-        keyExtractor={(_message, index) => keys[index] ?? String(index)}
+      <LoadedList
+        items={shown}
         showsVerticalScrollIndicator={false}
         // A study's inbox runs to thousands of messages: draw about a screen's worth at first
         // and keep only a few screens around the visible rows.
@@ -88,12 +85,12 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
         windowSize={5}
         contentContainerStyle={styles.content}
         ListHeaderComponent={<GradientTitle text="Message Center" style={styles.title} />}
-        refreshControl={
-          <RefreshControl testID="inbox-refresh" refreshing={refreshing} onRefresh={refresh} />
-        }
-        ListEmptyComponent={
-          failed ? <LoadFailed onRetry={refresh} retrying={refreshing} /> : <EmptyInbox />
-        }
+        refreshTestID="inbox-refresh"
+        refreshing={refreshing}
+        onRefresh={refresh}
+        failed={failed}
+        onRetry={refresh}
+        empty={<EmptyInbox />}
         renderItem={({ item, index }) => (
           <MessageRow
             message={item}

@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { openDrawer } from "../../navigation/navigationService";
 import type { PlayerVideoType } from "../../navigation/routes";
@@ -7,7 +7,7 @@ import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme/colors";
 import { AppHeader } from "../../ui/widgets/AppHeader";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
-import { LoadFailed } from "../../ui/widgets/LoadFailed";
+import { LoadedList } from "../../ui/widgets/LoadedList";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useFocusLoad } from "../kit/useFocusLoad";
 import { VideoItem } from "./VideoItem";
@@ -15,6 +15,7 @@ import { videoRowsOf, type VideoListRow } from "./videoRows";
 
 const MENU = { icon: "menu", onPress: openDrawer } as const;
 const NO_VIDEOS: VideoListRow[] = [];
+const keyOfRow = (row: VideoListRow) => row.key;
 
 export type VideoListProps = {
   title: string;
@@ -42,9 +43,9 @@ export function VideoList({ title, videoType, load }: VideoListProps) {
   return (
     <ScreenFrame background="purple" header={<AppHeader leftComponent={MENU} />} loading={loading}>
       <GradientTitle text={title} style={styles.title} />
-      <FlatList
-        data={videos}
-        keyExtractor={(row) => row.key}
+      <LoadedList
+        items={videos}
+        keyOf={keyOfRow}
         renderItem={({ item }) => (
           <VideoItem
             title={item.title}
@@ -54,21 +55,13 @@ export function VideoList({ title, videoType, load }: VideoListProps) {
           />
         )}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={
-          failed ? (
-            <LoadFailed onRetry={refresh} retrying={refreshing} textColor={Colors.white} />
-          ) : (
-            <EmptyList />
-          )
-        }
-        refreshControl={
-          <RefreshControl
-            testID="videos-refresh"
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={Colors.white}
-          />
-        }
+        refreshTestID="videos-refresh"
+        refreshing={refreshing}
+        onRefresh={refresh}
+        failed={failed}
+        onRetry={refresh}
+        empty={<EmptyList />}
+        tint={Colors.white}
         contentContainerStyle={styles.list}
       />
     </ScreenFrame>

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from "react";
-import { FlatList, RefreshControl, StyleSheet } from "react-native";
+import { StyleSheet } from "react-native";
 
 import { serviceParticipant } from "../../api/serviceParticipant";
 import { showAlertMessage } from "../../api/alertGate";
@@ -10,12 +10,11 @@ import { waitingPlayIdsOf } from "../../state/outboxSlice";
 import { WText } from "../../ui/primitives/WText";
 import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme/colors";
-import { listKeysOf } from "../../ui/listKeys";
 import { GOLD } from "../../ui/theme/gold";
 import { AppHeader } from "../../ui/widgets/AppHeader";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
-import { LoadFailed } from "../../ui/widgets/LoadFailed";
 import { ChallengeImage, type ChallengeMark } from "../../ui/widgets/ChallengeImage";
+import { LoadedList } from "../../ui/widgets/LoadedList";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { recordsOf } from "../kit/serverValues";
 import { useFocusLoad } from "../kit/useFocusLoad";
@@ -61,7 +60,6 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
   const completed = useMemo(() => countCompleted(challenges), [challenges]);
   const kept = useAppSelector((state) => state.outbox.entries);
   const waitingPlays = useMemo(() => waitingPlayIdsOf(kept), [kept]);
-  const keys = useMemo(() => listKeysOf(challenges), [challenges]);
 
   // Locked until the earlier ones are done; of a running week, the first open one still to play
   // (its minutes not kept on the phone either) is the one to play next.
@@ -98,26 +96,19 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
 
   return (
     <ScreenFrame background="purple" header={<AppHeader />} loading={loading}>
-      <FlatList
-        data={challenges}
-        keyExtractor={(_record, index) => keys[index] ?? String(index)}
+      <LoadedList
+        items={challenges}
         showsVerticalScrollIndicator={false}
         ListHeaderComponent={header}
         contentContainerStyle={styles.list}
+        refreshTestID="challenges-refresh"
+        refreshing={refreshing}
+        onRefresh={refresh}
+        failed={failed}
+        onRetry={refresh}
         // The placeholders draw no tiles: while they stand, a failure has left nothing to show.
-        ListFooterComponent={
-          failed && challenges === PLACEHOLDER_CHALLENGES ? (
-            <LoadFailed onRetry={refresh} retrying={refreshing} textColor={Colors.white} />
-          ) : null
-        }
-        refreshControl={
-          <RefreshControl
-            testID="challenges-refresh"
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={Colors.white}
-          />
-        }
+        placeholders={PLACEHOLDER_CHALLENGES}
+        tint={Colors.white}
         renderItem={({ item }) => {
           const waiting = item.id !== undefined && waitingPlays.has(item.id);
           return (

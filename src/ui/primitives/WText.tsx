@@ -4,13 +4,11 @@ import { StyleSheet, Text, type ColorValue, type TextProps, type TextStyle } fro
 import { FontSize, FontType, type FontTypeName } from "../theme/fonts";
 import { anyFontFamilyMissing, isFontFamilyMissing } from "../theme/fontAvailability";
 import {
-  axisMargins,
   dimensions,
-  margins,
   mergeInOrder,
-  paddings,
   type Shorthand,
   type SizeShorthands,
+  spacing,
   type SpacingShorthands,
   splitProps,
   when,
@@ -81,9 +79,7 @@ const buildTextStyle = ({ type = "normal", ...p }: WTextShorthands): TextStyle =
     when(p.bold, () => ({ fontWeight: "bold" })),
     when(p.underLine, () => ({ textDecorationLine: "underline" })),
     when(p.size ? FontSize[p.size] : undefined, (font) => font),
-    ...margins(p),
-    ...axisMargins(p),
-    ...paddings(p),
+    ...spacing(p),
     when(p.fill, () => ({ flex: 1 })),
     when(p.aSelf, (alignSelf) => ({ alignSelf })),
     when(p.textAlign, (textAlign) => ({ textAlign })),

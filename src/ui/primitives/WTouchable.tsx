@@ -7,20 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
-import {
-  alignment,
-  axisMargins,
-  borders,
-  BOX_SHORTHAND_KEYS,
-  type BoxShorthands,
-  centring,
-  dimensions,
-  margins,
-  mergeInOrder,
-  paddings,
-  splitProps,
-  when,
-} from "./shorthands";
+import { BOX_SHORTHAND_KEYS, boxStyleOf, type BoxShorthands, splitProps, when } from "./shorthands";
 
 export type WTouchableProps = Omit<TouchableOpacityProps, "hitSlop"> &
   BoxShorthands & {
@@ -46,19 +33,7 @@ const SHADOW: ViewStyle =
   Platform.OS === "android" ? { elevation: 1 } : { boxShadow: "0px 1px 2px rgba(0, 0, 0, 0.22)" };
 
 const buildTouchableStyle = (p: WTouchableShorthands): ViewStyle =>
-  mergeInOrder<ViewStyle>([
-    when(p.fill, () => ({ flex: 1 })),
-    when(p.row, () => ({ flexDirection: "row" })),
-    ...centring(p),
-    ...margins(p),
-    ...paddings(p),
-    ...axisMargins(p),
-    when(p.color, (backgroundColor) => ({ backgroundColor })),
-    ...dimensions(p),
-    ...borders(p),
-    ...alignment(p),
-    when(p.isShadow, () => SHADOW),
-  ]);
+  boxStyleOf(p, [when(p.isShadow, () => SHADOW)]);
 
 /** A pressable that dims while pressed, laid out with the same shorthands as `WView`. */
 export function WTouchable(props: WTouchableProps) {

@@ -2,16 +2,9 @@ import type { Ref } from "react";
 import { View, type ViewProps, type ViewStyle } from "react-native";
 
 import {
-  alignment,
-  axisMargins,
-  borders,
   BOX_SHORTHAND_KEYS,
+  boxStyleOf,
   type BoxShorthands,
-  centring,
-  dimensions,
-  margins,
-  mergeInOrder,
-  paddings,
   type Shorthand,
   splitProps,
   when,
@@ -55,17 +48,7 @@ const absolutePosition = (p: WViewShorthands): ViewStyle => {
 };
 
 const buildViewStyle = (p: WViewShorthands): ViewStyle =>
-  mergeInOrder<ViewStyle>([
-    when(p.fill, () => ({ flex: 1 })),
-    when(p.row, () => ({ flexDirection: "row" })),
-    ...centring(p),
-    ...margins(p),
-    ...axisMargins(p),
-    ...paddings(p),
-    when(p.color, (backgroundColor) => ({ backgroundColor })),
-    ...dimensions(p),
-    ...borders(p),
-    ...alignment(p),
+  boxStyleOf(p, [
     when(p.column, () => ({ flexDirection: "column" })),
     when(p.zIndex, (zIndex) => ({ zIndex })),
     when(p.absolute, () => absolutePosition(p)),

@@ -62,26 +62,26 @@ export const mergeInOrder = <S extends object>(entries: readonly Entry<S>[]): S 
 
 // Each group below lists its entries in merge order.
 
-export const centring = (p: BoxShorthands): Entry<ViewStyle>[] => [
+const centring = (p: BoxShorthands): Entry<ViewStyle>[] => [
   when(p.alignCenter, () => ({ alignItems: "center" })),
   when(p.justifyCenter, () => ({ justifyContent: "center" })),
   when(p.selfCenter, () => ({ alignSelf: "center" })),
   when(p.center, () => ({ alignItems: "center", justifyContent: "center" })),
 ];
 
-export const margins = (p: SpacingShorthands): Entry<ViewStyle>[] => [
+const margins = (p: SpacingShorthands): Entry<ViewStyle>[] => [
   when(p.mTop, (marginTop) => ({ marginTop })),
   when(p.mBottom, (marginBottom) => ({ marginBottom })),
   when(p.mLeft, (marginLeft) => ({ marginLeft })),
   when(p.mRight, (marginRight) => ({ marginRight })),
 ];
 
-export const axisMargins = (p: SpacingShorthands): Entry<ViewStyle>[] => [
+const axisMargins = (p: SpacingShorthands): Entry<ViewStyle>[] => [
   when(p.mHoz, (marginHorizontal) => ({ marginHorizontal })),
   when(p.mVer, (marginVertical) => ({ marginVertical })),
 ];
 
-export const paddings = (p: SpacingShorthands): Entry<ViewStyle>[] => [
+const paddings = (p: SpacingShorthands): Entry<ViewStyle>[] => [
   when(p.pTop, (paddingTop) => ({ paddingTop })),
   when(p.pBottom, (paddingBottom) => ({ paddingBottom })),
   when(p.pLeft, (paddingLeft) => ({ paddingLeft })),
@@ -99,18 +99,42 @@ export const dimensions = (p: SizeShorthands): Entry<ViewStyle>[] => [
   when(p.maxW, (maxWidth) => ({ maxWidth })),
 ];
 
-export const borders = (p: BoxShorthands): Entry<ViewStyle>[] => [
+const borders = (p: BoxShorthands): Entry<ViewStyle>[] => [
   when(p.borderR, (borderRadius) => ({ borderRadius })),
   when(p.borderW, (borderWidth) => ({ borderWidth })),
   when(p.borderC, (borderColor) => ({ borderColor })),
 ];
 
 // The explicit words come after the centring shorthands, so they win over them.
-export const alignment = (p: BoxShorthands): Entry<ViewStyle>[] => [
+const alignment = (p: BoxShorthands): Entry<ViewStyle>[] => [
   when(p.justifyContent, (justifyContent) => ({ justifyContent })),
   when(p.alignItems, (alignItems) => ({ alignItems })),
   when(p.alignSelf, (alignSelf) => ({ alignSelf })),
 ];
+
+/** The margins, then the paddings: the spacing every primitive takes. */
+export const spacing = (p: SpacingShorthands): Entry<ViewStyle>[] => [
+  ...margins(p),
+  ...axisMargins(p),
+  ...paddings(p),
+];
+
+/**
+ * The style of the shorthands `WView` and `WTouchable` share, then a primitive's own entries,
+ * which win over them.
+ */
+export const boxStyleOf = (p: BoxShorthands, own: readonly Entry<ViewStyle>[] = []): ViewStyle =>
+  mergeInOrder<ViewStyle>([
+    when(p.fill, () => ({ flex: 1 })),
+    when(p.row, () => ({ flexDirection: "row" })),
+    ...centring(p),
+    ...spacing(p),
+    when(p.color, (backgroundColor) => ({ backgroundColor })),
+    ...dimensions(p),
+    ...borders(p),
+    ...alignment(p),
+    ...own,
+  ]);
 
 /** Props that only feed shorthands and must not reach the platform element. */
 export const BOX_SHORTHAND_KEYS = [
