@@ -3,11 +3,21 @@ import { freeze } from "@reduxjs/toolkit";
 import { debugLog, describeFailure } from "../api/debugLog";
 import { serviceMessage } from "../api/serviceMessage";
 import type { InboxRecord } from "../api/wireReaders";
+import { Notifications } from "../lib/notifications/notifications";
 import { reloadedListMessages, updateBadgeNumber, updateListMessage } from "./messagesSlice";
 import type { AppThunk } from "./store";
+import type { UpdateListPayload } from "./types";
 
 // Inbox records are plain JSON from the server.
 const deepCopy = <Value>(value: Value): Value => JSON.parse(JSON.stringify(value)) as Value;
+
+/** Files the inbox the server listed, and puts its unread count on the phone's badge. */
+export const fileLoadedInbox =
+  (inbox: UpdateListPayload): AppThunk =>
+  (dispatch) => {
+    Notifications.setApplicationIconBadgeNumber(inbox.badgeCount);
+    dispatch(updateListMessage(inbox));
+  };
 
 /** Files a live message at the top, unread; the same message twice is listed twice. */
 export const addNewMessage =

@@ -5,10 +5,9 @@ import { serviceMessage } from "../../api/serviceMessage";
 import { showAlertMessageCommonApiError } from "../../api/alertGate";
 import type { InboxRecord, MessageListRecord } from "../../api/wireReaders";
 import { openDrawer } from "../../navigation/navigationService";
-import { Notifications } from "../../lib/notifications/notifications";
 import type { InboxStackScreenProps } from "../../navigation/routes";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
-import { updateListMessage } from "../../state/messagesSlice";
+import { fileLoadedInbox } from "../../state/messageActions";
 import { WText } from "../../ui/primitives/WText";
 import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme/colors";
@@ -44,8 +43,7 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   const fileInbox = useCallback(
     (answer: MessageListRecord & { messages: readonly unknown[] }) => {
       const badgeCount = unreadCountOf(answer);
-      Notifications.setApplicationIconBadgeNumber(badgeCount);
-      dispatch(updateListMessage({ messages: answer.messages.filter(isInboxRecord), badgeCount }));
+      dispatch(fileLoadedInbox({ messages: answer.messages.filter(isInboxRecord), badgeCount }));
     },
     [dispatch],
   );

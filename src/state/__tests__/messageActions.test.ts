@@ -32,6 +32,26 @@ const startWith = (messages: InboxMessage[], badgeCount: number) => {
   app.store.dispatch(app.messagesSlice.updateListMessage({ messages, badgeCount }));
 };
 
+describe("fileLoadedInbox", () => {
+  // The phone's badge, as expo-notifications sets it.
+  const phoneBadge = () =>
+    (jest.requireMock("expo-notifications") as { setBadgeCountAsync: jest.Mock })
+      .setBadgeCountAsync;
+
+  it.each<[string, InboxMessage[], number]>([
+    ["files the list and its unread count, and shows the count on the badge", [message(2)], 1],
+    ["clears the badge with an inbox read to the end", [message(1, 1)], 0],
+    ["empties the inbox the server lists empty", [], 0],
+  ])("%s", (_case, messages, badgeCount) => {
+    startWith([message(8), message(9)], 2);
+    app.store.dispatch(app.messagesSlice.reloadedListMessages());
+    phoneBadge().mockClear();
+    app.store.dispatch(app.messageActions.fileLoadedInbox({ messages, badgeCount }));
+    expect(inbox()).toEqual({ listMessage: messages, badgeCount, reloadData: false });
+    expect(phoneBadge().mock.calls).toEqual([[badgeCount]]);
+  });
+});
+
 describe("addNewMessage", () => {
   it("files live messages newest first, unread, each counted", () => {
     startWith([message(1, 1)], 2);
