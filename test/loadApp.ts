@@ -14,6 +14,7 @@ import type * as MessageActions from "../src/state/messageActions";
 import type * as MessagesSlice from "../src/state/messagesSlice";
 import type * as OutboxActions from "../src/state/outboxActions";
 import type * as SessionActions from "../src/state/sessionActions";
+import type * as SessionNavigation from "../src/state/sessionNavigation";
 import type * as I18n from "../src/lib/i18n/language";
 
 export const loadApp = (origins: { api: string; socket: string; socketRetryMs?: number }) => {
@@ -22,12 +23,15 @@ export const loadApp = (origins: { api: string; socket: string; socketRetryMs?: 
   if (origins.socketRetryMs !== undefined) {
     process.env.EXPO_PUBLIC_SOCKET_RETRY_MS = String(origins.socketRetryMs);
   }
-  // As the root does at start: the backend reads the session, alerts and navigation through ports.
-  (require("../src/app/installPorts") as typeof InstallPorts).installPorts();
   const { store } = require("../src/state/appStore") as typeof State;
+  // As the root does at start: the backend reads the session, alerts and navigation through ports.
+  const { installPorts } = require("../src/app/installPorts") as typeof InstallPorts;
+  installPorts(store);
   const { openChannel } = require("../src/state/channelActions") as typeof ChannelActions;
   return {
     store,
+    /** Installs the ports again, after a test took one away. */
+    installPorts: () => installPorts(store),
     /** Opens the live channel as the start does, with the stored session's token. */
     openChannel: (...args: Parameters<typeof openChannel>) => store.dispatch(openChannel(...args)),
     alertGate: require("../src/api/alertGate") as typeof AlertGate,
@@ -41,6 +45,7 @@ export const loadApp = (origins: { api: string; socket: string; socketRetryMs?: 
     messagesSlice: require("../src/state/messagesSlice") as typeof MessagesSlice,
     messageActions: require("../src/state/messageActions") as typeof MessageActions,
     sessionActions: require("../src/state/sessionActions") as typeof SessionActions,
+    sessionNavigation: require("../src/state/sessionNavigation") as typeof SessionNavigation,
     outboxActions: require("../src/state/outboxActions") as typeof OutboxActions,
     language: (require("../src/lib/i18n/language") as typeof I18n).language,
   };

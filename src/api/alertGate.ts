@@ -1,8 +1,8 @@
 import { APP_NAME } from "../lib/constants";
 import { translate } from "../lib/i18n/language";
+import { definePort } from "../lib/port";
 import type { AlertRequest } from "./alertTypes";
 import { isParsedApiError } from "./errorParser";
-import { presentNativeAlert } from "./nativeAlert";
 
 /** What the gate needs from the app: a way to show an alert, and the forced sign-out. */
 type AlertPorts = {
@@ -11,12 +11,10 @@ type AlertPorts = {
   endSession(): void;
 };
 
-// Until the app installs its ports: the platform alert, and no session to end.
-let ports: AlertPorts = { present: presentNativeAlert, endSession: () => undefined };
+const alertPorts = definePort<AlertPorts>("alert");
 
-export const installAlertPorts = (next: AlertPorts): void => {
-  ports = next;
-};
+export const installAlertPorts = alertPorts.install;
+export const uninstallAlertPorts = alertPorts.uninstall;
 
 // One alert at a time, for both kinds; a request made while one is open is dropped, except the
 // one that ends the session: it waits for the open one to close, or the phone would stay signed in.
@@ -40,6 +38,8 @@ export const showAlertMessage = (
   onPress: () => void = nothing,
 ): void => {
   if (alertOpen) return;
+  // Taken before the gate closes: a port that is missing must not leave it closed for good.
+  const ports = alertPorts.use();
   alertOpen = true;
   ports.present({ title, message, buttons: [{ label: "OK", onPress: closingWith(onPress) }] });
 };
@@ -64,7 +64,7 @@ export const showAlertMessageCommonApiError = (
   showAlertMessage(
     translate(error.message),
     APP_NAME,
-    signedOut ? () => ports.endSession() : onPress,
+    signedOut ? () => alertPorts.use().endSession() : onPress,
   );
 };
 
@@ -80,6 +80,7 @@ export const showConfirmationAlert = (
   },
 ): void => {
   if (alertOpen) return;
+  const ports = alertPorts.use();
   alertOpen = true;
   ports.present({
     title: title ?? APP_NAME,

@@ -6,6 +6,7 @@ import { showAlertMessageCommonApiError } from "./alertGate";
 import { SERVICE_NODE } from "./endpoints";
 import { errorParser, SIGNED_OUT_BY_STUDY } from "./errorParser";
 import { JITTER, jittered } from "./jitter";
+import { currentToken } from "./session";
 import { type InboxRecord, readLiveMessage } from "./wireReaders";
 import type { UserId } from "../../contract/records";
 
@@ -51,9 +52,8 @@ const CONNECTION_SETTINGS = {
 const retryDelay = (attempt: number): number =>
   jittered(Math.min(RECONNECTION.firstDelayMs * 2 ** (attempt - 1), RECONNECTION.maxDelayMs));
 
-/** What an opening needs besides the participant: the session's token and where news goes. */
+/** Where an opening's news goes; the session's token comes through the session port. */
 type ChannelSession = {
-  token: string | null;
   /** Called with each live message that reads as one. */
   received: (message: InboxRecord) => void;
   /** Called after each reconnection: messages may have arrived while the channel was away. */
@@ -78,12 +78,15 @@ const close = (): void => {
 
 export const socketClient = {
   initSocket(idUser: UserId | null | undefined, role: Role | null, session: ChannelSession): void {
+    // Read when the opening is asked for, as a request reads it when it is made; read before
+    // the library loads, so a session port that is missing throws here, not in the load's catch.
+    const token = currentToken();
     close();
     const thisOpening = opening;
     loadClient()
       .then(({ io }) => {
         if (thisOpening !== opening) return;
-        connection = openConnection(io, idUser, role, session);
+        connection = openConnection(io, idUser, role, token, session);
       })
       // A library that cannot load (offline web page) leaves no channel, silently, like a
       // server that cannot be reached; the next opening tries again.
@@ -104,7 +107,8 @@ function openConnection(
   io: typeof import("socket.io-client").io,
   idUser: UserId | null | undefined,
   role: Role | null,
-  { token, received, reconnected }: ChannelSession,
+  token: string | null,
+  { received, reconnected }: ChannelSession,
 ): Socket {
   const socket = io(SERVICE_NODE, {
     ...CONNECTION_SETTINGS,

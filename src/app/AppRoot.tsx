@@ -16,7 +16,7 @@ import { startTarget } from "./startTarget";
 import { startSendingKept } from "../state/outboxActions";
 import { whenRestored, whenRestoredSignedIn } from "./whenRestoredSignedIn";
 
-installPorts();
+installPorts(store);
 // A family's daily start: where it goes, with the programme's part and its week list, is set
 // going while the first screen is set up.
 whenRestoredSignedIn(store, persistor, () => void startTarget(store.getState().auth.token));

@@ -3,20 +3,21 @@ import { Platform } from "react-native";
 import { installAlertPorts } from "../api/alertGate";
 import { presentNativeAlert } from "../api/nativeAlert";
 import { installSessionPort } from "../api/session";
-import { store } from "../state/appStore";
 import { currentDeviceKey } from "../state/deviceKey";
 import { signOutOnDevice } from "../state/sessionActions";
 import { installSessionNavigation } from "../state/sessionNavigation";
+import type { AppStore } from "../state/store";
 import { webAlertDialog } from "../ui/widgets/webAlertDialog";
 import { reset } from "../navigation/navigationService";
 import { PROGRAMME_TARGET, SIGN_IN_TARGET } from "../navigation/resetTargets";
 
 /**
- * Connects the lower layers to the app's store, alerts and navigation; called once, when the
- * root loads. The backend reads the token through the session port, the alert gate ends a
- * session through the store and shows its alerts natively or, on the web, in our own dialog.
+ * Connects the lower layers to a store, the alerts and the navigation; called once, when the
+ * root loads, with the app's store (and by screen tests with theirs). The requests and the live
+ * channel read the token through the session port, the alert gate ends a session through the
+ * store and shows its alerts natively or, on the web, in our own dialog.
  */
-export const installPorts = (): void => {
+export const installPorts = (store: AppStore): void => {
   installSessionPort({
     token: () => store.getState().auth.token,
     deviceToken: () => store.getState().auth.deviceToken,

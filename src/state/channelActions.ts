@@ -6,15 +6,14 @@ import { sendKeptNow } from "./outboxActions";
 import type { AppThunk } from "./store";
 
 /**
- * Opens the live channel for a participant; its messages are filed in the inbox, and the unread
- * count is refreshed at each opening, and kept answers are sent at each reconnection. The sign-in hands over its new token; without one (the
- * opening at start) the restored session's token is used.
+ * Opens the live channel for a participant; its messages are filed in the inbox, the unread
+ * count is refreshed at each opening, and kept answers are sent at each reconnection. The
+ * channel reads the session's token through the session port, as the services do.
  */
 export const openChannel =
-  (idUser: UserId | null | undefined, role: Role | null, token?: string | null): AppThunk =>
-  (dispatch, getState) => {
+  (idUser: UserId | null | undefined, role: Role | null): AppThunk =>
+  (dispatch) => {
     socketClient.initSocket(idUser, role, {
-      token: token === undefined ? getState().auth.token : token,
       received: (message) => dispatch(addNewMessage(message)),
       reconnected: () => {
         dispatch(refreshInboxFromServer());

@@ -42,6 +42,8 @@ const waitOf = (failure: unknown): number | undefined =>
 export const login =
   (code: string, deviceToken?: string | null): AppThunk<Promise<number | undefined>> =>
   async (dispatch) => {
+    // Taken first: without it the sign-in would be stored and the participant left in place.
+    const navigation = sessionNavigation();
     dispatch(loggingIn());
     try {
       const answer = await serviceAuth.login(code, deviceToken);
@@ -55,9 +57,9 @@ export const login =
       const idUser = userIdOf(token);
       dispatch(loggedIn({ token, detectRole, role, idUser }));
       void keepDeviceKey(answer?.device_key);
-      // The token goes to the channel from here; the services read it through the session port.
-      dispatch(openChannel(idUser, role, token));
-      sessionNavigation().toProgramme();
+      // The channel reads the new token through the session port, as the services do.
+      dispatch(openChannel(idUser, role));
+      navigation.toProgramme();
       return undefined;
     } catch (failure) {
       dispatch(errorLogIn(messageOf(failure)));
@@ -71,11 +73,12 @@ export const login =
  * session kept unsent goes with it.
  */
 export const signOutOnDevice = (): AppThunk => (dispatch) => {
+  const navigation = sessionNavigation();
   dispatch(loggedOut());
   dispatch(entriesDiscarded());
   socketClient.socketEmitDisconnect();
   dispatch(resetListMessagesWhenLogout());
-  sessionNavigation().toSignIn();
+  navigation.toSignIn();
 };
 
 /** Signs out here at once; the server hears of it as soon as the phone can reach it. */

@@ -1,6 +1,8 @@
+import { definePort } from "../lib/port";
+
 // Where the session's actions send the participant. The app installs the navigation at start,
-// so the actions never import the navigation shell; before that nothing moves, as the
-// navigation service drops calls made before its container is attached.
+// so the actions never import the navigation shell; the navigation service itself drops calls
+// made before its container is attached.
 type SessionNavigation = {
   /** After a sign-in: the programme. */
   toProgramme(): void;
@@ -8,11 +10,9 @@ type SessionNavigation = {
   toSignIn(): void;
 };
 
-const nowhere: SessionNavigation = { toProgramme: () => undefined, toSignIn: () => undefined };
-let navigation: SessionNavigation = nowhere;
+const sessionNavigationPort = definePort<SessionNavigation>("session navigation");
 
-export const installSessionNavigation = (next: SessionNavigation): void => {
-  navigation = next;
-};
+export const installSessionNavigation = sessionNavigationPort.install;
+export const uninstallSessionNavigation = sessionNavigationPort.uninstall;
 
-export const sessionNavigation = (): SessionNavigation => navigation;
+export const sessionNavigation = (): SessionNavigation => sessionNavigationPort.use();

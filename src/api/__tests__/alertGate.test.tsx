@@ -19,7 +19,7 @@ import { errorParser } from "../errorParser";
 import { WebAlertHost } from "../../ui/widgets/WebAlertHost";
 
 // As the root does at start: the gate's dialog and forced sign-out come through its ports.
-installPorts();
+installPorts(store);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Blank = () => <View />;

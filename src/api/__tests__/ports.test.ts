@@ -6,6 +6,7 @@ import type * as Session from "../session";
 import type * as ServiceAuth from "../serviceAuth";
 import type * as ServiceMessage from "../serviceMessage";
 import type * as SocketClient from "../socketClient";
+import type * as SessionNavigation from "../../state/sessionNavigation";
 import {
   type HttpServer,
   startHttpServer,
@@ -30,6 +31,7 @@ let api: {
   serviceAuth: typeof ServiceAuth.serviceAuth;
   serviceMessage: typeof ServiceMessage.serviceMessage;
   socketClient: typeof SocketClient.socketClient;
+  sessionNavigation: typeof SessionNavigation;
 };
 
 beforeAll(async () => {
@@ -46,6 +48,7 @@ beforeAll(async () => {
     serviceAuth: (require("../serviceAuth") as typeof ServiceAuth).serviceAuth,
     serviceMessage: (require("../serviceMessage") as typeof ServiceMessage).serviceMessage,
     socketClient: (require("../socketClient") as typeof SocketClient).socketClient,
+    sessionNavigation: require("../../state/sessionNavigation") as typeof SessionNavigation,
   };
 });
 afterAll(async () => {
@@ -54,6 +57,87 @@ afterAll(async () => {
 });
 beforeEach(() => {
   http.requests.length = 0;
+});
+
+const sessionWithToken = (token: () => string | null) => ({
+  token,
+  deviceToken: () => null,
+  deviceKey: () => null,
+});
+const channelNews = () => ({ received: jest.fn(), reconnected: jest.fn() });
+
+describe("a port used before it is installed", () => {
+  // Each row: uninstall, then the first use that needs the port.
+  it.each<[string, RegExp, () => void, () => Promise<unknown>]>([
+    [
+      "a request asks the session for its token",
+      /^The session port was used before it was installed$/,
+      () => api.session.uninstallSessionPort(),
+      () => api.serviceMessage.getListMessage(),
+    ],
+    [
+      "the sign-in asks the session for the device's token and key",
+      /^The session port was used before it was installed$/,
+      () => api.session.uninstallSessionPort(),
+      () => api.serviceAuth.login("AB12", null),
+    ],
+    [
+      "the live channel asks the session for its token",
+      /^The session port was used before it was installed$/,
+      () => api.session.uninstallSessionPort(),
+      async () => api.socketClient.initSocket(3, "children", channelNews()),
+    ],
+    [
+      "an alert asks for a way to show it",
+      /^The alert port was used before it was installed$/,
+      () => api.alertGate.uninstallAlertPorts(),
+      async () => api.alertGate.showAlertMessage("Hello"),
+    ],
+    [
+      "a confirmation asks for a way to show it",
+      /^The alert port was used before it was installed$/,
+      () => api.alertGate.uninstallAlertPorts(),
+      async () => api.alertGate.showConfirmationAlert(undefined, "Sure?", jest.fn()),
+    ],
+    [
+      "a sign-in or sign-out asks where to send the participant",
+      /^The session navigation port was used before it was installed$/,
+      () => api.sessionNavigation.uninstallSessionNavigation(),
+      async () => api.sessionNavigation.sessionNavigation(),
+    ],
+  ])("throws when %s, and sends nothing", async (_case, error, uninstall, use) => {
+    const handshakesBefore = sockets.attempts.length;
+    uninstall();
+    await expect(use()).rejects.toThrow(error);
+    // Nothing went out with an empty token.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(http.requests).toEqual([]);
+    expect(sockets.attempts).toHaveLength(handshakesBefore);
+  });
+
+  it("leaves the alert gate open, so the first alert after installation shows", () => {
+    api.alertGate.uninstallAlertPorts();
+    expect(() => api.alertGate.showAlertMessage("Lost")).toThrow(/alert port/);
+    const present = jest.fn();
+    api.alertGate.installAlertPorts({ present, endSession: jest.fn() });
+    api.alertGate.showAlertMessage("Shown");
+    expect(present).toHaveBeenCalledTimes(1);
+    expect(present.mock.calls[0]?.[0]).toMatchObject({ message: "Shown" });
+    present.mock.calls[0]?.[0].buttons[0].onPress();
+  });
+
+  it("ends the session through the port installed when the alert is read", () => {
+    const present = jest.fn();
+    api.alertGate.installAlertPorts({ present, endSession: jest.fn() });
+    api.alertGate.showAlertMessageCommonApiError({
+      title: "Kestrova",
+      message: "message.unauthorized",
+      parsedError: true,
+      statusCode: 401,
+    });
+    api.alertGate.uninstallAlertPorts();
+    expect(() => present.mock.calls[0]?.[0].buttons[0].onPress()).toThrow(/alert port/);
+  });
 });
 
 describe("the session port", () => {
@@ -102,17 +186,52 @@ describe("the alert ports", () => {
   });
 });
 
+/** Opens the channel and resolves with the handshake the server accepted for it. */
+const openChannel = async (news = channelNews()) => {
+  const before = sockets.handshakes.length;
+  api.socketClient.initSocket(3, "children", news);
+  await until(() => sockets.handshakes.length === before + 1);
+  return sockets.handshakes.at(-1);
+};
+
+describe("the token, from one session port to the requests and the live channel", () => {
+  it("goes to both as the session holds it when each is made", async () => {
+    let token: string | null = "first";
+    api.session.installSessionPort(sessionWithToken(() => token));
+    await api.serviceMessage.getListMessage();
+    const firstChannel = await openChannel();
+    token = "second";
+    await api.serviceMessage.getListMessage();
+    const secondChannel = await openChannel();
+    expect(http.requests.map(({ headers }) => headers.authorization)).toEqual([
+      "Bearer first",
+      "Bearer second",
+    ]);
+    expect([firstChannel?.auth, secondChannel?.auth]).toEqual([
+      { token: "first" },
+      { token: "second" },
+    ]);
+    // The second opening replaced the first.
+    await until(() => firstChannel?.disconnected === true);
+    expect(sockets.open()).toEqual([secondChannel]);
+  });
+
+  it("goes to neither while the session holds none", async () => {
+    api.session.installSessionPort(sessionWithToken(() => null));
+    await api.serviceMessage.getListMessage();
+    const channel = await openChannel();
+    // The server reads the header without its trailing space.
+    expect(http.requests.map(({ headers }) => headers.authorization)).toEqual(["Bearer"]);
+    expect(channel?.auth).toEqual({});
+  });
+});
+
 describe("the live channel", () => {
-  it("opens with the token it is handed and passes on only messages that are records", async () => {
+  it("passes on only messages that are records", async () => {
+    api.session.installSessionPort(sessionWithToken(() => "live"));
     const received = jest.fn();
-    api.socketClient.initSocket(3, "children", {
-      token: "handed",
-      received,
-      reconnected: jest.fn(),
-    });
-    await until(() => sockets.open().length === 1);
-    const server = sockets.handshakes.at(-1);
-    expect(server?.auth).toEqual({ token: "handed" });
+    const server = await openChannel({ received, reconnected: jest.fn() });
+    expect(server?.auth).toEqual({ token: "live" });
     for (const message of [[1], "text", null, { id: 4 }]) {
       server?.socket.emit("message-to-participant", { message });
     }

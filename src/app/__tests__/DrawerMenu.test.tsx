@@ -27,9 +27,6 @@ import { installPorts } from "../installPorts";
 import { navigationRef, openDrawer } from "../../navigation/navigationService";
 import type { DrawerParamList } from "../../navigation/routes";
 
-// As the root does at start: the sign-out reaches the navigation through its port.
-installPorts();
-
 // Stand-ins for the areas, so these tests depend on the menu and the drawer only.
 function AreaScreen() {
   return <Text>{`area ${useRoute().name}`}</Text>;
@@ -71,6 +68,8 @@ let deliver: jest.SpyInstance;
 
 beforeEach(async () => {
   store = await restoredStore(signedIn);
+  // As the root does at start, on this store: the sign-out reaches the navigation through a port.
+  installPorts(store);
   (AppState.addEventListener as jest.Mock).mockClear();
   deliver = jest.spyOn(serviceWrites, "deliver").mockResolvedValue({ kind: "accepted" });
   badgeRequests = jest

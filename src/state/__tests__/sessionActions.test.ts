@@ -229,3 +229,36 @@ describe("the device key", () => {
     expect(JSON.parse(http.requests.at(-1)?.body ?? "{}")).not.toHaveProperty("device_key");
   });
 });
+
+describe("without the session navigation installed", () => {
+  // Signed out again, so the session a row kept is not restored by the next app loaded.
+  afterEach(() => {
+    app.installPorts();
+    app.store.dispatch(app.sessionActions.signOutOnDevice());
+  });
+
+  it.each<[string, () => Promise<unknown>, string | null]>([
+    ["a sign-in", () => signIn("AB12"), null],
+    [
+      "a sign-out",
+      async () => {
+        app.store.dispatch(
+          app.authSlice.loggedIn({ token: "kept", detectRole: "", role: "parents", idUser: 3 }),
+        );
+        app.store.dispatch(app.sessionActions.signOutOnDevice());
+      },
+      "kept",
+    ],
+  ])("%s throws before it changes the session or reaches a server", async (_name, run, token) => {
+    const offered = answerWithToken({ sub: 77 });
+    app.sessionNavigation.uninstallSessionNavigation();
+    await expect(run()).rejects.toThrow(
+      /^The session navigation port was used before it was installed$/,
+    );
+    expect(auth()).toMatchObject({ token, loggingIn: false });
+    // An earlier test's channel may still be heard from; nothing goes out for this one.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(http.requests.filter(({ path }) => path === "/api/auth/login")).toEqual([]);
+    expect(sockets.handshakes.filter(({ auth }) => auth.token === offered)).toEqual([]);
+  });
+});

@@ -21,7 +21,7 @@ import { Challenges, REWARD_SHOWN_MS } from "../Challenges";
 import { CHALLENGE_SEPARATOR } from "../sections";
 
 // As the root does at start: a 401's alert ends the session through the store's port.
-installPorts();
+installPorts(store);
 
 type PlayerMock = {
   play: jest.Mock;

@@ -4,10 +4,15 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Alert, Linking, Text } from "react-native";
 
 import { serviceParticipant } from "../../../api/serviceParticipant";
+import { installPorts } from "../../../app/installPorts";
 import { type CoachingLink } from "../../../../contract/records";
 import { navigationRef } from "../../../navigation/navigationService";
+import { store } from "../../../state/appStore";
 import { language } from "../../../lib/i18n/language";
 import { CoachingPortal } from "../CoachingPortal";
+
+// As the root does at start: the alert gate shows its alerts through its port.
+installPorts(store);
 
 type TestStack = { CoachingPortal: undefined; Other: undefined };
 const Stack = createNativeStackNavigator<TestStack>();

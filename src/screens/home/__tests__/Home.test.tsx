@@ -3,11 +3,16 @@ import { Text } from "react-native";
 
 import { serviceParticipant } from "../../../api/serviceParticipant";
 import { DEFAULT_API_ERROR } from "../../../api/errorParser";
+import { installPorts } from "../../../app/installPorts";
 import { navigationRef } from "../../../navigation/navigationService";
+import { store as appStore } from "../../../state/appStore";
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
 import { isRefreshing, pullDown } from "../../../../test/refreshControl";
 import { calendarDayFormat } from "../../../ui/widgets/dateFormat";
 import { Home, HOME_INSTRUCTION } from "../Home";
+
+// As the root does at start: alerts and the session's end go through ports.
+installPorts(appStore);
 
 const week4 = {
   id: 104,

@@ -5,6 +5,7 @@ import { renderInStack } from "../../../../test/renderWithProviders";
 import { serviceParticipant } from "../../../api/serviceParticipant";
 import type { ApiError } from "../../../api/errorParser";
 import { serviceWrites, type WriteRequest } from "../../../api/serviceWrites";
+import { installPorts } from "../../../app/installPorts";
 import type { JournalDay, JournalQuestion } from "../../../../contract/records";
 import { navigationRef } from "../../../navigation/navigationService";
 import { store } from "../../../state/appStore";
@@ -14,6 +15,9 @@ import { entriesDiscarded } from "../../../state/outboxSlice";
 import { language } from "../../../lib/i18n/language";
 import { Journal } from "../Journal";
 import { getJournalId } from "../journalId";
+
+// As the root does at start: alerts and the session's end go through ports.
+installPorts(store);
 
 const COMMON_ERROR = "An error occured. Try again later.";
 const THANKS = "Thanks for completing today\u2019s journal!";

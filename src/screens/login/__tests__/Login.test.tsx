@@ -4,14 +4,19 @@ import { ActivityIndicator, Keyboard, Platform } from "react-native";
 import { renderWithProviders, watchAlerts } from "../../../../test/renderWithProviders";
 import { restoredStore } from "../../../../test/restoredStore";
 import { serviceAuth } from "../../../api/serviceAuth";
+import { installPorts } from "../../../app/installPorts";
 import type { LoginResult } from "../../../../contract/records";
 import { Notifications } from "../../../lib/notifications/notifications";
 import type { DeviceTokenEvent } from "../../../lib/notifications/notificationTypes";
 import { errorLogIn } from "../../../state/authSlice";
 import type { AuthState } from "../../../state/types";
+import { store as appStore } from "../../../state/appStore";
 import { language, translate } from "../../../lib/i18n/language";
 import { Login } from "../Login";
 import { preloadStartButtonGloss } from "../StartButtonFace";
+
+// As the root does at start: the sign-in's navigation and its alerts go through ports.
+installPorts(appStore);
 
 beforeAll(async () => {
   // The button's gloss is fetched once the screen is idle; here it is in from the start.

@@ -7,6 +7,7 @@ import { Provider } from "react-redux";
 import { serviceMessage } from "../../../api/serviceMessage";
 import type { ApiError } from "../../../api/errorParser";
 import { serviceWrites } from "../../../api/serviceWrites";
+import { installPorts } from "../../../app/installPorts";
 import type { InboxMessage, MessageList } from "../../../../contract/records";
 import { Notifications } from "../../../lib/notifications/notifications";
 import type { InboxStackParamList } from "../../../navigation/routes";
@@ -18,6 +19,9 @@ import { language } from "../../../lib/i18n/language";
 import { isRefreshing, pullDown } from "../../../../test/refreshControl";
 import { Message } from "../Message";
 import { MessageDetail } from "../MessageDetail";
+
+// As the root does at start: alerts, the session and its end reach the layers through ports.
+installPorts(store);
 
 const Stack = createNativeStackNavigator<InboxStackParamList>();
 const navigationRef = createNavigationContainerRef<InboxStackParamList>();

@@ -5,12 +5,17 @@ import type { ComponentType } from "react";
 import { Alert, Text } from "react-native";
 
 import { serviceParticipant } from "../../../api/serviceParticipant";
+import { installPorts } from "../../../app/installPorts";
 import { type VideoEntry } from "../../../../contract/records";
 import { navigationRef } from "../../../navigation/navigationService";
+import { store } from "../../../state/appStore";
 import { language } from "../../../lib/i18n/language";
 import { isRefreshing, pullDown } from "../../../../test/refreshControl";
 import { ExerciseVideo } from "../ExerciseVideo";
 import { HealthTipVideo } from "../HealthTipVideo";
+
+// As the root does at start: the alert gate shows its alerts through its port.
+installPorts(store);
 
 type TestStack = { List: undefined; Other: undefined; Player: object | undefined };
 const Stack = createNativeStackNavigator<TestStack>();
