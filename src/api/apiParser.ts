@@ -1,6 +1,6 @@
 import { HTTP_TIMEOUT_MS } from "../lib/config";
 import { type ApiError, errorParser } from "./errorParser";
-import { dataOf } from "./wireReaders";
+import { dataOf } from "./records/wire";
 
 // 30 000 ms unless the build shortens it (EXPO_PUBLIC_HTTP_TIMEOUT_MS).
 export const REQUEST_TIMEOUT_MS = HTTP_TIMEOUT_MS;

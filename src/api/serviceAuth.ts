@@ -2,9 +2,9 @@ import { Platform } from "react-native";
 
 import { apiParser } from "./apiParser";
 import { API_LOGIN } from "./endpoints";
+import { type LoginResult, readLoginResult } from "./records/loginResult";
 import { storedDeviceKey, storedDeviceToken } from "./session";
-import { type Arriving, readRecord } from "./wireReaders";
-import type { DeviceType, LoginRequest, LoginResult } from "../../contract/records";
+import type { DeviceType, LoginRequest } from "../../contract/records";
 
 /** Hours east of Greenwich, daylight saving included; fractional for zones like UTC+05:30. */
 const localZone = (now: Date = new Date()): number => -now.getTimezoneOffset() / 60;
@@ -15,11 +15,8 @@ const deviceType = (): DeviceType =>
 const DEVICE_KEY_HEADER = "Kestrova-Device-Key";
 
 export const serviceAuth = {
-  /** Resolves with the answer's `data` when it is a record; its token is not checked here. */
-  async login(
-    code: string,
-    deviceToken?: string | null,
-  ): Promise<Arriving<LoginResult> | undefined> {
+  /** Resolves with the sign-in result, or with no value when the answer carries no token text. */
+  async login(code: string, deviceToken?: string | null): Promise<LoginResult | undefined> {
     // Member order is the wire order.
     const body: LoginRequest = {
       pin_code: code,
@@ -30,6 +27,6 @@ export const serviceAuth = {
     // The body stays as it always was; the phone's key travels beside it.
     const deviceKey = storedDeviceKey();
     const headers: Record<string, string> = deviceKey ? { [DEVICE_KEY_HEADER]: deviceKey } : {};
-    return readRecord<LoginResult>(await apiParser.callPostAPI(API_LOGIN, body, headers));
+    return readLoginResult(await apiParser.callPostAPI(API_LOGIN, body, headers));
   },
 };

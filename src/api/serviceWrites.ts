@@ -5,7 +5,8 @@ import {
   API_SAVE_JOURNAL,
   API_UPDATE_VIEWER_VIDEO,
 } from "./endpoints";
-import type { Identifier, JournalQuestion, ViewTimeLog } from "../../contract/records";
+import type { WireRecord, WireValue } from "./records/wire";
+import type { Identifier, ViewTimeLog } from "../../contract/records";
 
 /** Every write a family makes, as the phone keeps it until the server has it. */
 export type WriteRequest =
@@ -18,7 +19,12 @@ export type WriteRequest =
       challenge: number;
       weekId: Identifier | null;
     }
-  | { kind: "journal"; journalId: unknown; questions: JournalQuestion[] }
+  | {
+      kind: "journal";
+      /** The journal day's id and questions, as they came with the app's answers written in. */
+      journalId: WireValue | undefined;
+      questions: WireRecord[];
+    }
   | { kind: "viewLog"; log: ViewTimeLog }
   | { kind: "signOut" };
 

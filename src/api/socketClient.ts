@@ -7,7 +7,8 @@ import { SERVICE_NODE } from "./endpoints";
 import { errorParser, SIGNED_OUT_BY_STUDY } from "./errorParser";
 import { JITTER, jittered } from "./jitter";
 import { currentToken } from "./session";
-import { type InboxRecord, readLiveMessage } from "./wireReaders";
+import { type InboxMessage, readLiveMessage } from "./records/inboxMessage";
+import { membersOf } from "./records/wire";
 import type { UserId } from "../../contract/records";
 
 const MESSAGE_EVENT = "message-to-participant";
@@ -55,7 +56,7 @@ const retryDelay = (attempt: number): number =>
 /** Where an opening's news goes; the session's token comes through the session port. */
 type ChannelSession = {
   /** Called with each live message that reads as one. */
-  received: (message: InboxRecord) => void;
+  received: (message: InboxMessage) => void;
   /** Called after each reconnection: messages may have arrived while the channel was away. */
   reconnected: () => void;
 };
@@ -165,11 +166,7 @@ function endSession(socket: Socket, key: unknown): void {
 }
 
 const endedKey = (payload: unknown): string | undefined =>
-  typeof payload === "object" &&
-  payload !== null &&
-  (payload as Record<string, unknown>).reason === STUDY_REASON
-    ? SIGNED_OUT_BY_STUDY
-    : undefined;
+  membersOf(payload)?.reason === STUDY_REASON ? SIGNED_OUT_BY_STUDY : undefined;
 
 const refusalMessage = (error: unknown): unknown =>
   error instanceof Error ? error.message : undefined;

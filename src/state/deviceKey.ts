@@ -28,7 +28,7 @@ void storage()
 export const currentDeviceKey = (): string | null => known;
 
 /** Keeps a key the server handed out; anything not shaped like one is ignored. */
-export const keepDeviceKey = async (value: unknown): Promise<void> => {
+export const keepDeviceKey = async (value: string | null): Promise<void> => {
   const key = shapedKey(value);
   if (key === null) return;
   known = key;

@@ -2,14 +2,11 @@ import { freeze } from "@reduxjs/toolkit";
 
 import { debugLog, describeFailure } from "../api/debugLog";
 import { serviceMessage } from "../api/serviceMessage";
-import type { InboxRecord } from "../api/wireReaders";
+import type { InboxMessage } from "../api/records/inboxMessage";
 import { Notifications } from "../lib/notifications/notifications";
 import { reloadedListMessages, updateBadgeNumber, updateListMessage } from "./messagesSlice";
 import type { AppThunk } from "./store";
 import type { UpdateListPayload } from "./types";
-
-// Inbox records are plain JSON from the server.
-const deepCopy = <Value>(value: Value): Value => JSON.parse(JSON.stringify(value)) as Value;
 
 /** Files the inbox the server listed, and puts its unread count on the phone's badge. */
 export const fileLoadedInbox =
@@ -21,10 +18,11 @@ export const fileLoadedInbox =
 
 /** Files a live message at the top, unread; the same message twice is listed twice. */
 export const addNewMessage =
-  (message: InboxRecord): AppThunk =>
+  (message: InboxMessage): AppThunk =>
   (dispatch, getState) => {
     const { listMessage, badgeCount } = getState().messages;
-    const incoming: InboxRecord = { ...deepCopy(message), is_viewed: 0 };
+    // The reader made the record afresh, its id a copy: nothing of it is shared with the event.
+    const incoming: InboxMessage = { ...message, is_viewed: 0 };
     // The stored records are frozen by the store, so the new list shares them rather than
     // copying 2 000 of them. Frozen here already, the list is taken by the store as it is instead
     // of being searched record by record (half a filing's time); concat copies it in one go.
@@ -34,14 +32,14 @@ export const addNewMessage =
 
 /** Refreshes the unread count from the server, 0 included: the badge follows the server. */
 export const getBadgeCount = (): AppThunk<Promise<void>> => async (dispatch) => {
-  let count: unknown;
+  let count: number | null;
   try {
-    count = (await serviceMessage.getListMessage())?.count_un_viewed;
+    count = (await serviceMessage.getListMessage())?.count_un_viewed ?? null;
   } catch (error) {
     debugLog(`getListMessage error: ${describeFailure(error)}`);
     return;
   }
-  if (typeof count === "number") dispatch(updateBadgeNumber(count));
+  if (count !== null) dispatch(updateBadgeNumber(count));
 };
 
 /**

@@ -3,8 +3,9 @@ import { Platform } from "react-native";
 import type { PersistConfig } from "redux-persist";
 
 import { debugLog } from "../api/debugLog";
+import { oneOf, type WireRecord, wireRecordOf, wireValueOf } from "../api/records/wire";
 import type { WriteRequest } from "../api/serviceWrites";
-import type { JournalQuestion, ViewTimeLogType } from "../../contract/records";
+import type { ViewTimeLogType } from "../../contract/records";
 import { initialOutboxState, type OutboxEntry, type OutboxState } from "./outboxSlice";
 import { type SessionStorage, sessionStorageFor, tolerantStorage } from "./sessionStorage";
 import { initialSignOutState, type PendingSignOut, type SignOutState } from "./signOutSlice";
@@ -19,20 +20,21 @@ const membersOf = (value: unknown): Members | undefined =>
 const isId = (value: unknown): value is string | number =>
   typeof value === "string" || typeof value === "number";
 
-const LOG_TYPES: readonly unknown[] = [
+const LOG_TYPES: readonly ViewTimeLogType[] = [
   "HEALTH_TIP",
   "EXERCISE",
   "HEALTH_TIP_VIDEO_MESSAGE",
   "EXERCISE_VIDEO_MESSAGE",
-] satisfies ViewTimeLogType[];
+];
 
-const isQuestion = (value: unknown): value is JournalQuestion => {
+/** A kept question: as the server sent it, with the app's answers; undefined when it is not one. */
+const questionOf = (value: unknown): WireRecord | undefined => {
   const question = membersOf(value);
-  return (
-    typeof question?.type === "string" &&
+  return typeof question?.type === "string" &&
     Array.isArray(question.answers) &&
     question.answers.every((answer) => membersOf(answer) !== undefined)
-  );
+    ? wireRecordOf(question)
+    : undefined;
 };
 
 /** A kept write as stored by this version of the app; anything else is not usable. */
@@ -46,19 +48,22 @@ const readRequest = (stored: unknown): WriteRequest | undefined => {
     }
     case "journal": {
       const { journalId, questions } = request;
-      if (!Array.isArray(questions) || !questions.every(isQuestion)) break;
-      return { kind: "journal", journalId, questions };
+      if (!Array.isArray(questions)) break;
+      const kept = questions.map(questionOf);
+      if (!kept.every((question): question is WireRecord => question !== undefined)) break;
+      return { kind: "journal", journalId: wireValueOf(journalId), questions: kept };
     }
     case "viewLog": {
       const log = membersOf(request.log);
-      if (!log || !LOG_TYPES.includes(log.type_video)) break;
+      const type_video = oneOf(log?.type_video, LOG_TYPES);
+      if (!log || type_video === null) break;
       const { time_count, name_video, url_video } = log;
       if (typeof time_count !== "number" || typeof url_video !== "string") break;
       if (name_video !== null && typeof name_video !== "string") break;
       return {
         kind: "viewLog",
         log: {
-          type_video: log.type_video as ViewTimeLogType,
+          type_video,
           time_count,
           name_video,
           url_video,

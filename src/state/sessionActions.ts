@@ -47,16 +47,14 @@ export const login =
     dispatch(loggingIn());
     try {
       const answer = await serviceAuth.login(code, deviceToken);
-      const token = answer?.access_token;
       // Refused as the decoder refuses it, so the participant reads the same message.
-      if (typeof token !== "string") {
-        throw new InvalidTokenError("Invalid token specified: must be a string");
-      }
+      if (!answer) throw new InvalidTokenError("Invalid token specified: must be a string");
+      const token = answer.access_token;
       const { detectRole, role } = roleOfCode(code);
       // Decoded before anything is stored, so a token that is not a JWT stores nothing.
       const idUser = userIdOf(token);
       dispatch(loggedIn({ token, detectRole, role, idUser }));
-      void keepDeviceKey(answer?.device_key);
+      void keepDeviceKey(answer.device_key);
       // The channel reads the new token through the session port, as the services do.
       dispatch(openChannel(idUser, role));
       navigation.toProgramme();

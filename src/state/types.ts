@@ -1,5 +1,5 @@
 import type { Role } from "../lib/constants";
-import type { InboxRecord } from "../api/wireReaders";
+import type { InboxMessage } from "../api/records/inboxMessage";
 import type { UserId } from "../../contract/records";
 
 export type AuthState = {
@@ -13,7 +13,7 @@ export type AuthState = {
 
 export type MessagesState = {
   // No value only after an update whose payload lacked the member.
-  listMessage: InboxRecord[] | null;
+  listMessage: InboxMessage[] | null;
   reloadData: boolean;
   badgeCount: number | null;
 };
@@ -28,6 +28,6 @@ export type SignInPayload = {
 
 /** Carried by `[MESSAGES] UPDATE_DATA`; further members are ignored. */
 export type UpdateListPayload = {
-  messages: InboxRecord[];
+  messages: InboxMessage[];
   badgeCount: number;
 };

@@ -238,6 +238,8 @@ describe("the live channel", () => {
     server?.socket.emit("message-to-participant", "no event record");
     await until(() => received.mock.calls.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(received.mock.calls).toEqual([[{ id: 4 }]]);
+    expect(received.mock.calls).toEqual([
+      [{ id: 4, content: "", time_sent: null, is_viewed: null, type: null }],
+    ]);
   });
 });

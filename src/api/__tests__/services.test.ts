@@ -1,7 +1,6 @@
 /** @jest-environment ./test/nodeEnvironment.js */
 import { Platform } from "react-native";
 
-import type { JournalQuestion } from "../../../contract/records";
 import { type App, loadApp } from "../../../test/loadApp";
 import {
   type Answer,
@@ -43,7 +42,7 @@ const signIn = (token: string | null, deviceToken: string | null = null) => {
   if (token === null) app.store.dispatch(app.authSlice.loggedOut());
 };
 
-const question: JournalQuestion = {
+const question = {
   title: "Did you play?",
   type: "radio",
   answers: [{ content: "Yes", checked: true }],
@@ -214,26 +213,76 @@ describe("sign-in request", () => {
     expect(JSON.parse((await signInBody()) ?? "").device_type).toBe(os);
   });
 
-  it("resolves with the unwrapped sign-in result", async () => {
-    await expect(app.serviceAuth.login("AB12")).resolves.toEqual({ access_token: "x" });
+  it("resolves with the unwrapped sign-in result, read", async () => {
+    await expect(app.serviceAuth.login("AB12")).resolves.toEqual({
+      access_token: "x",
+      device_key: null,
+    });
   });
 });
 
 describe("answers", () => {
-  it.each<[string, (a: App) => Promise<unknown>]>([
-    ["getListMessage", (a) => a.serviceMessage.getListMessage()],
-    ["getListActivity", (a) => a.serviceParticipant.getListActivity()],
-    ["getDataWeekDetail", (a) => a.serviceParticipant.getDataWeekDetail(1)],
-    ["getDataJournal", (a) => a.serviceParticipant.getDataJournal()],
-    ["getExerciseVideos", (a) => a.serviceParticipant.getExerciseVideos()],
-    ["getHealthVideo", (a) => a.serviceParticipant.getHealthVideo()],
-    ["getZoomLink", (a) => a.serviceParticipant.getZoomLink()],
-  ])("%s resolves with data, or no value without it", async (_name, read) => {
-    answer = () => ({ status: 200, body: { data: [{ id: 3 }], total: 1 } });
-    await expect(read(app)).resolves.toEqual([{ id: 3 }]);
-    answer = () => ({ status: 200, body: { total: 1 } });
-    await expect(read(app)).resolves.toBeUndefined();
-  });
+  const VIDEO = { id: 3, title: "", link_thumbnail: "", link_video: "" };
+  it.each<[string, (a: App) => Promise<unknown>, unknown, unknown]>([
+    [
+      "getListMessage",
+      (a) => a.serviceMessage.getListMessage(),
+      { messages: [{ id: 3 }], count_un_viewed: 1 },
+      {
+        messages: [{ id: 3, content: "", time_sent: null, is_viewed: null, type: null }],
+        count_un_viewed: 1,
+      },
+    ],
+    [
+      "getListActivity",
+      (a) => a.serviceParticipant.getListActivity(),
+      [{ id: 3 }],
+      [
+        {
+          id: 3,
+          week_order: null,
+          status_play: null,
+          count_challenge_play_completed: 0,
+          min_goal: 0,
+          step_goal: 0,
+          start_date: null,
+        },
+      ],
+    ],
+    [
+      "getDataWeekDetail",
+      (a) => a.serviceParticipant.getDataWeekDetail(1),
+      [{ id: 3 }],
+      [{ id: 3, play_order: null, is_completed: null, content_play: "" }],
+    ],
+    [
+      "getDataJournal",
+      (a) => a.serviceParticipant.getDataJournal(),
+      { id: 3, status_journal_question_content: "ANSWERED" },
+      {
+        id: 3,
+        status_journal_question_content: "ANSWERED",
+        journal_question_content: null,
+        questions: null,
+      },
+    ],
+    ["getExerciseVideos", (a) => a.serviceParticipant.getExerciseVideos(), [{ id: 3 }], [VIDEO]],
+    ["getHealthVideo", (a) => a.serviceParticipant.getHealthVideo(), [{ id: 3 }], [VIDEO]],
+    [
+      "getZoomLink",
+      (a) => a.serviceParticipant.getZoomLink(),
+      { coaching_portal_link: "https://room" },
+      { coaching_portal_link: "https://room" },
+    ],
+  ])(
+    "%s resolves with what its reader reads from data, or no value without it",
+    async (_name, read, data, records) => {
+      answer = () => ({ status: 200, body: { data, total: 1 } });
+      await expect(read(app)).resolves.toEqual(records);
+      answer = () => ({ status: 200, body: { total: 1 } });
+      await expect(read(app)).resolves.toBeUndefined();
+    },
+  );
 
   it.each<[string, (a: App) => Promise<unknown>]>([
     ["updateReadMessage", (a) => a.serviceMessage.updateReadMessage(1)],

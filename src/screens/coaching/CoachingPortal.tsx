@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
 
+import type { CoachingLink } from "../../api/records/coachingLink";
 import { serviceParticipant } from "../../api/serviceParticipant";
 import { openDrawer } from "../../navigation/navigationService";
 import { WIcon } from "../../ui/primitives/WIcon";
@@ -11,17 +12,18 @@ import { AppHeader } from "../../ui/widgets/AppHeader";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useFocusLoad } from "../kit/useFocusLoad";
-import { coachingLinkOf } from "./coachingLink";
 import { openCoachingLink } from "./openCoachingLink";
 
 const MENU = { icon: "menu", onPress: openDrawer } as const;
 const loadLink = () => serviceParticipant.getZoomLink();
+// Any answer sets the link: an answer that is not usable sets none.
+const linkOf = (answer: CoachingLink | undefined): string => answer?.coaching_portal_link ?? "";
 
 /** The way into the weekly coaching session; the link is fetched again on every visit. */
 export function CoachingPortal() {
   const { loading, data: link } = useFocusLoad({
     load: loadLink,
-    read: coachingLinkOf,
+    read: linkOf,
     initial: "",
   });
   const noLink = !loading && link.trim() === "";

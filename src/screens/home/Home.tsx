@@ -2,6 +2,7 @@ import { useMemo } from "react";
 import { StyleSheet } from "react-native";
 
 import { showAlertMessage } from "../../api/alertGate";
+import type { Week } from "../../api/records/week";
 import { navigate, openDrawer } from "../../navigation/navigationService";
 import { APP_NAME } from "../../lib/constants";
 import { useAppSelector } from "../../state/hooks";
@@ -14,22 +15,22 @@ import { AppHeader } from "../../ui/widgets/AppHeader";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { LoadedList } from "../../ui/widgets/LoadedList";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { recordsOf } from "../kit/serverValues";
 import { useFocusLoad } from "../kit/useFocusLoad";
 import { weekListPrefetch } from "../kit/weekListPrefetch";
 import { WeekCard } from "./WeekCard";
-import { programmeStartNotice, weekDetailParamsOf, type WeekLike } from "./weekCardFace";
+import { programmeStartNotice, weekDetailParamsOf } from "./weekCardFace";
 
 const NOT_STARTED_NOTICE = "The challenge has not started yet";
 export const HOME_INSTRUCTION =
   "To complete your Kestrova exergaming challenges, click on the current week below. Have fun!";
 
-const readWeeks = (answer: unknown) => recordsOf<WeekLike>(answer);
-const NO_WEEKS: WeekLike[] = [];
+// The service has read the list: no list (undefined) keeps what is shown.
+const readWeeks = (weeks: Week[] | undefined) => weeks;
+const NO_WEEKS: Week[] = [];
 
 const MENU = { icon: "menu", onPress: openDrawer } as const;
 
-const openWeek = (week: WeekLike): void => {
+const openWeek = (week: Week): void => {
   if (week.status_play === "IN_COMING") {
     showAlertMessage(NOT_STARTED_NOTICE, APP_NAME);
     return;
@@ -96,7 +97,7 @@ export function Home() {
             item={item}
             style={styles.card}
             onPress={() => openWeek(item)}
-            waiting={item.id !== undefined && waitingWeeks.has(item.id)}
+            waiting={item.id !== null && waitingWeeks.has(item.id)}
           />
         )}
       />

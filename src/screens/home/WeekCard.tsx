@@ -1,5 +1,6 @@
 import { Image, ImageBackground, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
+import type { Week } from "../../api/records/week";
 import { SCREEN_WIDTH } from "../../lib/constants";
 import { translate } from "../../lib/i18n/language";
 import { WText } from "../../ui/primitives/WText";
@@ -9,7 +10,7 @@ import { Colors } from "../../ui/theme/colors";
 import { Radii } from "../../ui/theme/radii";
 import type { Jewel } from "../../ui/theme/jewels";
 import { LockMark } from "../../ui/widgets/LockMark";
-import { weekCardFace, type WeekLike } from "./weekCardFace";
+import { weekCardFace } from "./weekCardFace";
 
 const CARD_HEIGHT = 100;
 const BADGE_SIZE = 84;
@@ -22,7 +23,7 @@ const JEWEL_PICTURES: Readonly<Record<Jewel, number>> = {
 };
 
 export type WeekCardProps = {
-  item?: WeekLike;
+  item: Week;
   isShadow?: boolean;
   style?: StyleProp<ViewStyle>;
   onPress?: () => void;
@@ -32,7 +33,7 @@ export type WeekCardProps = {
 
 /** One programme week: its badge, and the jewels earned or the call to start. */
 export function WeekCard({
-  item = {},
+  item,
   isShadow = true,
   style,
   onPress,

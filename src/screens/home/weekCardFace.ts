@@ -1,13 +1,10 @@
-import type { WeekRecord } from "../../api/wireReaders";
+import type { Week } from "../../api/records/week";
+import { identifierOr } from "../../api/records/wire";
 import type { WeekDetailParams } from "../../navigation/routes";
 import { translate } from "../../lib/i18n/language";
 import { type Jewel, JEWELS } from "../../ui/theme/jewels";
 import { calendarDayFormat } from "../../ui/widgets/dateFormat";
-import { identifierOr, isWeekStatus, numberOr } from "../kit/serverValues";
 import { BONUS_WEEK, weekTitle } from "../../ui/weekTitle";
-
-/** A week as it may arrive: any member missing or of another type. */
-export type WeekLike = WeekRecord;
 
 export type WeekCardFace = {
   /** "WEEK" over the number, or "BONUS" over "WEEK". */
@@ -26,10 +23,11 @@ export type WeekCardFace = {
   accessibilityLabel: string;
 };
 
-export const weekCardFace = (week: WeekLike): WeekCardFace => {
-  const completed = numberOr(week.count_challenge_play_completed, 0);
+export const weekCardFace = (week: Week): WeekCardFace => {
+  const completed = week.count_challenge_play_completed;
   const done = week.status_play === "DONE";
-  const order = numberOr(week.week_order, 0);
+  // A week the server sent without a number is week 0: its badge shows none.
+  const order = week.week_order ?? 0;
   const badge: readonly [string, string] =
     order === BONUS_WEEK ? ["BONUS", "WEEK"] : ["WEEK", order ? String(order) : ""];
   const jewels = JEWELS.filter((_jewel, index) => completed >= index + 1);
@@ -62,18 +60,18 @@ export const weekCardFace = (week: WeekLike): WeekCardFace => {
  * "Your programme starts on Monday, July 14." while the family's first week is still to come
  * and the server said when it opens; "" otherwise.
  */
-export const programmeStartNotice = (weeks: readonly WeekLike[]): string => {
-  const first = weeks.find((week) => numberOr(week.week_order, 0) === 1);
+export const programmeStartNotice = (weeks: readonly Week[]): string => {
+  const first = weeks.find((week) => week.week_order === 1);
   if (first?.status_play !== "IN_COMING") return "";
   const day = calendarDayFormat(first.start_date, "long");
   return day ? translate("hint.programme_starts", { date: day }) : "";
 };
 
 /** What the week detail opens with; a missing, 0 or empty member takes the default. */
-export const weekDetailParamsOf = (week: WeekLike): Required<WeekDetailParams> => ({
-  week: numberOr(week.week_order, 1),
+export const weekDetailParamsOf = (week: Week): Required<WeekDetailParams> => ({
+  week: week.week_order ?? 1,
   id: identifierOr(week.id, 1),
-  timeGoal: numberOr(week.min_goal, 0),
-  dailyStepsGoal: numberOr(week.step_goal, 0),
-  status: isWeekStatus(week.status_play) ? week.status_play : "IN_PROGRESS",
+  timeGoal: week.min_goal,
+  dailyStepsGoal: week.step_goal,
+  status: week.status_play ?? "IN_PROGRESS",
 });

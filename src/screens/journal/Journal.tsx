@@ -3,7 +3,8 @@ import { Keyboard, ScrollView, StyleSheet } from "react-native";
 
 import { serviceParticipant } from "../../api/serviceParticipant";
 import { showAlertMessage } from "../../api/alertGate";
-import type { JournalDay, JournalQuestion } from "../../../contract/records";
+import type { JournalDay } from "../../api/records/journalDay";
+import { type JournalQuestion, questionsToSend } from "../../api/records/journalQuestion";
 import { openDrawer } from "../../navigation/navigationService";
 import { useAppDispatch, useAppSelector, useAppStore } from "../../state/hooks";
 import { saveAndSend } from "../../state/outboxActions";
@@ -29,21 +30,23 @@ import {
   journalReducer,
   withCurrentStored,
 } from "./journalState";
-import { isPassable, parseQuestionnaire } from "./questionnaire";
+import { isPassable } from "./questionnaire";
 
 const MENU = { icon: "menu", onPress: openDrawer } as const;
 
-const JOURNAL_STATES: readonly unknown[] = ["NOT_YET_ANSWERED", "ANSWERED", "NOT_COME_YET"];
-
 const loadDay = () => serviceParticipant.getDataJournal();
 
-// A day in a state this app does not know is not usable: the screen stays as it is.
-const readDay = (day: unknown): JournalDay | undefined =>
-  typeof day === "object" &&
-  day !== null &&
-  JOURNAL_STATES.includes((day as Partial<JournalDay>).status_journal_question_content)
-    ? (day as JournalDay)
-    : undefined;
+// The service has read the day: one in a state this app does not know is not usable (undefined),
+// and the screen stays as it is.
+const readDay = (day: JournalDay | undefined) => day;
+
+/** A questionnaire the screen cannot work with; shown as the common error. */
+class UnreadableQuestionnaire extends Error {
+  constructor() {
+    super("Journal questionnaire: not one the app can work with");
+    this.name = "UnreadableQuestionnaire";
+  }
+}
 
 /** Today's journal: one question per page, the thank-you note, or the note that none is due. */
 export function Journal() {
@@ -70,10 +73,10 @@ export function Journal() {
       const answeredHere = selectJournalWaiting(day.id)(appStore.getState());
       if (status === "NOT_YET_ANSWERED" && !answeredHere) {
         dispatch({ type: "readOnly", readOnly: isParent });
-        // A questionnaire the screen cannot read throws: the hook shows the common error.
-        const questions = parseQuestionnaire(day.journal_question_content);
+        // A questionnaire the screen cannot work with throws: the hook shows the common error.
+        if (day.questions === null) throw new UnreadableQuestionnaire();
         const from = JSON.stringify([day.id, day.journal_question_content]);
-        dispatch({ type: "opened", questions, from });
+        dispatch({ type: "opened", questions: day.questions, from });
         setJournalId(day.id);
       } else if (status === "ANSWERED" || answeredHere) {
         dispatch({ type: "readOnly", readOnly: true });
@@ -101,7 +104,11 @@ export function Journal() {
     dispatch({ type: "submitting", submitting: true });
     // Refusals are shown by the outbox; the questions stay for another try.
     const firstTry = await appDispatch(
-      saveAndSend({ kind: "journal", journalId: getJournalId() ?? 0, questions }),
+      saveAndSend({
+        kind: "journal",
+        journalId: getJournalId() ?? 0,
+        questions: questionsToSend(questions),
+      }),
     );
     submittingRef.current = false;
     dispatch({ type: "submitting", submitting: false });
@@ -193,8 +200,7 @@ function QuestionPanel({
   onBack,
   onForward,
 }: QuestionPanelProps) {
-  const answers = Array.isArray(question.answers) ? question.answers : [];
-  const type = typeof question.type === "string" ? question.type : undefined;
+  const { answers, type } = question;
   const showForward = !(readOnly && isLast);
   const forwardEnabled = readOnly || isPassable(question);
 
@@ -207,7 +213,7 @@ function QuestionPanel({
         {position}
       </WText>
       <WText type="bold18" mTop={10} mBottom={8} numberOfLines={3}>
-        {typeof question.title === "string" ? question.title : ""}
+        {question.title}
       </WText>
       {answers.map((answer, index) =>
         type === "input" ? (

@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
 
-import type { JournalAnswer } from "../../../contract/records";
+import type { JournalAnswer } from "../../api/records/journalQuestion";
 import { WIcon } from "../../ui/primitives/WIcon";
 import { WText } from "../../ui/primitives/WText";
 import { WTextInput } from "../../ui/primitives/WTextInput";
@@ -11,19 +11,17 @@ import { readsAsNumberOfADay } from "../../lib/wholeNumber";
 
 const BOX = 28;
 
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
 type TickRowProps = {
   answer: JournalAnswer;
-  questionType: string | undefined;
+  questionType: string | null;
   disabled: boolean;
   onPress: () => void;
 };
 
 /** One answer of an "option" (square box), "radio" (round box) or other question (no box). */
 export function JournalTickRow({ answer, questionType, disabled, onPress }: TickRowProps) {
-  const checked = answer.checked === true;
-  const label = textOf(answer.content);
+  const checked = answer.checked;
+  const label = answer.content ?? "";
   const isOption = questionType === "option";
   const isRadio = questionType === "radio";
   return (

@@ -1,4 +1,4 @@
-import type { JournalQuestion } from "../../../contract/records";
+import type { JournalQuestion } from "../../api/records/journalQuestion";
 import { endInputEditing, inputTextOf, tapAnswer } from "./questionnaire";
 
 export type JournalState = {

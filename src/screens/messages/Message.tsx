@@ -3,11 +3,13 @@ import { Image, StyleSheet } from "react-native";
 
 import { serviceMessage } from "../../api/serviceMessage";
 import { showAlertMessageCommonApiError } from "../../api/alertGate";
-import type { InboxRecord, MessageListRecord } from "../../api/wireReaders";
+import type { InboxMessage } from "../../api/records/inboxMessage";
+import type { MessageList } from "../../api/records/messageList";
 import { openDrawer } from "../../navigation/navigationService";
 import type { InboxStackScreenProps } from "../../navigation/routes";
 import { useAppDispatch, useAppSelector } from "../../state/hooks";
 import { fileLoadedInbox } from "../../state/messageActions";
+import type { UpdateListPayload } from "../../state/types";
 import { WText } from "../../ui/primitives/WText";
 import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme/colors";
@@ -16,7 +18,7 @@ import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { LoadedList } from "../../ui/widgets/LoadedList";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useFocusLoad } from "../kit/useFocusLoad";
-import { detailParamsOf, isInboxRecord, isMessageList, unreadCountOf } from "./inboxRecords";
+import { detailParamsOf } from "./inboxRecords";
 import { MessageRow } from "./MessageRow";
 
 const emptyInbox = require("../../assets/images/no_message.png");
@@ -24,9 +26,11 @@ const emptyInbox = require("../../assets/images/no_message.png");
 const MENU = { icon: "menu", onPress: openDrawer } as const;
 
 const loadInbox = () => serviceMessage.getListMessage();
-// An answer without a list of messages is not an inbox: keep what we have.
-const readInbox = (answer: MessageListRecord | undefined) =>
-  isMessageList(answer) ? answer : undefined;
+// An answer without a list of messages is not an inbox: keep what we have. Without a count, 0.
+const readInbox = (answer: MessageList | undefined): UpdateListPayload | undefined =>
+  answer?.messages
+    ? { messages: answer.messages, badgeCount: answer.count_un_viewed ?? 0 }
+    : undefined;
 
 /** The inbox: the store's list, refreshed from the server each time the screen gains focus. */
 export function Message({ navigation }: InboxStackScreenProps<"Message">) {
@@ -34,16 +38,13 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   const listMessage = useAppSelector((state) => state.messages.listMessage);
 
   // Live messages land in the store, so following it shows them at once, at the top.
-  // Only records reach the store (the load keeps them, the channel reads them), so rows are
-  // not checked again here.
   const shown = useMemo(() => listMessage ?? [], [listMessage]);
 
   // The store holds the inbox: the load files the server's list there. Only the first load after
   // opening shows the overlay; later ones replace the list quietly.
   const fileInbox = useCallback(
-    (answer: MessageListRecord & { messages: readonly unknown[] }) => {
-      const badgeCount = unreadCountOf(answer);
-      dispatch(fileLoadedInbox({ messages: answer.messages.filter(isInboxRecord), badgeCount }));
+    (inbox: UpdateListPayload) => {
+      dispatch(fileLoadedInbox(inbox));
     },
     [dispatch],
   );
@@ -62,7 +63,7 @@ export function Message({ navigation }: InboxStackScreenProps<"Message">) {
   }, [reloadData, reload]);
 
   // Marked read first; the detail opens only when the server has taken it.
-  const openMessage = async (message: InboxRecord) => {
+  const openMessage = async (message: InboxMessage) => {
     try {
       await serviceMessage.updateReadMessage(message.id);
       navigation.navigate("MessageDetail", detailParamsOf(message));

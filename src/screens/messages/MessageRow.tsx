@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
 
-import type { InboxRecord } from "../../api/wireReaders";
+import type { InboxMessage } from "../../api/records/inboxMessage";
 import { WText } from "../../ui/primitives/WText";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
@@ -8,10 +8,10 @@ import { Colors } from "../../ui/theme/colors";
 import { Radii } from "../../ui/theme/radii";
 import { inboxFormat } from "../../ui/widgets/dateFormat";
 import { LINK_LABEL, LinkText, splitLinks } from "../../ui/widgets/LinkText";
-import { contentOf, isUnread } from "./inboxRecords";
+import { isUnread } from "./inboxRecords";
 
 type MessageRowProps = {
-  message: InboxRecord;
+  message: InboxMessage;
   isFirst: boolean;
   isLast: boolean;
   onPress: () => void;
@@ -27,8 +27,8 @@ const spokenPreview = (content: string): string =>
 /** One message of the list; the rows together form one white card. */
 export function MessageRow({ message, isFirst, isLast, onPress }: MessageRowProps) {
   const unread = isUnread(message);
-  const content = contentOf(message);
-  const time = typeof message.time_sent === "string" ? inboxFormat(message.time_sent) : "";
+  const content = message.content;
+  const time = inboxFormat(message.time_sent);
   return (
     <WTouchable
       row

@@ -1,5 +1,6 @@
 import { StyleSheet } from "react-native";
 
+import type { VideoEntry } from "../../api/records/video";
 import { openDrawer } from "../../navigation/navigationService";
 import type { PlayerVideoType } from "../../navigation/routes";
 import { WText } from "../../ui/primitives/WText";
@@ -20,7 +21,7 @@ const keyOfRow = (row: VideoListRow) => row.key;
 export type VideoListProps = {
   title: string;
   videoType: PlayerVideoType;
-  load: () => Promise<unknown>;
+  load: () => Promise<VideoEntry[] | undefined>;
 };
 
 /**

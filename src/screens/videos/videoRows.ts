@@ -1,4 +1,4 @@
-import type { VideoEntry } from "../../../contract/records";
+import type { VideoEntry } from "../../api/records/video";
 import { listKeysOf } from "../../ui/listKeys";
 
 export type VideoListRow = {
@@ -8,22 +8,19 @@ export type VideoListRow = {
   link: string;
 };
 
-const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
-
 /**
- * The rows of a video-list answer, in the server's order, or undefined when the answer is not a
- * list (the screen then keeps what it showed). Members of the wrong type read as empty text.
+ * The rows of a video list, in the server's order, or undefined when the answer was not a list
+ * (the screen then keeps what it showed).
  */
-export const videoRowsOf = (answer: unknown): VideoListRow[] | undefined => {
-  if (!Array.isArray(answer)) return undefined;
-  const entries = answer.filter((entry): entry is Partial<Record<keyof VideoEntry, unknown>> =>
-    Boolean(entry && typeof entry === "object"),
-  );
-  const keys = listKeysOf(entries);
-  return entries.map((entry, index) => ({
+export const videoRowsOf = (
+  videos: readonly VideoEntry[] | undefined,
+): VideoListRow[] | undefined => {
+  if (!videos) return undefined;
+  const keys = listKeysOf(videos);
+  return videos.map((video, index) => ({
     key: keys[index] ?? `row-${index}`,
-    title: textOf(entry.title),
-    thumbnail: textOf(entry.link_thumbnail),
-    link: textOf(entry.link_video),
+    title: video.title,
+    thumbnail: video.link_thumbnail,
+    link: video.link_video,
   }));
 };

@@ -1,6 +1,8 @@
 import { useCallback, useMemo } from "react";
 import { StyleSheet } from "react-native";
 
+import type { ChallengePlay } from "../../api/records/challengePlay";
+import { strictly } from "../../api/records/wire";
 import { serviceParticipant } from "../../api/serviceParticipant";
 import { showAlertMessage } from "../../api/alertGate";
 import type { HomeStackScreenProps } from "../../navigation/routes";
@@ -16,12 +18,10 @@ import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { ChallengeImage, type ChallengeMark } from "../../ui/widgets/ChallengeImage";
 import { LoadedList } from "../../ui/widgets/LoadedList";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
-import { recordsOf } from "../kit/serverValues";
 import { useFocusLoad } from "../kit/useFocusLoad";
 import { weekTitle } from "../../ui/weekTitle";
 import {
   canOpenChallenge,
-  type ChallengePlayLike,
   challengesParamsOf,
   countCompleted,
   nextToPlay,
@@ -30,7 +30,8 @@ import {
 
 const NOT_AVAILABLE_NOTICE = "Challenges is not available yet";
 
-const readChallenges = (answer: unknown) => recordsOf<ChallengePlayLike>(answer);
+// The service has read the list: no list (undefined) keeps what is shown.
+const readChallenges = (challenges: ChallengePlay[] | undefined) => challenges;
 
 const VISIBLE = { opacity: 1 } as const;
 const INVISIBLE = { opacity: 0 } as const;
@@ -67,15 +68,13 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
     () => nextToPlay(challenges, completed, status, waitingPlays),
     [challenges, completed, status, waitingPlays],
   );
-  const markOf = (challenge: ChallengePlayLike): ChallengeMark | undefined => {
-    const playOrder = typeof challenge.play_order === "number" ? challenge.play_order : NaN;
-    if (!canOpenChallenge(playOrder, completed, status)) return "locked";
-    return playOrder === nextOrder ? "next" : undefined;
+  const markOf = (challenge: ChallengePlay): ChallengeMark | undefined => {
+    if (!canOpenChallenge(challenge.play_order, completed, status)) return "locked";
+    return challenge.play_order === nextOrder ? "next" : undefined;
   };
 
-  const open = (challenge: ChallengePlayLike) => {
-    const playOrder = typeof challenge.play_order === "number" ? challenge.play_order : NaN;
-    if (canOpenChallenge(playOrder, completed, status)) {
+  const open = (challenge: ChallengePlay) => {
+    if (canOpenChallenge(challenge.play_order, completed, status)) {
       navigation.navigate("Challenges", challengesParamsOf(challenge, status, id));
     } else {
       showAlertMessage(NOT_AVAILABLE_NOTICE, APP_NAME);
@@ -110,12 +109,12 @@ export function WeekDetail({ navigation, route }: HomeStackScreenProps<"WeekDeta
         placeholders={PLACEHOLDER_CHALLENGES}
         tint={Colors.white}
         renderItem={({ item }) => {
-          const waiting = item.id !== undefined && waitingPlays.has(item.id);
+          const waiting = item.id !== null && waitingPlays.has(item.id);
           return (
             <WView mBottom={16}>
               <ChallengeImage
-                ChallengeId={typeof item.play_order === "number" ? item.play_order : 0}
-                isCompleted={typeof item.is_completed === "number" ? item.is_completed : 0}
+                ChallengeId={item.play_order ?? 0}
+                isCompleted={strictly(item.is_completed) ?? 0}
                 onPress={() => open(item)}
                 waiting={waiting}
                 mark={markOf(item)}

@@ -254,6 +254,40 @@ describe("across a restart", () => {
     expect(made.store.getState().outbox.entries.map(({ key }) => key)).toEqual(["fine"]);
   });
 
+  it("a journal answer kept by an earlier version is read again and sent as it was kept", async () => {
+    // Kept as the server sent it, with the app's answers: members the app does not know, and an
+    // id of the server's own kind, go back unchanged.
+    const questions = [
+      {
+        id: "q-1",
+        title: "Did you play?",
+        type: "radio",
+        answers: [{ content: "Yes", score: 2, checked: true }],
+        isComplete: true,
+      },
+    ];
+    const request = { kind: "journal", journalId: "day-12", questions };
+    const stored = JSON.stringify({
+      entries: JSON.stringify([{ key: "kept-journal", request, savedAt: 1 }]),
+      _persist: JSON.stringify({ version: 1, rehydrated: true }),
+    });
+    const made = makeStore({
+      storage: memoryStorage(),
+      outboxStorage: memoryStorage(new Map([["persist:outbox", stored]])),
+    });
+    await restored(made);
+    expect(made.store.getState().outbox.entries).toEqual([
+      { key: "kept-journal", request, savedAt: 1 },
+    ]);
+    made.store.dispatch(
+      app.authSlice.loggedIn({ token: "jwt-1", detectRole: "", role: "children", idUser: 3 }),
+    );
+    await made.store.dispatch(app.outboxActions.sendKeptNow());
+    expect(server.requests.map(({ path, body }) => [path, body])).toEqual([
+      [PATHS.journal, JSON.stringify({ journal_question_content: questions, id: "day-12" })],
+    ]);
+  });
+
   it("corrupted storage starts with an empty outbox", async () => {
     const made = makeStore({
       storage: memoryStorage(),

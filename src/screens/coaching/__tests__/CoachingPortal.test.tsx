@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Alert, Linking, Text } from "react-native";
 
+import { type CoachingLink, readCoachingLink } from "../../../api/records/coachingLink";
 import { serviceParticipant } from "../../../api/serviceParticipant";
 import { installPorts } from "../../../app/installPorts";
-import { type CoachingLink } from "../../../../contract/records";
 import { navigationRef } from "../../../navigation/navigationService";
 import { store } from "../../../state/appStore";
 import { language } from "../../../lib/i18n/language";
@@ -126,9 +126,10 @@ describe("CoachingPortal", () => {
       0,
     ],
   ])("after %s the button does nothing", async (_case, answer, alerts) => {
+    // The answer's data as the server sends it, read as the service reads it.
     jest
       .spyOn(serviceParticipant, "getZoomLink")
-      .mockImplementation(answer as () => Promise<CoachingLink>);
+      .mockImplementation(() => answer().then(readCoachingLink));
     await renderPortal();
     expect(Alert.alert).toHaveBeenCalledTimes(alerts);
     expect(screen.queryByLabelText("Loading")).toBeNull();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
+import { readWeekList } from "../../../api/records/week";
 import { serviceParticipant } from "../../../api/serviceParticipant";
 import { DEFAULT_API_ERROR } from "../../../api/errorParser";
 import { installPorts } from "../../../app/installPorts";
@@ -44,12 +45,13 @@ function Probe() {
 
 const open = () => renderInStack({ Home, WeekDetail: Probe }, [{ name: "Home" }]);
 
+/** Each answer's data as the server sends it, read as the service reads it, or a failure. */
 const loadsWith = (...answers: unknown[]) => {
   const spy = jest.spyOn(serviceParticipant, "getListActivity");
   for (const answer of answers) {
     if (typeof answer === "object" && answer !== null && "parsedError" in answer)
       spy.mockRejectedValueOnce(answer);
-    else spy.mockResolvedValueOnce(answer as never);
+    else spy.mockResolvedValueOnce(readWeekList(answer));
   }
   return spy;
 };
@@ -123,7 +125,8 @@ describe("Home", () => {
     spy.mockImplementationOnce(
       () =>
         new Promise((resolve) => {
-          resolveSecond = () => resolve([{ ...week4, count_challenge_play_completed: 2 }] as never);
+          resolveSecond = () =>
+            resolve(readWeekList([{ ...week4, count_challenge_play_completed: 2 }]));
         }),
     );
     act(() => navigationRef.goBack());

@@ -1,11 +1,19 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 
+import { readWeekList, type Week } from "../../../api/records/week";
 import type { WeekStatus } from "../../../../contract/records";
 import { language } from "../../../lib/i18n/language";
 import { calendarDayFormat } from "../../../ui/widgets/dateFormat";
 import { WeekCard } from "../WeekCard";
 
-const week = (status_play: WeekStatus, count: number, week_order = 3) => ({
+/** A week as the server sent it, read as the week list reads it. */
+const read = (sent: Record<string, unknown>): Week => {
+  const [week] = readWeekList([sent]) ?? [];
+  if (!week) throw new Error("the week list reads no week");
+  return week;
+};
+
+const sent = (status_play: WeekStatus, count: number, week_order = 3) => ({
   id: 30 + week_order,
   week_order,
   status_play,
@@ -13,6 +21,8 @@ const week = (status_play: WeekStatus, count: number, week_order = 3) => ({
   min_goal: 24,
   step_goal: 7000,
 });
+const week = (status_play: WeekStatus, count: number, week_order = 3) =>
+  read(sent(status_play, count, week_order));
 
 const jewelsShown = () =>
   screen.queryAllByTestId(/^jewel-/).map((jewel) => String(jewel.props.testID).slice(6));
@@ -100,7 +110,9 @@ describe("WeekCard face", () => {
     ],
   ])("%s", (_name, status, count, startDate, waiting, label) => {
     const day = calendarDayFormat(startDate, "short");
-    render(<WeekCard item={{ ...week(status, count), start_date: startDate }} waiting={waiting} />);
+    render(
+      <WeekCard item={read({ ...sent(status, count), start_date: startDate })} waiting={waiting} />,
+    );
 
     expect(screen.getByRole("button", { name: label.replace("{short}", day) })).toBeOnTheScreen();
     const current = status === "IN_PROGRESS";
@@ -117,7 +129,7 @@ describe("WeekCard face", () => {
   });
 
   it("draws an empty or ill-typed week without failing", () => {
-    render(<WeekCard item={{ week_order: { n: 1 }, count_challenge_play_completed: "x" }} />);
+    render(<WeekCard item={read({ week_order: { n: 1 }, count_challenge_play_completed: "x" })} />);
     expect(screen.getByText("Start")).toBeOnTheScreen();
     expect(screen.getByRole("button", { name: "Week: Start" })).toBeOnTheScreen();
   });

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert, Keyboard, Text } from "react-native";
 
 import { renderInStack } from "../../../../test/renderWithProviders";
+import { readJournalDay } from "../../../api/records/journalDay";
+import { readQuestionnaire } from "../../../api/records/journalQuestion";
 import { serviceParticipant } from "../../../api/serviceParticipant";
 import type { ApiError } from "../../../api/errorParser";
 import { serviceWrites, type WriteRequest } from "../../../api/serviceWrites";
@@ -98,10 +100,11 @@ function Other() {
   return <Text>other screen</Text>;
 }
 
+// Each day as the server sends it, read as the service reads it, or a failure.
 const renderJournal = async (...days: (JournalDay | Error | ApiError)[]) => {
   for (const day of days) {
     if (day instanceof Error || "parsedError" in day) getDay.mockRejectedValueOnce(day);
-    else getDay.mockResolvedValueOnce(day);
+    else getDay.mockResolvedValueOnce(readJournalDay(day));
   }
   await renderInStack({ Journal, Other }, [{ name: "Journal" }], { store });
   await settle();
@@ -127,7 +130,9 @@ const submits = () =>
   deliver.mock.calls.flatMap(([request]: [WriteRequest]) =>
     request.kind === "journal" ? [request] : [],
   );
-const submittedQuestions = (): JournalQuestion[] => submits().at(-1)?.questions ?? [];
+/** The questions of the last submit, read back as the app reads a questionnaire. */
+const submittedQuestions = () =>
+  readQuestionnaire(JSON.stringify(submits().at(-1)?.questions ?? [])) ?? [];
 
 describe("Journal editing rules", () => {
   type Step = { tap: string } | { type: string };

@@ -5,7 +5,7 @@ import { renderWithProviders, watchAlerts } from "../../../../test/renderWithPro
 import { restoredStore } from "../../../../test/restoredStore";
 import { serviceAuth } from "../../../api/serviceAuth";
 import { installPorts } from "../../../app/installPorts";
-import type { LoginResult } from "../../../../contract/records";
+import type { LoginResult } from "../../../api/records/loginResult";
 import { Notifications } from "../../../lib/notifications/notifications";
 import type { DeviceTokenEvent } from "../../../lib/notifications/notificationTypes";
 import { errorLogIn } from "../../../state/authSlice";

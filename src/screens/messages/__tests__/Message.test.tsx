@@ -8,7 +8,8 @@ import { serviceMessage } from "../../../api/serviceMessage";
 import type { ApiError } from "../../../api/errorParser";
 import { serviceWrites } from "../../../api/serviceWrites";
 import { installPorts } from "../../../app/installPorts";
-import type { InboxMessage, MessageList } from "../../../../contract/records";
+import type { InboxMessage } from "../../../api/records/inboxMessage";
+import { type MessageList, readMessageList } from "../../../api/records/messageList";
 import { Notifications } from "../../../lib/notifications/notifications";
 import type { InboxStackParamList } from "../../../navigation/routes";
 import { store } from "../../../state/appStore";
@@ -40,7 +41,7 @@ const TIP = message(2, "Drink water https://tips.example/water", {
   is_viewed: 0,
   type: "health_tip_text",
 });
-const READ = message(3, "Great week!", { time_sent: undefined as unknown as string });
+const READ = message(3, "Great week!", { time_sent: null });
 // How the rows write `time_sent` of the messages above, in local time.
 const SENT = "03/07/2025 at 02:05 PM";
 
@@ -100,8 +101,11 @@ const rowTexts = () =>
 
 const inbox = () => store.getState().messages;
 
+/** The inbox answer's data as the server sends it, read as the service reads it. */
+const inboxOf = (data: unknown) => readMessageList(data);
+
 describe("Message list loading", () => {
-  it.each<[string, MessageList | undefined | object, InboxMessage[], number, number | null]>([
+  it.each<[string, unknown, InboxMessage[], number, number | null]>([
     [
       "takes the server's list and count",
       { messages: [TIP, READ], count_un_viewed: 1 },
@@ -120,7 +124,7 @@ describe("Message list loading", () => {
     ["ignores an answer without data", undefined, [OLD], 5, null],
   ])("%s", async (_case, answer, listed, count, badge) => {
     store.dispatch(updateListMessage({ messages: [OLD], badgeCount: 5 }));
-    getList.mockResolvedValue(answer);
+    getList.mockResolvedValue(inboxOf(answer));
     await renderInbox();
     expect(inbox().listMessage).toEqual(listed);
     expect(inbox().badgeCount).toBe(count);
@@ -140,10 +144,12 @@ describe("Message list loading", () => {
   });
 
   it("an empty inbox that failed to load says so, and Try again loads it", async () => {
-    getList.mockRejectedValueOnce(offline).mockResolvedValueOnce({
-      messages: [READ],
-      count_un_viewed: 0,
-    });
+    getList.mockRejectedValueOnce(offline).mockResolvedValueOnce(
+      inboxOf({
+        messages: [READ],
+        count_un_viewed: 0,
+      }),
+    );
     await renderInbox();
     expect(alerts()).toEqual(["network error connection"]);
     expect(screen.getByText(COULD_NOT_LOAD)).toBeOnTheScreen();
@@ -157,28 +163,28 @@ describe("Message list loading", () => {
   });
 
   it("a pull loads the inbox again under the refresh spinner and shows its new list", async () => {
-    let answer: (list: MessageList) => void = () => undefined;
+    let answer: (list: MessageList | undefined) => void = () => undefined;
     getList
-      .mockResolvedValueOnce({ messages: [OLD], count_un_viewed: 0 })
+      .mockResolvedValueOnce(inboxOf({ messages: [OLD], count_un_viewed: 0 }))
       .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await renderInbox();
     await pullDown(REFRESH);
     expect(getList).toHaveBeenCalledTimes(2);
     expect(isRefreshing(REFRESH)).toBe(true);
     expect(screen.queryByLabelText("Loading")).toBeNull();
-    await act(async () => answer({ messages: [TIP, OLD], count_un_viewed: 1 }));
+    await act(async () => answer(inboxOf({ messages: [TIP, OLD], count_un_viewed: 1 })));
     expect(isRefreshing(REFRESH)).toBe(false);
     expect(rowTexts()).toHaveLength(2);
     expect(inbox().badgeCount).toBe(1);
   });
 
   it("covers the empty inbox with the overlay only until the first answer", async () => {
-    let answer: (list: MessageList) => void = () => undefined;
+    let answer: (list: MessageList | undefined) => void = () => undefined;
     getList.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await renderInbox();
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     expect(screen.getByText("No message yet")).toBeTruthy();
-    await act(async () => answer({ messages: [READ], count_un_viewed: 0 }));
+    await act(async () => answer(inboxOf({ messages: [READ], count_un_viewed: 0 })));
     expect(screen.queryByLabelText("Loading")).toBeNull();
 
     // Coming back from the detail loads again, quietly.
@@ -192,7 +198,7 @@ describe("Message list loading", () => {
   });
 
   it("shows a live message at once at the top, bold and with the dot", async () => {
-    getList.mockResolvedValue({ messages: [READ], count_un_viewed: 0 });
+    getList.mockResolvedValue(inboxOf({ messages: [READ], count_un_viewed: 0 }));
     await renderInbox();
     expect(screen.queryByTestId("unread-dot")).toBeNull();
     act(() => {
@@ -207,11 +213,11 @@ describe("Message list loading", () => {
   });
 
   it("loads again when the live channel is back, and only while the list is in view", async () => {
-    getList.mockResolvedValue({ messages: [READ], count_un_viewed: 0 });
+    getList.mockResolvedValue(inboxOf({ messages: [READ], count_un_viewed: 0 }));
     await renderInbox();
     expect(getList).toHaveBeenCalledTimes(1);
 
-    getList.mockResolvedValue({ messages: [TIP, READ], count_un_viewed: 1 });
+    getList.mockResolvedValue(inboxOf({ messages: [TIP, READ], count_un_viewed: 1 }));
     await act(async () => store.dispatch(refreshInboxFromServer()));
     await settle();
     // One load for the screen; the other call is the count's own refresh.
@@ -232,10 +238,12 @@ describe("Message list loading", () => {
   });
 
   it("survives rows of the wrong shape", async () => {
-    getList.mockResolvedValue({
-      messages: [null, { id: 5, content: 42, is_viewed: "0" }, READ],
-      count_un_viewed: "2",
-    });
+    getList.mockResolvedValue(
+      inboxOf({
+        messages: [null, { id: 5, content: 42, is_viewed: "0" }, READ],
+        count_un_viewed: "2",
+      }),
+    );
     await renderInbox();
     expect(rowTexts()).toEqual(["Message: ", "Message: Great week!"]);
     expect(setBadge).toHaveBeenCalledWith(0);
@@ -249,7 +257,7 @@ describe("Opening a message", () => {
     store.dispatch(loggedIn({ token: "jwt", detectRole: "", role: "children", idUser: 1 }));
     const open = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
-    getList.mockResolvedValue({ messages: [TIP], count_un_viewed: 1 });
+    getList.mockResolvedValue(inboxOf({ messages: [TIP], count_un_viewed: 1 }));
     await renderInbox();
 
     // In the list the link is only a label: the press reaches the row.
@@ -282,7 +290,7 @@ describe("Opening a message", () => {
   });
 
   it("opens no detail when marking read fails", async () => {
-    getList.mockResolvedValue({ messages: [READ], count_un_viewed: 0 });
+    getList.mockResolvedValue(inboxOf({ messages: [READ], count_un_viewed: 0 }));
     markRead.mockRejectedValue(offline);
     await renderInbox();
     fireEvent.press(screen.getByRole("button", { name: "Message: Great week!" }));
@@ -292,7 +300,7 @@ describe("Opening a message", () => {
   });
 
   it("a message without a sending time shows an empty time line in the list and the detail", async () => {
-    getList.mockResolvedValue({ messages: [READ], count_un_viewed: 0 });
+    getList.mockResolvedValue(inboxOf({ messages: [READ], count_un_viewed: 0 }));
     await renderInbox();
     expect(screen.queryByText(/ at /)).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Message: Great week!" }));

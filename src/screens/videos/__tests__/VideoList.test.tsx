@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import type { ComponentType } from "react";
 import { Alert, Text } from "react-native";
 
+import { readVideoList, type VideoEntry } from "../../../api/records/video";
 import { serviceParticipant } from "../../../api/serviceParticipant";
 import { installPorts } from "../../../app/installPorts";
-import { type VideoEntry } from "../../../../contract/records";
 import { navigationRef } from "../../../navigation/navigationService";
 import { store } from "../../../state/appStore";
 import { language } from "../../../lib/i18n/language";
@@ -213,7 +213,7 @@ describe("a video list", () => {
     jest
       .spyOn(serviceParticipant, "getHealthVideo")
       .mockResolvedValueOnce([entry(1, "Warm up")])
-      .mockResolvedValueOnce(answer as VideoEntry[]);
+      .mockResolvedValueOnce(readVideoList(answer));
     await renderList(HealthTipVideo);
     await act(async () => navigationRef.navigate("Other" as never));
     await act(async () => navigationRef.goBack());
@@ -224,11 +224,13 @@ describe("a video list", () => {
   it("entries with missing or wrong-typed members still show, with what they have", async () => {
     jest
       .spyOn(serviceParticipant, "getHealthVideo")
-      .mockResolvedValue([
-        null,
-        { id: 7, title: 42, link_thumbnail: null, link_video: ["x"] },
-        { title: "Only a title" },
-      ] as unknown as VideoEntry[]);
+      .mockResolvedValue(
+        readVideoList([
+          null,
+          { id: 7, title: 42, link_thumbnail: null, link_video: ["x"] },
+          { title: "Only a title" },
+        ]),
+      );
     await renderList(HealthTipVideo);
     expect(screen.getByText("Only a title")).toBeOnTheScreen();
     const plays = screen.getAllByRole("button", { name: /^Play/ });

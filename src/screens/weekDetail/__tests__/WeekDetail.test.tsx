@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet, Text } from "react-native";
 
+import { readChallengePlayList } from "../../../api/records/challengePlay";
 import { serviceParticipant } from "../../../api/serviceParticipant";
 import { DEFAULT_API_ERROR } from "../../../api/errorParser";
 import { installPorts } from "../../../app/installPorts";
@@ -33,8 +34,11 @@ const open = (
   params: WeekDetailParams = { id: 104, week: 4, timeGoal: 26, dailyStepsGoal: 7500 },
 ) => renderInStack({ WeekDetail, Challenges: Probe }, [{ name: "WeekDetail", params }]);
 
+/** The answer's data as the server sends it, read as the service reads it. */
 const loadsWith = (answer: unknown) =>
-  jest.spyOn(serviceParticipant, "getDataWeekDetail").mockResolvedValue(answer as never);
+  jest
+    .spyOn(serviceParticipant, "getDataWeekDetail")
+    .mockResolvedValue(readChallengePlayList(answer));
 
 const tile = (n: number) => screen.getByRole("button", { name: new RegExp(`^Challenge ${n}`) });
 const tileOpacity = (n: number) =>
@@ -134,7 +138,7 @@ describe("WeekDetail", () => {
     await act(async () => {});
     let finish: (() => void) | undefined;
     spy.mockImplementationOnce(
-      () => new Promise((resolve) => (finish = () => resolve(week4(1, 2) as never))),
+      () => new Promise((resolve) => (finish = () => resolve(readChallengePlayList(week4(1, 2))))),
     );
     act(() => navigationRef.goBack());
     await act(async () => {});
@@ -151,7 +155,7 @@ describe("WeekDetail", () => {
     jest
       .spyOn(serviceParticipant, "getDataWeekDetail")
       .mockRejectedValueOnce({ ...DEFAULT_API_ERROR, statusCode: 500 })
-      .mockResolvedValueOnce(week4(1) as never);
+      .mockResolvedValueOnce(readChallengePlayList(week4(1)));
     await open();
     expect(alerts.messages()).toEqual(["An error occured. Try again later."]);
     expect(screen.getByRole("header", { name: "Week 4" })).toBeOnTheScreen();
@@ -170,7 +174,7 @@ describe("WeekDetail", () => {
     await open();
     let finish: (() => void) | undefined;
     spy.mockImplementationOnce(
-      () => new Promise((resolve) => (finish = () => resolve(week4(1, 2) as never))),
+      () => new Promise((resolve) => (finish = () => resolve(readChallengePlayList(week4(1, 2))))),
     );
     await pullDown(REFRESH);
     expect(spy).toHaveBeenCalledTimes(2);
