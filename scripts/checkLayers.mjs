@@ -2,6 +2,9 @@
 // in no layer. Each folder of src/ is one layer; the contract shared with the study server and
 // the journeys sits below them all:
 //   app → screens → ui → navigation → lib → contract, and screens → state → api → lib.
+// Server answers are read once, by the readers of src/api/records: it fails as well when a module
+// elsewhere casts to a server record's type (`as`, `<T>`), and when a module outside src/api
+// imports a type of src/api that has members of type unknown.
 // Tests wire layers together and are not checked.
 // Usage: node scripts/checkLayers.mjs [--root <folder holding src/>]
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -70,11 +73,209 @@ const violationOf = (from, to) => {
   return null;
 };
 
-/** Every import against the direction, every module without a layer and every barrel, as "file:line message". */
+// The modules whose types are server records: the wire's, and the records the readers return.
+const READERS = "src/api/records/";
+const isRecordModule = (path) => path.startsWith("contract/") || path.startsWith(READERS);
+
+const lineOf = (source, node) =>
+  source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+
+/** The module each import or re-export of `source` names, resolved, with the names it binds. */
+const importsOf = (source, file, toRepo) =>
+  source.statements.flatMap((statement) => {
+    const isImport = ts.isImportDeclaration(statement);
+    if (!isImport && !ts.isExportDeclaration(statement)) return [];
+    const specifier = statement.moduleSpecifier;
+    if (!specifier || !ts.isStringLiteral(specifier) || !specifier.text.startsWith(".")) return [];
+    const resolved = resolveImport(file, specifier.text);
+    if (resolved === null) return [];
+    const bindings = isImport ? statement.importClause?.namedBindings : statement.exportClause;
+    const named =
+      bindings && (ts.isNamedImports(bindings) || ts.isNamedExports(bindings))
+        ? bindings.elements.map((element) => ({
+            imported: (element.propertyName ?? element.name).text,
+            local: element.name.text,
+          }))
+        : [];
+    const namespace = bindings && ts.isNamespaceImport(bindings) ? bindings.name.text : undefined;
+    return [{ statement, target: toRepo(resolved), named, namespace }];
+  });
+
+const walk = (node, visit) => {
+  visit(node);
+  ts.forEachChild(node, (child) => walk(child, visit));
+};
+
+/** The names a type node refers to by their first identifier (`A`, `A.B`, `A<B>` give A, B). */
+const typeNamesOf = (type) => {
+  const names = [];
+  walk(type, (node) => {
+    if (!ts.isTypeReferenceNode(node)) return;
+    let name = node.typeName;
+    while (ts.isQualifiedName(name)) name = name.left;
+    names.push(name.text);
+  });
+  return names;
+};
+
+/** Whether a type node names a type of a record module inline: `import("…/records").Week`. */
+const importsRecordType = (type, file, toRepo) => {
+  let found = false;
+  walk(type, (node) => {
+    if (!ts.isImportTypeNode(node) || !ts.isLiteralTypeNode(node.argument)) return;
+    const resolved = resolveImport(file, node.argument.literal.text);
+    found ||= resolved !== null && isRecordModule(toRepo(resolved));
+  });
+  return found;
+};
+
+/** Casts to a server record's type in a module that is not a reader. */
+const castsOf = (source, imports, from, file, toRepo) => {
+  if (from.startsWith(READERS)) return [];
+  const recordNames = new Set(
+    imports
+      .filter(({ target }) => isRecordModule(target))
+      .flatMap(({ named, namespace }) => [
+        ...named.map(({ local }) => local),
+        ...(namespace ? [namespace] : []),
+      ]),
+  );
+  const found = [];
+  walk(source, (node) => {
+    if (!ts.isAsExpression(node) && !ts.isTypeAssertionExpression(node)) return;
+    if (
+      typeNamesOf(node.type).some((name) => recordNames.has(name)) ||
+      importsRecordType(node.type, file, toRepo)
+    ) {
+      found.push(
+        `${from}:${lineOf(source, node)} casts to ${node.type.getText(source)}, a server ` +
+          `record: read it with its reader in ${READERS}`,
+      );
+    }
+  });
+  return found;
+};
+
+const hasUnknown = (type) => {
+  let found = false;
+  walk(type, (node) => {
+    found ||= node.kind === ts.SyntaxKind.UnknownKeyword;
+  });
+  return found;
+};
+
+/** Whether a type declaration itself has a member of type unknown (a function's parameters aside). */
+const hasUnknownMember = (declaration, source) => {
+  let found = false;
+  const visit = (node) => {
+    if (found || ts.isFunctionTypeNode(node) || ts.isMethodSignature(node)) return;
+    if ((ts.isPropertySignature(node) || ts.isIndexSignatureDeclaration(node)) && node.type) {
+      found = !ts.isFunctionTypeNode(node.type) && hasUnknown(node.type);
+    } else if (ts.isMappedTypeNode(node) && node.type) {
+      found = hasUnknown(node.type);
+    } else if (
+      ts.isTypeReferenceNode(node) &&
+      node.typeName.getText(source) === "Record" &&
+      node.typeArguments?.[1]
+    ) {
+      found = hasUnknown(node.typeArguments[1]);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(declaration);
+  return found;
+};
+
+/**
+ * The exported types of each module of src/api with a member of type unknown, itself or through
+ * a type it names (`type WeekRecord = Arriving<Week>`), in its own module or imported from another.
+ */
+const unknownMemberedTypes = (apiSources, importsByModule) => {
+  const declarations = new Map(
+    [...apiSources].map(([path, source]) => [
+      path,
+      new Map(
+        source.statements
+          .filter((node) => ts.isTypeAliasDeclaration(node) || ts.isInterfaceDeclaration(node))
+          .map((node) => [node.name.text, node]),
+      ),
+    ]),
+  );
+  const memo = new Map();
+  const flagged = (path, name) => {
+    const declaration = declarations.get(path)?.get(name);
+    const key = `${path}#${name}`;
+    if (memo.has(key)) return memo.get(key);
+    memo.set(key, false);
+    let result = false;
+    if (declaration) {
+      const source = apiSources.get(path);
+      result =
+        hasUnknownMember(declaration, source) ||
+        typeNamesOf(declaration).some((named) => flagged(path, named));
+    } else {
+      const from = (importsByModule.get(path) ?? [])
+        .flatMap(({ target, named }) => named.map((binding) => ({ target, ...binding })))
+        .find(({ local }) => local === name);
+      result = from !== undefined && flagged(from.target, from.imported);
+    }
+    memo.set(key, result);
+    return result;
+  };
+  return new Map(
+    [...apiSources].map(([path, source]) => [
+      path,
+      new Set(
+        source.statements
+          .filter((node) => ts.isTypeAliasDeclaration(node) || ts.isInterfaceDeclaration(node))
+          .filter((node) => node.modifiers?.some((m) => m.kind === ts.SyntaxKind.ExportKeyword))
+          .map((node) => node.name.text)
+          .filter((name) => flagged(path, name)),
+      ),
+    ]),
+  );
+};
+
+/**
+ * Every import against the direction, every module without a layer, every barrel, and every cast
+ * to a server record or unknown-membered type of src/api outside the readers, as "file:line message".
+ */
 export const findViolations = (root) => {
   const toRepo = (path) => relative(root, path).split(sep).join("/");
   const violations = [];
   const files = [...sourcesUnder(join(root, "contract")), ...sourcesUnder(join(root, "src"))];
+  const sources = new Map(
+    files
+      .filter((file) => !isTest(toRepo(file)))
+      .map((file) => [
+        toRepo(file),
+        ts.createSourceFile(file, readFileSync(file, "utf8"), ts.ScriptTarget.Latest, true),
+      ]),
+  );
+  const importsByModule = new Map(
+    [...sources].map(([path, source]) => [path, importsOf(source, join(root, path), toRepo)]),
+  );
+  const unknownTypes = unknownMemberedTypes(
+    new Map([...sources].filter(([path]) => layerOf(path) === "api")),
+    importsByModule,
+  );
+  const serverDataViolations = (from) => {
+    const source = sources.get(from);
+    const imports = importsByModule.get(from);
+    const found = castsOf(source, imports, from, join(root, from), toRepo);
+    if (layerOf(from) === "api") return found;
+    for (const { statement, target, named } of imports) {
+      const leaking = named.filter(({ imported }) => unknownTypes.get(target)?.has(imported));
+      for (const { imported } of leaking) {
+        found.push(
+          `${from}:${lineOf(source, statement)} imports ${imported} from ${target}, a type ` +
+            "with members of type unknown: src/api hands out read records only",
+        );
+      }
+    }
+    const line = (violation) => Number(/:(\d+) /.exec(violation)?.[1]);
+    return found.sort((a, b) => line(a) - line(b));
+  };
   for (const file of files) {
     const from = toRepo(file);
     if (isTest(from)) continue;
@@ -86,7 +287,8 @@ export const findViolations = (root) => {
     if (/(^|\/)index\.tsx?$/.test(from)) {
       violations.push(`${from}:1 is a barrel: import each module from its own file`);
     }
-    const text = readFileSync(file, "utf8");
+    violations.push(...serverDataViolations(from));
+    const { text } = sources.get(from);
     const { importedFiles } = ts.preProcessFile(text, true, true);
     for (const { fileName, pos } of importedFiles) {
       if (!fileName.startsWith(".")) continue;

@@ -26,6 +26,27 @@ const TREE: Record<string, string> = {
   "src/app/App.tsx": 'import "../screens/home/Home";\n',
   "src/screens/videos/List.tsx": 'export { x } from "../home/Home";\n',
   "src/api/__tests__/client.test.ts": 'import "../../app/App";\n',
+  // Server data: only the readers of src/api/records cast, and src/api hands out no type with
+  // members of type unknown (a function's parameter may be one).
+  "src/api/records/week.ts":
+    'import type { W } from "../../../contract/records";\n' +
+    "export type Week = { id: number };\n" +
+    "export const readWeek = (data: unknown) => data as W;\n",
+  "src/api/loose.ts":
+    "type Arriving<R> = { readonly [M in keyof R]?: unknown };\n" +
+    'import type { Week } from "./records/week";\n' +
+    "export type LooseWeek = Arriving<Week>;\n" +
+    "export type Bag = Readonly<Record<string, unknown>>;\n" +
+    "export type Handler = { take: (value: unknown) => void };\n",
+  "src/state/cast.ts":
+    'import type { W } from "../../contract/records";\n' +
+    'import type { Week } from "../api/records/week";\n' +
+    'import type { Bag, Handler, LooseWeek } from "../api/loose";\n' +
+    'export const w = JSON.parse("1") as W;\n' +
+    'export const n = JSON.parse("1") as number;\n' +
+    'export const k = ["a"] as const;\n' +
+    "export const x = <Partial<Week>>{};\n" +
+    'export const y = {} as import("../../contract/records").W;\n',
 };
 
 const runOn = (tree: Record<string, string>) => {
@@ -55,6 +76,11 @@ describe("the layer check", () => {
       "src/screens/kit/a.ts:1 screens imports src/app/App.tsx (app)",
       'src/screens/videos/List.tsx:1 screen area "videos" imports src/screens/home/Home.tsx (area "home")',
       "src/state/actions.ts:1 state imports src/navigation/navigationService.ts (navigation)",
+      "src/state/cast.ts:3 imports Bag from src/api/loose.ts, a type with members of type unknown: src/api hands out read records only",
+      "src/state/cast.ts:3 imports LooseWeek from src/api/loose.ts, a type with members of type unknown: src/api hands out read records only",
+      "src/state/cast.ts:4 casts to W, a server record: read it with its reader in src/api/records/",
+      "src/state/cast.ts:7 casts to Partial<Week>, a server record: read it with its reader in src/api/records/",
+      'src/state/cast.ts:8 casts to import("../../contract/records").W, a server record: read it with its reader in src/api/records/',
       "src/ui/Link.tsx:2 ui imports src/api/client.ts (api)",
       "src/ui/index.ts:1 is a barrel: import each module from its own file",
     ]);
@@ -70,6 +96,7 @@ describe("the layer check", () => {
             "src/helpers.ts",
             "src/screens/kit/a.ts",
             "src/state/actions.ts",
+            "src/state/cast.ts",
             "src/ui/Link.tsx",
             "src/ui/index.ts",
           ].includes(path) && !path.startsWith("src/screens/videos/"),
