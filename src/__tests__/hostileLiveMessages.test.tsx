@@ -171,7 +171,7 @@ describe("live messages of any shape", () => {
 });
 
 describe("the unread count refreshed from any answer", () => {
-  it("changes only for a count other than 0, lights the bell only above 0, says nothing", async () => {
+  it("changes for any number, 0 included, lights the bell only above 0, says nothing", async () => {
     await check(
       fc.asyncProperty(
         hostileAnswer(fc.oneof(junk, recordLike({ messages: [], count_un_viewed: 3 }))),
@@ -186,8 +186,8 @@ describe("the unread count refreshed from any answer", () => {
 
             const payload = payloadOf(answer);
             const count = isRecord(payload) ? payload.count_un_viewed : undefined;
-            const expected =
-              !failsAtHttp(answer) && typeof count === "number" && count !== 0 ? count : 2;
+            // A count of 0 is the server's word too: read messages elsewhere turn the bell off.
+            const expected = !failsAtHttp(answer) && typeof count === "number" ? count : 2;
             expect(app.store.getState().messages.badgeCount).toBe(expected);
             expect(screen.queryByText(CRASH_PAGE)).toBeNull();
             expect(
