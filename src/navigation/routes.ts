@@ -31,6 +31,8 @@ export type ChallengesParams = {
 };
 
 export type MessageDetailParams = {
+  /** Names the message in the web address; the screen draws from the members below. */
+  id?: Identifier;
   content?: string;
   time?: string;
   type?: string;

@@ -305,7 +305,9 @@ describe("Opening a message", () => {
     expect(screen.queryByText(/ at /)).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Message: Great week!" }));
     await settle();
+    // The id names the message in the web address.
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      id: 3,
       content: "Great week!",
       time: undefined,
       type: "general",
