@@ -8,6 +8,7 @@ import { isReadyRef, navigationRef, reset } from "../navigation/navigationServic
 import { Notifications } from "../lib/notifications/notifications";
 import type { Presentation } from "../lib/notifications/notificationTypes";
 import { INBOX_TARGET, SIGN_IN_TARGET } from "../navigation/resetTargets";
+import { webLinking } from "../navigation/webLinking";
 
 // A signed-out phone shows no study notification: it may be someone else's hands now.
 const UNSEEN: Presentation = { alert: false, sound: false, badge: false };
@@ -45,6 +46,11 @@ const wirePushNotifications = (): void => {
   });
 };
 
+// The web build follows the browser's history; whatever the address, its start is the start
+// screen, which checks the stored session before it goes to the address's screen.
+const WEB = Platform.OS === "web";
+const START_STATE = { routes: [{ name: "AuthLoading" as const }] };
+
 export function AppNavigation() {
   useEffect(() => {
     wirePushNotifications();
@@ -56,6 +62,8 @@ export function AppNavigation() {
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={WEB ? webLinking : undefined}
+      initialState={WEB ? START_STATE : undefined}
       onReady={() => {
         isReadyRef.current = true;
       }}

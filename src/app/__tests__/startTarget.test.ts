@@ -1,4 +1,6 @@
+import { atPageAddress } from "../../../test/pageAddress";
 import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "../../navigation/resetTargets";
+import type { ResetState } from "../../navigation/routes";
 import type * as StartTargetModule from "../startTarget";
 
 const targets = { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET };
@@ -10,8 +12,9 @@ type Setup = {
 };
 
 /** A fresh program start: a new decision, with the launch read answering as given. */
-const freshStart = (launch: () => Promise<unknown>): Setup => {
+const freshStart = (launch: () => Promise<unknown>, os?: "web" | "ios"): Setup => {
   jest.resetModules();
+  if (os) jest.replaceProperty(require("react-native").Platform, "OS", os);
   const launchReads: jest.Mock = require("expo-notifications").getLastNotificationResponseAsync;
   launchReads.mockImplementation(launch);
   const weekListRequests = jest
@@ -87,5 +90,51 @@ describe("startTarget", () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  /** The inbox area; opened at its list when the address named it, at its first screen else. */
+  const inbox = (...stack: string[]): ResetState => ({
+    index: 0,
+    routes: [
+      {
+        name: "Root",
+        state: {
+          index: 0,
+          routes: [
+            stack.length
+              ? { name: "InboxStack", state: { index: 0, routes: stack.map((name) => ({ name })) } }
+              : { name: "InboxStack" },
+          ],
+        },
+      },
+    ],
+  });
+
+  // The session is checked first: the address only says which signed-in screen to open.
+  it.each<[string, "web" | "ios", string, string | null, ResetState, number]>([
+    ["the web, signed in, at the inbox: the inbox", "web", "/messages", "jwt", inbox("Message"), 0],
+    ["the web, signed in, at a message: the inbox", "web", "/messages/7", "jwt", inbox(), 0],
+    [
+      "the web, signed in, at a week: the week list",
+      "web",
+      "/weeks/12",
+      "jwt",
+      PROGRAMME_TARGET,
+      1,
+    ],
+    [
+      "the web, signed in, at the sign-in: the week list",
+      "web",
+      "/sign-in",
+      "jwt",
+      PROGRAMME_TARGET,
+      1,
+    ],
+    ["the web, signed out, at the inbox: the sign-in", "web", "/messages", null, SIGN_IN_TARGET, 0],
+    ["a phone, whatever the address", "ios", "/messages", "jwt", PROGRAMME_TARGET, 1],
+  ])("%s", async (_name, os, path, token, expected, weekLists) => {
+    const { startTarget, weekListRequests } = freshStart(() => Promise.resolve(null), os);
+    await expect(atPageAddress(path, () => startTarget(token))).resolves.toEqual(expected);
+    expect(weekListRequests).toHaveBeenCalledTimes(weekLists);
   });
 });
