@@ -4,6 +4,7 @@ import { Modal, StyleSheet } from "react-native";
 import { WText } from "../primitives/WText";
 import { WTouchable } from "../primitives/WTouchable";
 import { WView } from "../primitives/WView";
+import { Colors } from "../theme/colors";
 import { textFontFor } from "../theme/fonts";
 import { type DialogButton, webAlertDialog } from "./webAlertDialog";
 
@@ -36,17 +37,23 @@ export function WebAlertHost() {
           </WText>
           <WText style={styles.message}>{request.message}</WText>
           <WView style={styles.buttons}>
-            {request.buttons.map((button, index) => (
-              <WTouchable
-                key={`${index}-${button.label}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.label}
-                onPress={() => press(button)}
-                style={styles.button}
-              >
-                <WText style={styles.buttonLabel}>{button.label}</WText>
-              </WTouchable>
-            ))}
+            {request.buttons.map((button, index) => {
+              // The first button is the one the alert leads to (OK, Sign out): filled.
+              const main = index === 0;
+              return (
+                <WTouchable
+                  key={`${index}-${button.label}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={button.label}
+                  onPress={() => press(button)}
+                  style={[styles.button, main ? styles.mainButton : styles.otherButton]}
+                >
+                  <WText style={[styles.buttonLabel, main && styles.mainLabel]}>
+                    {button.label}
+                  </WText>
+                </WTouchable>
+              );
+            })}
           </WView>
         </WView>
       </WView>
@@ -68,7 +75,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingTop: 20,
     paddingHorizontal: 20,
-    paddingBottom: 8,
+    paddingBottom: 20,
     backgroundColor: "#ffffff",
   },
   // The app's own faces: the font's bold face stands in for the weight.
@@ -80,12 +87,26 @@ const styles = StyleSheet.create({
     textAlign: "center",
     color: "#333333",
   },
-  buttons: { marginTop: 16, flexDirection: "row", justifyContent: "flex-end" },
-  button: { minWidth: 64, minHeight: 44, paddingHorizontal: 12, justifyContent: "center" },
+  // Touch targets a child hits at once: at least 48 px high, sharing the card's width.
+  buttons: { marginTop: 20, flexDirection: "row", gap: 12 },
+  button: {
+    flex: 1,
+    minHeight: 52,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderRadius: 26,
+    borderWidth: 2,
+    borderColor: Colors.indigo,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  mainButton: { backgroundColor: Colors.indigo },
+  otherButton: { backgroundColor: Colors.white },
   buttonLabel: {
     fontFamily: textFontFor("600"),
-    fontSize: 15,
+    fontSize: 17,
     textAlign: "center",
-    color: "#1f5fbf",
+    color: Colors.indigo,
   },
+  mainLabel: { color: Colors.white },
 });
