@@ -139,3 +139,62 @@ describe("drawer", () => {
     await expect(bell(page).count()).resolves.toBe(0);
   });
 });
+
+// Screens left behind in a stack stay in the page, hidden: only what is on screen counts.
+const onScreen = (locator: ReturnType<Page["getByRole"]>) => locator.filter({ visible: true });
+const weekList = (page: Page) => onScreen(page.getByRole("heading", { name: "Hi!", exact: true }));
+const inbox = (page: Page) => onScreen(page.getByRole("heading", { name: "Message Center" }));
+const week4 = (page: Page) =>
+  onScreen(page.getByText("Time goal: 26 mins/session", { exact: true }));
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+describe("the browser's Back, Forward and reload", () => {
+  it("Back from Messages goes to the week list; a reload keeps the messages", async () => {
+    const { page, context } = journey;
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await weekList(page).waitFor();
+    expect(pathOf(page)).toBe("/weeks");
+
+    await openDrawer(page);
+    await choose(page, "Messages");
+    await inbox(page).waitFor();
+    expect(pathOf(page)).toBe("/messages");
+
+    await page.goBack();
+    await weekList(page).waitFor();
+    await waitForPanel(page, "closed");
+    expect(pathOf(page)).toBe("/weeks");
+    await page.goForward();
+    await inbox(page).waitFor();
+
+    await page.reload();
+    await inbox(page).waitFor();
+    expect(pathOf(page)).toBe("/messages");
+    // The entry before the reload is still the week list's.
+    await page.goBack();
+    await weekList(page).waitFor();
+  });
+
+  it("Back from a week goes to the week list; a reload of a week lands on the week list", async () => {
+    const { page, context } = journey;
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await visible(page, "Week 4, This week: 1 jewel").click();
+    await week4(page).waitFor();
+    expect(pathOf(page)).toMatch(/^\/weeks\/[^/]+$/);
+
+    await page.goBack();
+    await weekList(page).waitFor();
+    await expect(week4(page).count()).resolves.toBe(0);
+    expect(pathOf(page)).toBe("/weeks");
+    await page.goForward();
+    await week4(page).waitFor();
+
+    // A week is drawn from the list's record, which its address does not carry.
+    await page.reload();
+    await visible(page, "Week 4, This week: 1 jewel").waitFor();
+    await weekList(page).waitFor();
+    expect(pathOf(page)).toBe("/weeks");
+  });
+});

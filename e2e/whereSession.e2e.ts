@@ -4,7 +4,7 @@ import { waitUntil, watchChannel } from "./support/channel";
 import { openDrawer, waitForPanel } from "./support/drawer";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
-import { codeField, startButton } from "./support/signIn";
+import { codeField, signInThroughScreen, startButton } from "./support/signIn";
 import { runStudyCli } from "./support/studyCli";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 with week 4 running, T9VD with an
@@ -96,5 +96,73 @@ describe("where the session stands", () => {
     await home(page).waitFor();
     await openDrawer(page);
     await waitForPanel(page, "open");
+  });
+});
+
+describe("the web's alert dialog", () => {
+  it("its buttons are touch targets a child can hit, each with its own label", async () => {
+    const { page, context } = journey;
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await home(page).waitFor();
+    await openDrawer(page);
+    await button(page, "Logout").click();
+    const question = page.getByRole("dialog").filter({ hasText: SIGN_OUT_QUESTION });
+    await question.waitFor();
+
+    const labels = await question.getByRole("button").allInnerTexts();
+    expect(labels).toEqual(["Sign out", "Cancel"]);
+    for (const label of labels) {
+      const box = await question.getByRole("button", { name: label, exact: true }).boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(48);
+      expect(box?.width).toBeGreaterThanOrEqual(96);
+    }
+    await page.screenshot({ path: `${SHOTS}/where-alert-buttons.png` });
+  });
+});
+
+describe("the browser's history and the session", () => {
+  it("a signed-out reload of a signed-in address signs in first; Back then leaves the app", async () => {
+    const { page } = journey;
+    await page.goto(`${journey.webUrl}/messages`);
+    await codeField(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/sign-in");
+
+    await signInThroughScreen(page, "K7Q2");
+    await home(page).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/weeks");
+    // The sign-in's entry became the programme's: behind it is the page before the app.
+    await page.goBack();
+    expect(page.url()).toBe("about:blank");
+  });
+
+  it("after Logout, Back does not bring the programme back", async () => {
+    const { page, context } = journey;
+    await storeSignedInSession(context, journey.server, "K7Q2");
+    await page.goto(journey.webUrl);
+    await home(page).waitFor();
+    await openDrawer(page);
+    await button(page, "Messages").click();
+    await page.getByRole("heading", { name: "Message Center" }).waitFor();
+
+    await openDrawer(page);
+    await button(page, "Logout").click();
+    await page.getByRole("dialog").filter({ hasText: SIGN_OUT_QUESTION }).waitFor();
+    await button(page, "Sign out").click();
+    await codeField(page).waitFor();
+
+    // Back reaches the entry of the messages, and the sign-in takes its place.
+    await page.evaluate(() => {
+      window.addEventListener("popstate", () => document.body.setAttribute("data-popped", "1"));
+    });
+    await page.goBack();
+    await page.locator("body[data-popped]").waitFor({ state: "attached" });
+    await page.waitForFunction(() => window.location.pathname === "/sign-in");
+    await codeField(page).waitFor();
+    const messages = page
+      .getByRole("heading", { name: "Message Center" })
+      .filter({ visible: true });
+    await expect(messages.count()).resolves.toBe(0);
+    await expect(storedToken(page)).resolves.toBeNull();
   });
 });
