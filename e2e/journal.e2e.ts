@@ -88,8 +88,11 @@ describe("daily journal", () => {
       ["input", true, ["25"]],
     ]);
 
+    // A reload stays on the journal.
+    const reloaded = page.waitForResponse((r) => r.url().includes("/get-data-of-current-date"));
     await page.reload();
-    await openJournal(page);
+    await reloaded;
+    await page.getByRole("heading", { name: "Daily journal" }).filter({ visible: true }).waitFor();
     await page.getByText(THANKS, { exact: true }).waitFor();
     expect(await visible(page, "Submit").count()).toBe(0);
   });
