@@ -49,6 +49,14 @@ export type ChallengePlay = {
   play_order: number;
   is_completed: number;
   content_play: string;
+  /** The minutes as the child typed them; null until the play is completed. */
+  minutes_play_completed: string | null;
+};
+
+export type SaveMinutesRequest = {
+  /** Sent as typed ("15"): the server checks the number rule. */
+  minutes_play_completed: string;
+  id: Identifier;
 };
 
 export type JournalStatus = "NOT_YET_ANSWERED" | "ANSWERED" | "NOT_COME_YET";
@@ -58,6 +66,29 @@ export type JournalDay = {
   status_journal_question_content: JournalStatus;
   /** On read: a JSON text encoding the questionnaire. */
   journal_question_content: string;
+};
+
+/** A day of the family's journal, with its date ("YYYY-MM-DD", the family's calendar). */
+export type DatedJournalDay = JournalDay & {
+  date: string;
+  status_journal_question_content: "NOT_YET_ANSWERED" | "ANSWERED";
+};
+
+/** No journal is due today. */
+export type NoJournalDay = {
+  id: null;
+  date: null;
+  status_journal_question_content: "NOT_COME_YET";
+  journal_question_content: null;
+};
+
+/** Today's journal as the server answers it. */
+export type JournalDayAnswer = DatedJournalDay | NoJournalDay;
+
+export type SaveJournalRequest = {
+  /** Read as a JSON text, written back as the list itself. */
+  journal_question_content: JournalQuestion[];
+  id: Identifier;
 };
 
 export type VideoEntry = {
@@ -80,6 +111,14 @@ export type ViewTimeLog = {
   name_video: string | null;
   url_video: string;
 };
+
+/** A view-time log as stored. */
+export type ViewTimeLogStored = { id: Identifier };
+
+export type MarkReadRequest = { id: Identifier };
+
+/** The logout's body and answer: an empty object. */
+export type NoMembers = Record<string, never>;
 
 /** One answer of a journal question; members the app does not know travel along unchanged. */
 export type JournalAnswer = {

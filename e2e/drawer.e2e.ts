@@ -6,11 +6,13 @@ import { signInThroughScreen } from "./support/signIn";
 import { bell, visible } from "./support/controls";
 import { openDrawer, waitForPanel } from "./support/drawer";
 import { drawnIcon, stockGlyph } from "./support/icons";
+import { API_ENDPOINTS } from "../contract/endpoints";
 
 const journey = setUpJourney();
 
 const SHOTS = ".e2e-artifacts";
 const SIGN_OUT_QUESTION = "Sign out? You will need your study code to sign in again.";
+const MESSAGES = API_ENDPOINTS.API_GET_MESSAGES.path;
 
 // Each entry of the menu, with what its area shows first.
 const AREAS: readonly [entry: string, marker: (page: Page) => ReturnType<Page["getByRole"]>][] = [
@@ -88,19 +90,19 @@ describe("drawer", () => {
 
     await openDrawer(page);
     await expect(bell(page).count()).resolves.toBe(0);
-    await journey.admin("POST", "/admin/messages", {
-      code: "T9VD",
-      content: "Great job this week!",
-      type: "general",
+    await journey.admin("sendMessage", {
+      body: {
+        code: "T9VD",
+        content: "Great job this week!",
+        type: "general",
+      },
     });
     await bell(page).waitFor();
 
     // Reading the message brings the server's unread count to 0.
     await choose(page, "Messages");
     await page.getByText("Great job this week!", { exact: true }).click();
-    const reload = page.waitForResponse((response) =>
-      response.url().includes("/messages/get-messages-for-participant"),
-    );
+    const reload = page.waitForResponse((response) => response.url().includes(MESSAGES));
     await page.getByRole("button", { name: "back", exact: true }).filter({ visible: true }).click();
     await reload;
     await openDrawer(page);
@@ -122,16 +124,13 @@ describe("drawer", () => {
     await page.getByText("Enter code:", { exact: true }).waitFor();
     const stored = await page.evaluate(() => window.localStorage.getItem("persist:root"));
     expect(JSON.parse(JSON.parse(stored ?? "{}").auth)).toMatchObject({ token: null });
-    const oldToken = await fetch(
-      `${journey.server.httpUrl}/api/participant/messages/get-messages-for-participant`,
-      { headers: { Authorization: `Bearer ${token}` } },
-    );
+    const oldToken = await fetch(`${journey.server.httpUrl}${MESSAGES}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     expect(oldToken.status).toBe(401);
 
     // A participant with an empty inbox signs in next: nothing of the last inbox is left.
-    const unreadCount = page.waitForResponse((response) =>
-      response.url().includes("/messages/get-messages-for-participant"),
-    );
+    const unreadCount = page.waitForResponse((response) => response.url().includes(MESSAGES));
     await signInThroughScreen(page, "T9VD");
     await unreadCount;
     await page.getByRole("heading", { name: "Hi!" }).first().waitFor();

@@ -7,7 +7,8 @@ import { storeSignedInSession } from "./support/session";
 import { codeField, signInThroughScreen, startButton } from "./support/signIn";
 import { bell, tile, visible } from "./support/controls";
 import { openDrawer, waitForPanel } from "./support/drawer";
-import { API_PATHS } from "../contract/endpoints";
+import type { FaultRuleRequest } from "../contract/adminRecords";
+import { API_ENDPOINTS } from "../contract/endpoints";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
 // challenge 1 completed, so challenge 2 waits for its minutes; K7Q2's journal is open today
@@ -26,32 +27,17 @@ const RESENT_WITHIN_MS = 60_000;
 jest.setTimeout(150_000);
 const COMMON_ERROR = "An error occured. Try again later.";
 
-const WEEKS = API_PATHS.API_GET_LIST_WEEK;
-const SAVE_MINUTES = API_PATHS.API_SAVE_CHALLENGE;
-const JOURNAL = API_PATHS.API_GET_DATA_JOURNAL;
-const SAVE_JOURNAL = API_PATHS.API_SAVE_JOURNAL;
-const MESSAGES = API_PATHS.API_GET_MESSAGES;
+const LOGIN = API_ENDPOINTS.API_LOGIN.path;
+const WEEKS = API_ENDPOINTS.API_GET_LIST_WEEK.path;
+const SAVE_MINUTES = API_ENDPOINTS.API_SAVE_CHALLENGE.path;
+const JOURNAL = API_ENDPOINTS.API_GET_DATA_JOURNAL.path;
+const SAVE_JOURNAL = API_ENDPOINTS.API_SAVE_JOURNAL.path;
+const MESSAGES = API_ENDPOINTS.API_GET_MESSAGES.path;
 
-type FaultRule = {
-  mode: "none" | "slow" | "error500";
-  delayMs?: number;
-  paths?: string[];
-  message?: string;
-};
-const setFaults = (rules: FaultRule | FaultRule[]) => journey.admin("POST", "/admin/faults", rules);
+const setFaults = (rules: FaultRuleRequest | FaultRuleRequest[]) =>
+  journey.admin("setFaults", { body: rules });
 
-type StoredState = {
-  weeks: {
-    week_order: number;
-    plays: { play_order: number; minutes_play_completed: string | null }[];
-  }[];
-  journal_days: {
-    status: string;
-    answers: { type: string; answers: { content: string | null; checked: boolean }[] }[] | null;
-  }[];
-};
-const storedState = (code: string) =>
-  journey.admin<StoredState>("GET", `/admin/participants/${code}/state`);
+const storedState = (code: string) => journey.admin("participantState", { params: { code } });
 const storedMinutes = async (weekOrder: number, playOrder: number) =>
   (await storedState("K7Q2")).weeks
     .find((week) => week.week_order === weekOrder)
@@ -241,7 +227,7 @@ describe("the app against a failing study server", () => {
     await setFaults({
       mode: "slow",
       delayMs: E2E_HTTP_TIMEOUT_MS + 1000,
-      paths: ["/api/auth/login"],
+      paths: [LOGIN],
     });
     await codeField(page).fill("K7Q2");
     await startButton(page).click();
@@ -397,10 +383,7 @@ describe("the live channel after a loss", () => {
         await journey.startServer();
       },
     ],
-    [
-      "the socket server drops every connection",
-      () => journey.admin("POST", "/admin/sockets/drop"),
-    ],
+    ["the socket server drops every connection", () => journey.admin("dropSockets")],
   ])(
     "%s: the app reconnects by itself after 10 s ± 50 %%, silently, and the bell follows the server",
     async (_case, loseChannel) => {
@@ -417,9 +400,11 @@ describe("the live channel after a loss", () => {
       await loseChannel();
       await waitUntil(() => channels[0]?.closed !== undefined, 5000, "the channel to close");
       // Sent while the channel is away: stored, but not delivered live.
-      await journey.admin("POST", "/admin/messages", {
-        code: "T9VD",
-        content: "While you were away",
+      await journey.admin("sendMessage", {
+        body: {
+          code: "T9VD",
+          content: "While you were away",
+        },
       });
 
       await waitUntil(() => channels[1]?.connected !== undefined, 25_000, "the reconnection");
@@ -432,7 +417,7 @@ describe("the live channel after a loss", () => {
       // The reconnection fetches the count, so the message sent while away lights the bell.
       await bell(page).waitFor({ state: "attached" });
 
-      await journey.admin("POST", "/admin/messages", { code: "T9VD", content: "Welcome back!" });
+      await journey.admin("sendMessage", { body: { code: "T9VD", content: "Welcome back!" } });
       await openDrawer(page);
       await bell(page).waitFor();
       await page.screenshot({ path: `${SHOTS}/faults-bell-after-reconnect.png` });

@@ -345,7 +345,7 @@ describe("a child and a parent always know what to do", () => {
     }
     await menuDot(page).waitFor({ state: "detached" });
 
-    await journey.admin("POST", "/admin/messages", { code: "K7Q2", content: "Live hello" });
+    await journey.admin("sendMessage", { body: { code: "K7Q2", content: "Live hello" } });
     await page.getByText("Live hello", { exact: true }).waitFor();
     await menuDot(page).waitFor();
     await chooseArea(page, "Coaching portal");

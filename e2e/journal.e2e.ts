@@ -4,6 +4,7 @@ import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { visible } from "./support/controls";
 import { drawerClosed, openDrawer } from "./support/drawer";
+import { API_ENDPOINTS } from "../contract/endpoints";
 
 // Preconditions: the reseeded demo study. K7Q2's journal is open today (an "option", a
 // "radio" and an "input" question); M3RX answered today's; T9VD has none.
@@ -12,22 +13,12 @@ const journey = setUpJourney();
 const SHOTS = ".e2e-artifacts";
 const THANKS = "Thanks for completing today\u2019s journal!";
 
-type JournalDayState = {
-  date: string;
-  status: string;
-  answers:
-    | {
-        type: string;
-        isComplete?: boolean;
-        answers: { content: string | null; checked: boolean }[];
-      }[]
-    | null;
-};
-
 const openJournal = async (page: Page) => {
   await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
   await openDrawer(page);
-  const loaded = page.waitForResponse((r) => r.url().includes("/get-data-of-current-date"));
+  const loaded = page.waitForResponse((r) =>
+    r.url().includes(API_ENDPOINTS.API_GET_DATA_JOURNAL.path),
+  );
   await visible(page, "Journal").click();
   await loaded;
   await page.getByRole("heading", { name: "Daily journal" }).filter({ visible: true }).waitFor();
@@ -65,16 +56,17 @@ describe("daily journal", () => {
     // Leaving the field ends the editing, as a closing keyboard does on a phone.
     await field.press("Tab");
     await page.screenshot({ path: `${SHOTS}/journal-input.png` });
-    const saved = page.waitForResponse((r) => r.url().includes("/update-journal-question-content"));
+    const saved = page.waitForResponse((r) =>
+      r.url().includes(API_ENDPOINTS.API_SAVE_JOURNAL.path),
+    );
     await visible(page, "Submit").click();
     expect((await saved).status()).toBe(200);
     await page.getByText(THANKS, { exact: true }).waitFor();
     await page.screenshot({ path: `${SHOTS}/journal-thanks.png` });
 
-    const { journal_days: days } = await journey.admin<{ journal_days: JournalDayState[] }>(
-      "GET",
-      "/admin/participants/K7Q2/state",
-    );
+    const { journal_days: days } = await journey.admin("participantState", {
+      params: { code: "K7Q2" },
+    });
     const answered = days.find((day) => day.status === "ANSWERED");
     expect(
       answered?.answers?.map(({ type, isComplete, answers }) => [
@@ -109,14 +101,15 @@ describe("daily journal", () => {
     const field = page.getByLabel("Your answer", { exact: true });
     await field.fill("0");
     await field.press("Tab");
-    const saved = page.waitForResponse((r) => r.url().includes("/update-journal-question-content"));
+    const saved = page.waitForResponse((r) =>
+      r.url().includes(API_ENDPOINTS.API_SAVE_JOURNAL.path),
+    );
     await visible(page, "Submit").click();
     expect((await saved).status()).toBe(200);
     await page.getByText(THANKS, { exact: true }).waitFor();
-    const { journal_days: days } = await journey.admin<{ journal_days: JournalDayState[] }>(
-      "GET",
-      "/admin/participants/K7Q2/state",
-    );
+    const { journal_days: days } = await journey.admin("participantState", {
+      params: { code: "K7Q2" },
+    });
     expect(
       days
         .find((day) => day.status === "ANSWERED")
@@ -135,10 +128,9 @@ describe("daily journal", () => {
     expect(await visible(page, "Submit").count()).toBe(0);
     await visible(page, "Back").waitFor();
     await page.screenshot({ path: `${SHOTS}/journal-parent-last.png` });
-    const { journal_days: days } = await journey.admin<{ journal_days: JournalDayState[] }>(
-      "GET",
-      "/admin/participants/K7Q2P/state",
-    );
+    const { journal_days: days } = await journey.admin("participantState", {
+      params: { code: "K7Q2P" },
+    });
     expect(days.every((day) => day.status !== "ANSWERED")).toBe(true);
   });
 

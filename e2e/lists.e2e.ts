@@ -4,7 +4,9 @@ import path from "node:path";
 import { visible, pullToRefresh } from "./support/controls";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
-import { API_PATHS } from "../contract/endpoints";
+import { pathTo } from "./support/paths";
+import { API_ENDPOINTS } from "../contract/endpoints";
+import type { ChallengePlay, Week } from "../contract/records";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 is in week 4, which runs, with
 // challenge 1 completed and challenge 2 waiting for its minutes; the day has health tip videos.
@@ -13,14 +15,11 @@ const journey = setUpJourney();
 // Screenshots of the failed states, where the review of screens collects them.
 const SHOTS = path.resolve(process.env.UX_SHOTS ?? path.join(__dirname, "../.e2e-artifacts"));
 const COULD_NOT_LOAD = "Oops! We could not load this.";
-const HEALTH_VIDEOS = API_PATHS.API_GET_HEALTH_VIDEO;
-const WEEKS = API_PATHS.API_GET_LIST_WEEK;
-const WEEK_DETAIL = API_PATHS.API_GET_WEEK_DETAIL;
-const SAVE_MINUTES = API_PATHS.API_SAVE_CHALLENGE;
-const MESSAGES = API_PATHS.API_GET_MESSAGES;
-
-type Week = { id: number; week_order: number };
-type Play = { id: number; play_order: number };
+const HEALTH_VIDEOS = API_ENDPOINTS.API_GET_HEALTH_VIDEO.path;
+const WEEKS = API_ENDPOINTS.API_GET_LIST_WEEK.path;
+const WEEK_DETAIL = API_ENDPOINTS.API_GET_WEEK_DETAIL.path;
+const SAVE_MINUTES = API_ENDPOINTS.API_SAVE_CHALLENGE.path;
+const MESSAGES = API_ENDPOINTS.API_GET_MESSAGES.path;
 
 /** Calls the participant API as the app would, outside the page. */
 const callAsParticipant = async <T>(
@@ -43,7 +42,11 @@ const reportMinutes = async (token: string, weekOrder: number, playOrder: number
   const weeks = await callAsParticipant<Week[]>(token, "GET", WEEKS);
   const week = weeks.find((candidate) => candidate.week_order === weekOrder);
   if (!week) throw new Error(`no week ${weekOrder}`);
-  const plays = await callAsParticipant<Play[]>(token, "GET", `${WEEK_DETAIL}/${week.id}`);
+  const plays = await callAsParticipant<ChallengePlay[]>(
+    token,
+    "GET",
+    pathTo(WEEK_DETAIL, { id: week.id }),
+  );
   const play = plays.find((candidate) => candidate.play_order === playOrder);
   if (!play) throw new Error(`no challenge ${playOrder} in week ${weekOrder}`);
   await callAsParticipant(token, "PUT", SAVE_MINUTES, {
@@ -63,7 +66,7 @@ const requestsTo = (route: string) => {
 describe("lists that could not load", () => {
   it("a video list whose first load failed says so, and Try again loads it once the server answers", async () => {
     const { page } = journey;
-    await journey.admin("POST", "/admin/faults", { mode: "error500", paths: [HEALTH_VIDEOS] });
+    await journey.admin("setFaults", { body: { mode: "error500", paths: [HEALTH_VIDEOS] } });
     await storeSignedInSession(journey.context, journey.server, "K7Q2");
     await page.goto(journey.webUrl);
     await visible(page, "menu").click();
@@ -81,7 +84,7 @@ describe("lists that could not load", () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, "video-list-failed.png") });
 
-    await journey.admin("POST", "/admin/faults", { mode: "none" });
+    await journey.admin("setFaults", { body: { mode: "none" } });
     await tryAgain.click();
     await page
       .getByRole("button", { name: /^Play / })
@@ -95,7 +98,7 @@ describe("lists that could not load", () => {
     ["inbox", MESSAGES, "Messages"],
   ])("the %s whose first load failed says so and offers Try again", async (name, route, entry) => {
     const { page } = journey;
-    await journey.admin("POST", "/admin/faults", { mode: "error500", paths: [route] });
+    await journey.admin("setFaults", { body: { mode: "error500", paths: [route] } });
     await storeSignedInSession(journey.context, journey.server, "K7Q2");
     await page.goto(journey.webUrl);
     if (entry !== null) {
@@ -108,7 +111,7 @@ describe("lists that could not load", () => {
     mkdirSync(SHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SHOTS, `${name.replace(" ", "-")}-failed.png`) });
 
-    await journey.admin("POST", "/admin/faults", { mode: "none" });
+    await journey.admin("setFaults", { body: { mode: "none" } });
     await visible(page, "Try again").click();
     await page.getByText(COULD_NOT_LOAD, { exact: true }).filter({ visible: true }).waitFor({
       state: "detached",
@@ -125,7 +128,7 @@ describe("lists that could not load", () => {
 
     await reportMinutes(token, 4, 2);
     // Held for a while, so that the page can be seen while the pull's load runs.
-    await journey.admin("POST", "/admin/faults", { mode: "slow", delayMs: 1500, paths: [WEEKS] });
+    await journey.admin("setFaults", { body: { mode: "slow", delayMs: 1500, paths: [WEEKS] } });
     await pullToRefresh(page, "weeks-refresh");
     await page.waitForTimeout(300);
     expect(weekLoads.count).toBe(2);

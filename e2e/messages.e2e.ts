@@ -4,6 +4,7 @@ import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { bell, visible } from "./support/controls";
 import { drawerClosed, openDrawer } from "./support/drawer";
+import { API_ENDPOINTS } from "../contract/endpoints";
 
 // Preconditions: the reseeded demo study. K7Q2 has read and unread messages, among them a
 // "health_tip_text" one with a link; T9VD has an empty inbox.
@@ -11,17 +12,7 @@ const journey = setUpJourney();
 
 const SHOTS = ".e2e-artifacts";
 
-type StoredMessage = { id: number; content: string; is_viewed: number; type: string };
-type ViewLog = {
-  type_video: string;
-  time_count: number;
-  name_video: string | null;
-  url_video: string;
-};
-type ParticipantState = { messages: StoredMessage[]; view_time_logs: ViewLog[] };
-
-const stateOf = (code: string) =>
-  journey.admin<ParticipantState>("GET", `/admin/participants/${code}/state`);
+const stateOf = (code: string) => journey.admin("participantState", { params: { code } });
 
 const until = async <T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> => {
   for (let attempt = 0; ; attempt += 1) {
@@ -36,7 +27,7 @@ const openInbox = async (page: Page, code: string) => {
   await storeSignedInSession(journey.context, journey.server, code);
   await page.goto(journey.webUrl);
   await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
-  const loaded = page.waitForResponse((r) => r.url().includes("/get-messages-for-participant"));
+  const loaded = page.waitForResponse((r) => r.url().includes(API_ENDPOINTS.API_GET_MESSAGES.path));
   await openDrawer(page);
   await visible(page, "Messages").click();
   await loaded;
@@ -55,10 +46,12 @@ describe("message center", () => {
     expect(before).toBe(4);
     await page.screenshot({ path: `${SHOTS}/messages-list.png` });
 
-    await journey.admin("POST", "/admin/messages", {
-      code: "K7Q2",
-      content: "Live from the study team: great work today!",
-      type: "general",
+    await journey.admin("sendMessage", {
+      body: {
+        code: "K7Q2",
+        content: "Live from the study team: great work today!",
+        type: "general",
+      },
     });
     const top = rows(page).first();
     await top.getByText("Live from the study team: great work today!").waitFor();
@@ -135,14 +128,18 @@ describe("message center", () => {
       window.open = () => null;
     });
     const link = "https://example.org/water_(tips)";
-    await journey.admin("POST", "/admin/messages", {
-      code: "K7Q2",
-      content: `Read ${link} before you play`,
-      type: "health_tip_text",
+    await journey.admin("sendMessage", {
+      body: {
+        code: "K7Q2",
+        content: `Read ${link} before you play`,
+        type: "health_tip_text",
+      },
     });
     await openInbox(page, "K7Q2");
     await rows(page).filter({ hasText: "before you play" }).first().click();
-    const logged = page.waitForResponse((r) => r.url().includes("/video-viewed-log-times"));
+    const logged = page.waitForResponse((r) =>
+      r.url().includes(API_ENDPOINTS.API_UPDATE_VIEWER_VIDEO.path),
+    );
     await page.getByRole("link", { name: "See link here..." }).click();
     expect((await logged).status()).toBe(200);
     const logs = await until(

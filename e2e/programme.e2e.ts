@@ -17,14 +17,8 @@ mkdirSync(ARTIFACTS, { recursive: true });
 const snap = (page: Page, name: string) =>
   page.screenshot({ path: path.join(ARTIFACTS, `programme-${name}.png`) });
 
-type StoredState = {
-  weeks: {
-    week_order: number;
-    plays: { play_order: number; minutes_play_completed: string | null }[];
-  }[];
-};
 const storedMinutes = async (code: string, weekOrder: number, playOrder: number) => {
-  const state = await journey.admin<StoredState>("GET", `/admin/participants/${code}/state`);
+  const state = await journey.admin("participantState", { params: { code } });
   const week = state.weeks.find((entry) => entry.week_order === weekOrder);
   return week?.plays.find((entry) => entry.play_order === playOrder)?.minutes_play_completed;
 };
@@ -34,12 +28,7 @@ const addDays = (day: string, days: number) =>
   new Date(Date.parse(`${day}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
 
 const familyStart = async (code: string) =>
-  (
-    await journey.admin<{ participant: { start_date: string } }>(
-      "GET",
-      `/admin/participants/${code}/state`,
-    )
-  ).participant.start_date;
+  (await journey.admin("participantState", { params: { code } })).participant.start_date;
 
 /** A family's day as the browser writes it in its own language. */
 const dayInPage = (page: Page, day: string, style: "long" | "short") =>

@@ -2,6 +2,7 @@ import type { Page, Request } from "playwright-core";
 
 import { setUpJourney } from "./support/journey";
 import { codeField, signInThroughScreen, startButton } from "./support/signIn";
+import { API_ENDPOINTS } from "../contract/endpoints";
 
 const journey = setUpJourney();
 
@@ -20,7 +21,10 @@ const storedAuth = async (page: Page): Promise<StoredAuth> => {
 const signInRequests = (page: Page): Request[] => {
   const requests: Request[] = [];
   page.on("request", (request) => {
-    if (request.method() === "POST" && request.url().endsWith("/api/auth/login")) {
+    if (
+      request.method() === API_ENDPOINTS.API_LOGIN.method &&
+      request.url().endsWith(API_ENDPOINTS.API_LOGIN.path)
+    ) {
       requests.push(request);
     }
   });

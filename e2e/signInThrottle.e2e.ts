@@ -1,5 +1,6 @@
 import { setUpJourney } from "./support/journey";
 import { codeField, startButton } from "./support/signIn";
+import { API_ENDPOINTS } from "../contract/endpoints";
 
 // Short limits for this journey only: three wrong codes, then a wait of three seconds.
 const TRIES = 3;
@@ -21,7 +22,7 @@ describe("sign-in after too many wrong codes", () => {
     const ok = page.getByRole("button", { name: "OK", exact: true });
     const statuses: number[] = [];
     page.on("response", (response) => {
-      if (response.url().endsWith("/api/auth/login")) statuses.push(response.status());
+      if (response.url().endsWith(API_ENDPOINTS.API_LOGIN.path)) statuses.push(response.status());
     });
     await page.goto(journey.webUrl);
     await page.getByText("Enter code:", { exact: true }).waitFor();
@@ -56,8 +57,8 @@ describe("sign-in after too many wrong codes", () => {
     await page.waitForTimeout(1100);
     expect(await countdown.innerText()).not.toBe(first);
     // ...and the server, asked all the same, lets not even the right code in...
-    const early = await fetch(`${journey.server.httpUrl}/api/auth/login`, {
-      method: "POST",
+    const early = await fetch(`${journey.server.httpUrl}${API_ENDPOINTS.API_LOGIN.path}`, {
+      method: API_ENDPOINTS.API_LOGIN.method,
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ pin_code: "K7Q2", local_zone: 0, device_type: "web" }),
     });

@@ -2,6 +2,9 @@ import type { BrowserContext, Page } from "playwright-core";
 
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
+import type { ParticipantState } from "../contract/adminRecords";
+import { API_ENDPOINTS } from "../contract/endpoints";
+import type { ApiAnswer } from "../contract/exchanges";
 
 const journey = setUpJourney();
 
@@ -53,14 +56,6 @@ type StandInWindow = Window & {
   youtubeStandIn: { players: StandInPlayer[]; emit(state: number): void };
 };
 
-type ViewTimeLog = {
-  type_video: string;
-  time_count: number;
-  name_video: string | null;
-  url_video: string;
-};
-type StoredState = { view_time_logs: ViewTimeLog[] };
-
 /** Answers the iframe API with the stand-in; registered after the harness's catch-all, so it wins. */
 const standInForIframeApi = async (context: BrowserContext): Promise<{ requests: number }> => {
   const seen = { requests: 0 };
@@ -90,10 +85,12 @@ const standInPlayers = (page: Page) =>
     ),
   );
 
-const viewTimeLogs = async (code: string) =>
-  (await journey.admin<StoredState>("GET", `/admin/participants/${code}/state`)).view_time_logs;
+type StoredViewTimeLog = ParticipantState["view_time_logs"][number];
 
-const waitForLogs = async (code: string, count: number): Promise<ViewTimeLog[]> => {
+const viewTimeLogs = async (code: string) =>
+  (await journey.admin("participantState", { params: { code } })).view_time_logs;
+
+const waitForLogs = async (code: string, count: number): Promise<StoredViewTimeLog[]> => {
   for (let attempt = 0; attempt < 50; attempt += 1) {
     const logs = await viewTimeLogs(code);
     if (logs.length >= count) return logs;
@@ -260,7 +257,7 @@ describe("videos", () => {
   it("a day without health tips says so", async () => {
     const { page, context } = journey;
     // The demo study always has videos: the server's answer is emptied on its way back.
-    await context.route("**/api/participant/videos/get-videos-health-tip-on-day", async (route) => {
+    await context.route(`**${API_ENDPOINTS.API_GET_HEALTH_VIDEO.path}`, async (route) => {
       if (route.request().method() !== "GET") return route.fallback();
       return route.fulfill({ response: await route.fetch(), json: { data: [] } });
     });
@@ -278,15 +275,11 @@ describe("coaching portal", () => {
   it("the coaching button opens the participant's session link", async () => {
     const { page, context } = journey;
     const token = await storeSignedInSession(context, journey.server, "K7Q2");
-    const answer = await fetch(
-      `${journey.server.httpUrl}/api/participant/users/get-coaching-portal-link-user`,
-      { headers: { Authorization: `Bearer ${token}` } },
-    );
-    const { coaching_portal_link: link } = (
-      (await answer.json()) as {
-        data: { coaching_portal_link: string };
-      }
-    ).data;
+    const answer = await fetch(`${journey.server.httpUrl}${API_ENDPOINTS.API_GET_ZOOM_LINK.path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const { coaching_portal_link: link } = ((await answer.json()) as ApiAnswer<"API_GET_ZOOM_LINK">)
+      .data;
     expect(link).not.toBe("");
 
     await page.goto(journey.webUrl);

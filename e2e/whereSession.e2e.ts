@@ -6,6 +6,7 @@ import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { codeField, signInThroughScreen, startButton } from "./support/signIn";
 import { runStudyCli } from "./support/studyCli";
+import { API_ENDPOINTS } from "../contract/endpoints";
 
 // Preconditions (demo study, reseeded for each test): K7Q2 with week 4 running, T9VD with an
 // empty inbox; the study team's command line reaches the running server.
@@ -45,7 +46,7 @@ describe("where the session stands", () => {
     await button(page, "Cancel").click();
     await question.waitFor({ state: "detached" });
     await expect(storedToken(page)).resolves.toBe(token);
-    const kept = await fetch(`${journey.server.httpUrl}/api/participant/challenges`, {
+    const kept = await fetch(`${journey.server.httpUrl}${API_ENDPOINTS.API_GET_LIST_WEEK.path}`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(kept.status).toBe(200);

@@ -13,7 +13,11 @@ import {
   E2E_SOCKET_ORIGIN,
   E2E_SOCKET_PORT,
 } from "./environment";
+import { pathTo } from "./paths";
 import { startStudyServer, type RunningStudyServer } from "./studyServer";
+import type { AdminData, AdminRequest } from "../../contract/adminRecords";
+import type { PathParams } from "../../contract/endpoints";
+import { ADMIN_ENDPOINTS, type AdminName } from "../../contract/serverRoutes";
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startWebServer } = require("../../scripts/webServer.cjs") as {
@@ -26,6 +30,19 @@ const { startWebServer } = require("../../scripts/webServer.cjs") as {
 
 const LOCAL_HOSTS = new Set(["127.0.0.1", "localhost"]);
 
+/** An admin call's path parameters and body, each required where the endpoint has them. */
+type AdminCall<Name extends AdminName> = ([
+  PathParams<(typeof ADMIN_ENDPOINTS)[Name]["path"]>,
+] extends [never]
+  ? { params?: never }
+  : { params: Record<PathParams<(typeof ADMIN_ENDPOINTS)[Name]["path"]>, string> }) &
+  (AdminRequest<Name> extends undefined ? { body?: never } : { body: AdminRequest<Name> });
+
+type AdminArguments<Name extends AdminName> =
+  Record<string, never> extends AdminCall<Name>
+    ? [call?: AdminCall<Name>]
+    : [call: AdminCall<Name>];
+
 export type Journey = {
   readonly page: Page;
   readonly context: BrowserContext;
@@ -37,7 +54,11 @@ export type Journey = {
   stopServer(): Promise<void>;
   /** Starts it again on the same store, so sign-ins and what was stored survive. */
   startServer(): Promise<void>;
-  admin<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T>;
+  /** Calls an endpoint of the admin API; resolves with the answer's `data`. */
+  admin<Name extends AdminName>(
+    name: Name,
+    ...call: AdminArguments<Name>
+  ): Promise<AdminData<Name>>;
 };
 
 /**
@@ -69,9 +90,14 @@ export const setUpJourney = (
     });
   };
 
-  const admin = <T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> => {
+  const admin = <Name extends AdminName>(
+    name: Name,
+    ...[call]: AdminArguments<Name>
+  ): Promise<AdminData<Name>> => {
     if (!server) throw new Error("The study server is not running.");
-    return server.admin<T>(method, path, body);
+    const { method, path } = ADMIN_ENDPOINTS[name];
+    const params: Readonly<Record<string, string>> = call?.params ?? {};
+    return server.admin<AdminData<Name>>(method, pathTo<string>(path, params), call?.body);
   };
 
   beforeAll(async () => {
@@ -91,7 +117,7 @@ export const setUpJourney = (
 
   beforeEach(async () => {
     if (!server) await startServer();
-    await admin("POST", "/admin/reset");
+    await admin("reset");
     context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       bypassCSP: options.bypassCsp === true,

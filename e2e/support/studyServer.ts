@@ -1,9 +1,11 @@
+import type { HttpMethod } from "../../contract/endpoints";
+
 export type RunningStudyServer = {
   httpUrl: string;
   socketUrl: string;
   adminToken: string;
   /** Calls an admin endpoint with the admin token; resolves with the answer's `data`. */
-  admin<T>(method: "GET" | "POST" | "PUT", path: string, body?: unknown): Promise<T>;
+  admin<T>(method: HttpMethod, path: string, body?: unknown): Promise<T>;
   stop(): Promise<void>;
 };
 

@@ -1,6 +1,7 @@
 import { HTTP_TIMEOUT_MS } from "../lib/config";
 import { type ApiError, errorParser } from "./errorParser";
 import { dataOf } from "./records/wire";
+import { IDEMPOTENCY_KEY_HEADER, RETRY_AFTER_HEADER } from "../../contract/headers";
 
 // 30 000 ms unless the build shortens it (EXPO_PUBLIC_HTTP_TIMEOUT_MS).
 export const REQUEST_TIMEOUT_MS = HTTP_TIMEOUT_MS;
@@ -52,7 +53,7 @@ type Answer = { status: number; data: unknown; retryAfter?: number };
 
 // Whole seconds only: the study server never sends a date, and anything else is no wait.
 const retryAfterOf = (response: Response): { retryAfter?: number } => {
-  const header = response.headers.get("retry-after")?.trim() ?? "";
+  const header = response.headers.get(RETRY_AFTER_HEADER)?.trim() ?? "";
   const seconds = /^\d{1,7}$/.test(header) ? Number(header) : 0;
   return seconds > 0 ? { retryAfter: seconds } : {};
 };
@@ -180,7 +181,7 @@ export const createApiParser = ({ timeoutMs = REQUEST_TIMEOUT_MS } = {}): ApiPar
       method,
       url,
       body,
-      headers: { ...bearer(token), ...JSON_BODY, "Idempotency-Key": idempotencyKey },
+      headers: { ...bearer(token), ...JSON_BODY, [IDEMPOTENCY_KEY_HEADER]: idempotencyKey },
     });
     if ("answer" in outcome) return { kind: "accepted" };
     // Never sendable as it stands: trying again would block every answer behind it.

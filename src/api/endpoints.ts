@@ -1,12 +1,13 @@
 import { API_ORIGIN, SERVICE_NODE } from "../lib/config";
-import { API_PATHS as PATHS } from "../../contract/endpoints";
+import { API_ENDPOINTS } from "../../contract/endpoints";
 
-type EndpointName = keyof typeof PATHS;
+// A trailing ":id" is left for the caller to append: `${API_GET_WEEK_DETAIL}/${weekId}`.
+const urlOf = (path: string): string => `${API_ORIGIN}${path.replace(/\/:[A-Za-z]+$/, "")}`;
 
 /** Every server operation's full URL, on the build's API origin. */
 const ENDPOINTS = Object.fromEntries(
-  Object.entries(PATHS).map(([name, path]) => [name, `${API_ORIGIN}${path}`]),
-) as { readonly [Name in EndpointName]: string };
+  Object.entries(API_ENDPOINTS).map(([name, { path }]) => [name, urlOf(path)]),
+) as { readonly [Name in keyof typeof API_ENDPOINTS]: string };
 
 export const {
   API_LOGIN,

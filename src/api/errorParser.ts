@@ -1,4 +1,5 @@
 import { APP_NAME } from "../lib/constants";
+import { MESSAGE_KEYS } from "../../contract/messageKeys";
 
 /** The one failure record of every backend call. */
 export type ApiError = {
@@ -19,9 +20,6 @@ export const DEFAULT_API_ERROR: Readonly<ApiError> = Object.freeze({
   parsedError: true,
   statusCode: 201,
 });
-
-/** The 401 of a session the study team ended (a sign-out, a reset of the study). */
-export const SIGNED_OUT_BY_STUDY = "message.signed_out_by_study";
 
 const withMessage = (message: string, statusCode: number): ApiError => ({
   ...DEFAULT_API_ERROR,
@@ -64,7 +62,9 @@ const parseError = (outcome: unknown): ApiError => {
   if (status === 401) {
     // Who ended the session: the study team in its own words, anything else as a new device.
     return withMessage(
-      message === SIGNED_OUT_BY_STUDY ? SIGNED_OUT_BY_STUDY : "message.token_expires",
+      message === MESSAGE_KEYS.signedOutByStudy
+        ? MESSAGE_KEYS.signedOutByStudy
+        : MESSAGE_KEYS.tokenExpires,
       401,
     );
   }

@@ -4,6 +4,7 @@ import { apiParser } from "./apiParser";
 import { API_LOGIN } from "./endpoints";
 import { type LoginResult, readLoginResult } from "./records/loginResult";
 import { storedDeviceKey, storedDeviceToken } from "./session";
+import { DEVICE_KEY_HEADER } from "../../contract/headers";
 import type { DeviceType, LoginRequest } from "../../contract/records";
 
 /** Hours east of Greenwich, daylight saving included; fractional for zones like UTC+05:30. */
@@ -11,8 +12,6 @@ const localZone = (now: Date = new Date()): number => -now.getTimezoneOffset() /
 
 const deviceType = (): DeviceType =>
   Platform.OS === "ios" || Platform.OS === "android" ? Platform.OS : "web";
-
-const DEVICE_KEY_HEADER = "Kestrova-Device-Key";
 
 export const serviceAuth = {
   /** Resolves with the sign-in result, or with no value when the answer carries no token text. */

@@ -6,6 +6,7 @@ import {
   API_UPDATE_VIEWER_VIDEO,
 } from "./endpoints";
 import type { WireRecord, WireValue } from "./records/wire";
+import { API_ENDPOINTS } from "../../contract/endpoints";
 import type { Identifier, ViewTimeLog } from "../../contract/records";
 
 /** Every write a family makes, as the phone keeps it until the server has it. */
@@ -35,21 +36,25 @@ const callOf = (request: WriteRequest) => {
   switch (request.kind) {
     case "minutes":
       return {
-        method: "PUT",
+        method: API_ENDPOINTS.API_SAVE_CHALLENGE.method,
         url: API_SAVE_CHALLENGE,
         body: { minutes_play_completed: request.minutes, id: request.playId },
       } as const;
     case "journal":
       // Read as a JSON text, written back as the list itself; the id goes back as it came.
       return {
-        method: "PUT",
+        method: API_ENDPOINTS.API_SAVE_JOURNAL.method,
         url: API_SAVE_JOURNAL,
         body: { journal_question_content: request.questions, id: request.journalId },
       } as const;
     case "viewLog":
-      return { method: "POST", url: API_UPDATE_VIEWER_VIDEO, body: { ...request.log } } as const;
+      return {
+        method: API_ENDPOINTS.API_UPDATE_VIEWER_VIDEO.method,
+        url: API_UPDATE_VIEWER_VIDEO,
+        body: { ...request.log },
+      } as const;
     case "signOut":
-      return { method: "POST", url: API_LOGOUT, body: {} } as const;
+      return { method: API_ENDPOINTS.API_LOGOUT.method, url: API_LOGOUT, body: {} } as const;
   }
 };
 

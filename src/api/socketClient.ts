@@ -4,27 +4,33 @@ import { SOCKET_RETRY_MS } from "../lib/config";
 import { ROLE_CHILDREN, type Role } from "../lib/constants";
 import { showAlertMessageCommonApiError } from "./alertGate";
 import { SERVICE_NODE } from "./endpoints";
-import { errorParser, SIGNED_OUT_BY_STUDY } from "./errorParser";
+import { errorParser } from "./errorParser";
 import { JITTER, jittered } from "./jitter";
 import { currentToken } from "./session";
 import { type InboxMessage, readLiveMessage } from "./records/inboxMessage";
 import { membersOf } from "./records/wire";
+import {
+  HANDSHAKE_ROLES,
+  type HandshakeAuth,
+  type HandshakeQuery,
+  type HandshakeRole,
+  LIVE_EVENTS,
+  SESSION_END_REASONS,
+} from "../../contract/live";
+import { MESSAGE_KEYS } from "../../contract/messageKeys";
 import type { UserId } from "../../contract/records";
 
-const MESSAGE_EVENT = "message-to-participant";
-/** Sent by the server to a sign-in's sockets when that sign-in ends, before it drops them. */
-const SESSION_ENDED_EVENT = "session-ended";
 /** The handshake refusals that mean the sign-in itself is over (ended, expired, forged). */
 const SESSION_ENDED_REFUSALS: ReadonlySet<string> = new Set([
-  "message.token_expires",
-  "message.unauthorized",
-  SIGNED_OUT_BY_STUDY,
+  MESSAGE_KEYS.tokenExpires,
+  MESSAGE_KEYS.unauthorized,
+  MESSAGE_KEYS.signedOutByStudy,
 ]);
 /** The "session-ended" reason of a sign-in the study team ended; others read as a new device. */
-const STUDY_REASON = "signed-out-by-study";
+const STUDY_REASON = SESSION_END_REASONS.signedOutByStudy;
 
-const serverRole = (role: Role | null): "ROLE_PARTICIPANT" | "ROLE_PARTICIPANT_PARENT" =>
-  role === ROLE_CHILDREN ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT";
+const serverRole = (role: Role | null): HandshakeRole =>
+  role === ROLE_CHILDREN ? HANDSHAKE_ROLES.child : HANDSHAKE_ROLES.parent;
 
 /** The reconnection table: the first delay, the ceiling and the number of attempts. */
 const RECONNECTION = {
@@ -111,16 +117,14 @@ function openConnection(
   token: string | null,
   { received, reconnected }: ChannelSession,
 ): Socket {
-  const socket = io(SERVICE_NODE, {
-    ...CONNECTION_SETTINGS,
-    query:
-      idUser === null || idUser === undefined
-        ? { role: serverRole(role) }
-        : { id: idUser, role: serverRole(role) },
-    // The query only names the participant; the token lets the server check who connects.
-    auth: token ? { token } : {},
-  });
-  socket.on(MESSAGE_EVENT, (event: unknown) => {
+  const query: HandshakeQuery =
+    idUser === null || idUser === undefined
+      ? { role: serverRole(role) }
+      : { id: idUser, role: serverRole(role) };
+  // The query only names the participant; the token lets the server check who connects.
+  const auth: HandshakeAuth = token ? { token } : {};
+  const socket = io(SERVICE_NODE, { ...CONNECTION_SETTINGS, query, auth });
+  socket.on(LIVE_EVENTS.message, (event: unknown) => {
     const message = readLiveMessage(event);
     if (message !== undefined) received(message);
   });
@@ -166,7 +170,7 @@ function endSession(socket: Socket, key: unknown): void {
 }
 
 const endedKey = (payload: unknown): string | undefined =>
-  membersOf(payload)?.reason === STUDY_REASON ? SIGNED_OUT_BY_STUDY : undefined;
+  membersOf(payload)?.reason === STUDY_REASON ? MESSAGE_KEYS.signedOutByStudy : undefined;
 
 const refusalMessage = (error: unknown): unknown =>
   error instanceof Error ? error.message : undefined;
@@ -181,7 +185,7 @@ function followConnection(socket: Socket, reconnected: () => void): void {
     if (connectedBefore) reconnected();
     connectedBefore = true;
   });
-  socket.on(SESSION_ENDED_EVENT, (payload: unknown) => endSession(socket, endedKey(payload)));
+  socket.on(LIVE_EVENTS.sessionEnded, (payload: unknown) => endSession(socket, endedKey(payload)));
   socket.on("connect_error", (error: unknown) => {
     const message = refusalMessage(error);
     if (typeof message === "string" && SESSION_ENDED_REFUSALS.has(message)) {
