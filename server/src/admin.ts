@@ -1,11 +1,11 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { bearerToken, endSessionsByStudy } from "./auth.ts";
+import { bearerToken } from "./auth.ts";
 import { dateProblem } from "./calendar.ts";
 import type { StudyContext } from "./context.ts";
 import { HttpError } from "./errors.ts";
 import { EXPORT_FILES, exportStream, openForExport } from "./export.ts";
-import { faultsBody, type FaultRuleInput } from "./faults.ts";
+import { faultsBody } from "./faults.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage, type InboxMessageRecord } from "./inbox.ts";
 import { demoCodes } from "./seed.ts";
 import {
@@ -15,6 +15,17 @@ import {
   setStartDate,
   setTimeZone,
 } from "./studyState.ts";
+import { routeOf } from "./routes/served.ts";
+import type { AdminData, AdminRequest } from "../../contract/adminRecords.ts";
+import type { Answer } from "../../contract/exchanges.ts";
+import { SESSION_END_REASONS } from "../../contract/live.ts";
+import { ADMIN_ENDPOINTS, type AdminName } from "../../contract/serverRoutes.ts";
+
+/** The route generics of an admin endpoint: its body and its answer as the contract has them. */
+type AdminRoute<Name extends AdminName> = {
+  Body: AdminRequest<Name>;
+  Reply: Answer<AdminData<Name>>;
+};
 
 export function isLoopback(address: string | undefined): boolean {
   if (address === undefined) return false;
@@ -100,113 +111,129 @@ export function registerAdminRoutes(
       }
     });
 
-    admin.post<{ Body: { code: string; content: string; type?: string } }>(
-      "/admin/messages",
-      { schema: { body: messageBody } },
-      async (request) => ({
+    admin.route<AdminRoute<"sendMessage">>({
+      ...routeOf(ADMIN_ENDPOINTS.sendMessage),
+      schema: { body: messageBody },
+      handler: async (request) => ({
         data: sendMessage(ctx, request.body.code, request.body.content, request.body.type),
       }),
-    );
+    });
 
-    admin.post("/admin/reset", async () => {
-      // In a real study a reset would wipe the families' data and bring in the public demo codes.
-      if (ctx.reseed === undefined) {
-        throw new HttpError(
-          409,
-          "Reset puts the demo study back; this server does not run the demo (STUDY_DEMO=1).",
-        );
-      }
-      // Remembered before the store is replaced, so the phones hear it was the study team.
-      endSessionsByStudy(ctx.db, ctx.now());
-      ctx.reseed();
-      ctx.faults.clear();
-      ctx.throttle.clear();
-      ctx.signIns.clear();
-      await ctx.live.endAllSessions();
-      return { data: { codes: demoCodes() } };
+    admin.route<AdminRoute<"reset">>({
+      ...routeOf(ADMIN_ENDPOINTS.reset),
+      handler: async () => {
+        // In a real study a reset would wipe the families' data and bring in the public demo codes.
+        if (ctx.reseed === undefined) {
+          throw new HttpError(
+            409,
+            "Reset puts the demo study back; this server does not run the demo (STUDY_DEMO=1).",
+          );
+        }
+        // Remembered before the store is replaced, so the phones hear it was the study team.
+        ctx.tokens.endByStudy(ctx.now());
+        ctx.reseed();
+        ctx.faults.clear();
+        ctx.throttle.clear();
+        ctx.signIns.clear();
+        await ctx.live.endAllSessions();
+        return { data: { codes: demoCodes() } };
+      },
     });
 
     // Without the setting these do not exist: a plain start answers them 404.
     if (ctx.faultsEnabled) {
-      admin.post<{ Body: FaultRuleInput | FaultRuleInput[] }>(
-        "/admin/faults",
-        { schema: { body: faultsBody } },
-        async (request) => ({ data: { rules: ctx.faults.set(request.body) } }),
-      );
-      admin.post("/admin/sockets/drop", async () => ({
-        data: { dropped: ctx.live.dropConnections() },
-      }));
+      admin.route<AdminRoute<"setFaults">>({
+        ...routeOf(ADMIN_ENDPOINTS.setFaults),
+        schema: { body: faultsBody },
+        handler: async (request) => ({ data: { rules: ctx.faults.set(request.body) } }),
+      });
+      admin.route<AdminRoute<"dropSockets">>({
+        ...routeOf(ADMIN_ENDPOINTS.dropSockets),
+        handler: async () => ({ data: { dropped: ctx.live.dropConnections() } }),
+      });
     }
 
-    admin.post<{ Params: { code: string } }>(
-      "/admin/participants/:code/sign-out",
-      { schema: { params: codeParams } },
-      async (request) => {
+    admin.route<AdminRoute<"signOut"> & { Params: { code: string } }>({
+      ...routeOf(ADMIN_ENDPOINTS.signOut),
+      schema: { params: codeParams },
+      handler: async (request) => {
         const participant = requireParticipantByCode(ctx.db, request.params.code);
-        endSessionsByStudy(ctx.db, ctx.now(), participant.id);
-        await ctx.live.endSessions(participant.id, "signed-out-by-study");
+        ctx.tokens.endByStudy(ctx.now(), participant.id);
+        await ctx.live.endSessions(participant.id, SESSION_END_REASONS.signedOutByStudy);
         return { data: { code: participant.code, signed_in: false } };
       },
-    );
+    });
 
-    admin.put<{ Params: { code: string }; Body: { time_zone: number } }>(
-      "/admin/participants/:code/time-zone",
-      { schema: { params: codeParams, body: timeZoneBody } },
-      async (request) => {
+    admin.route<AdminRoute<"setTimeZone"> & { Params: { code: string } }>({
+      ...routeOf(ADMIN_ENDPOINTS.setTimeZone),
+      schema: { params: codeParams, body: timeZoneBody },
+      handler: async (request) => {
         setTimeZone(ctx.db, request.params.code, request.body.time_zone);
         return { data: participantState(ctx.db, request.params.code, ctx.now()).participant };
       },
-    );
+    });
 
-    admin.get("/admin/status", async () => {
-      const signIns = ctx.signIns.status();
-      return {
-        data: {
-          sign_ins: {
-            failed_last_hour: signIns.failedLastHour,
-            paused_until: signIns.pausedUntil?.toISOString() ?? null,
-            budget: signIns.budget,
-            window_seconds: signIns.windowSeconds,
+    admin.route<AdminRoute<"status">>({
+      ...routeOf(ADMIN_ENDPOINTS.status),
+      handler: async () => {
+        const signIns = ctx.signIns.status();
+        return {
+          data: {
+            sign_ins: {
+              failed_last_hour: signIns.failedLastHour,
+              paused_until: signIns.pausedUntil?.toISOString() ?? null,
+              budget: signIns.budget,
+              window_seconds: signIns.windowSeconds,
+            },
           },
-        },
-      };
+        };
+      },
     });
 
     // One file per request, streamed from a read-only connection of its own; `study export`
     // writes them all from one snapshot, with the checksums.
-    admin.get("/admin/export", async () => ({ data: { files: EXPORT_FILES } }));
-    admin.get<{ Params: { file: string } }>("/admin/export/:file", async (request, reply) => {
-      if (!EXPORT_FILES.includes(request.params.file)) {
-        throw new HttpError(404, `The export has no file "${request.params.file}".`);
-      }
-      const store = openForExport(ctx.db.name);
-      const csv = exportStream(store, request.params.file);
-      csv.once("close", () => store.close());
-      return reply
-        .type("text/csv; charset=utf-8")
-        .header("content-disposition", `attachment; filename="${request.params.file}"`)
-        .send(csv);
+    admin.route<AdminRoute<"exportFiles">>({
+      ...routeOf(ADMIN_ENDPOINTS.exportFiles),
+      handler: async () => ({ data: { files: EXPORT_FILES } }),
+    });
+    admin.route<{ Params: { file: string } }>({
+      ...routeOf(ADMIN_ENDPOINTS.exportFile),
+      handler: async (request, reply) => {
+        if (!EXPORT_FILES.includes(request.params.file)) {
+          throw new HttpError(404, `The export has no file "${request.params.file}".`);
+        }
+        const store = openForExport(ctx.db.name);
+        const csv = exportStream(store, request.params.file);
+        csv.once("close", () => store.close());
+        return reply
+          .type("text/csv; charset=utf-8")
+          .header("content-disposition", `attachment; filename="${request.params.file}"`)
+          .send(csv);
+      },
     });
 
-    admin.get("/admin/participants", async () => ({
-      data: participantsOverview(ctx.db, ctx.now()),
-    }));
+    admin.route<AdminRoute<"participants">>({
+      ...routeOf(ADMIN_ENDPOINTS.participants),
+      handler: async () => ({ data: participantsOverview(ctx.db, ctx.now()) }),
+    });
 
-    admin.get<{ Params: { code: string } }>(
-      "/admin/participants/:code/state",
-      { schema: { params: codeParams } },
-      async (request) => ({ data: participantState(ctx.db, request.params.code, ctx.now()) }),
-    );
+    admin.route<AdminRoute<"participantState"> & { Params: { code: string } }>({
+      ...routeOf(ADMIN_ENDPOINTS.participantState),
+      schema: { params: codeParams },
+      handler: async (request) => ({
+        data: participantState(ctx.db, request.params.code, ctx.now()),
+      }),
+    });
 
-    admin.put<{ Params: { code: string }; Body: { start_date: string } }>(
-      "/admin/participants/:code/start-date",
-      { schema: { params: codeParams, body: startDateBody } },
-      async (request) => {
+    admin.route<AdminRoute<"setStartDate"> & { Params: { code: string } }>({
+      ...routeOf(ADMIN_ENDPOINTS.setStartDate),
+      schema: { params: codeParams, body: startDateBody },
+      handler: async (request) => {
         const problem = dateProblem(request.body.start_date);
         if (problem !== undefined) throw new HttpError(400, problem);
         setStartDate(ctx.db, request.params.code, request.body.start_date);
         return { data: participantState(ctx.db, request.params.code, ctx.now()).participant };
       },
-    );
+    });
   });
 }

@@ -1,7 +1,8 @@
 import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 import type { FastifyRequest } from "fastify";
 import type { Db } from "./db.ts";
-import { HttpError, MESSAGE_KEYS } from "./errors.ts";
+import { HttpError } from "./errors.ts";
+import { MESSAGE_KEYS } from "../../contract/messageKeys.ts";
 import { randomToken } from "./secrets.ts";
 
 type Role = "child" | "parent";
@@ -61,35 +62,23 @@ export function findParticipantByCode(
   return row ? { ...toParticipant(row), sessionId: row.session_id } : undefined;
 }
 
-/**
- * The study team ends sign-ins: one participant's (sign-out), or everyone's (before a reset).
- * Each ended sign-in is remembered until its token would have lapsed anyway, so the phone that
- * still holds it hears who ended it rather than "a new device".
- */
-export function endSessionsByStudy(db: Db, now: Date, participantId?: number): void {
-  const only = participantId === undefined ? "" : " AND id = ?";
-  const params = participantId === undefined ? [] : [participantId];
-  db.transaction(() => {
-    db.prepare("DELETE FROM study_ended_sessions WHERE ended_at < ?").run(
-      new Date(now.getTime() - TOKEN_LIFETIME_MS - 24 * 3600 * 1000).toISOString(),
-    );
-    db.prepare(
-      `INSERT OR IGNORE INTO study_ended_sessions (session_id, ended_at) SELECT session_id, ? FROM participants WHERE session_id IS NOT NULL${only}`,
-    ).run(now.toISOString(), ...params);
-    db.prepare(`UPDATE participants SET session_id = NULL WHERE session_id IS NOT NULL${only}`).run(
-      ...params,
-    );
-  })();
-}
-
 export class TokenService {
-  private readonly key: Uint8Array;
+  private signingKey: Uint8Array | undefined;
 
+  /**
+   * `secret` may be given as a function, asked at the first token signed or checked: the study
+   * CLI ends sign-ins without ever needing it.
+   */
   constructor(
     private readonly db: Db,
-    secret: string,
-  ) {
-    this.key = new TextEncoder().encode(secret);
+    private readonly secret: string | (() => string),
+  ) {}
+
+  private get key(): Uint8Array {
+    this.signingKey ??= new TextEncoder().encode(
+      typeof this.secret === "string" ? this.secret : this.secret(),
+    );
+    return this.signingKey;
   }
 
   /**
@@ -141,6 +130,28 @@ export class TokenService {
     this.db
       .prepare("UPDATE participants SET session_id = NULL WHERE id = ? AND session_id = ?")
       .run(participantId, sessionId);
+  }
+
+  /**
+   * The study team ends sign-ins: one participant's (sign-out), or everyone's (before a reset).
+   * Each ended sign-in is remembered until its token would have lapsed anyway, so the phone that
+   * still holds it hears who ended it rather than "a new device".
+   */
+  endByStudy(now: Date, participantId?: number): void {
+    const only = participantId === undefined ? "" : " AND id = ?";
+    const params = participantId === undefined ? [] : [participantId];
+    const db = this.db;
+    db.transaction(() => {
+      db.prepare("DELETE FROM study_ended_sessions WHERE ended_at < ?").run(
+        new Date(now.getTime() - TOKEN_LIFETIME_MS - 24 * 3600 * 1000).toISOString(),
+      );
+      db.prepare(
+        `INSERT OR IGNORE INTO study_ended_sessions (session_id, ended_at) SELECT session_id, ? FROM participants WHERE session_id IS NOT NULL${only}`,
+      ).run(now.toISOString(), ...params);
+      db.prepare(
+        `UPDATE participants SET session_id = NULL WHERE session_id IS NOT NULL${only}`,
+      ).run(...params);
+    })();
   }
 
   /**

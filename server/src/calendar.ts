@@ -1,9 +1,8 @@
 /** Study calendar: dates are plain "YYYY-MM-DD" days in the participant's own time zone. */
+import type { WeekStatus } from "../../contract/records.ts";
 
 export const WEEKS_PER_STUDY = 12;
 const DAY_MS = 86_400_000;
-
-export type WeekStatus = "IN_COMING" | "IN_PROGRESS" | "DONE";
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -1,4 +1,5 @@
 /** Texts of the demo study: challenge instructions, the journal questionnaire, videos and messages. */
+import { PAGE_ROUTES } from "../../contract/serverRoutes.ts";
 
 /** The app cuts `content_play` into speech balloons at this exact text. */
 export const SECTION_SEPARATOR = '<hr style="color: black;height: 2px;">';
@@ -192,4 +193,5 @@ export const DEMO_VIDEOS: DemoVideo[] = [
   },
 ];
 
-export const THUMBNAIL_PATH = "/static/thumbnails/";
+/** Thumbnail links are this and the picture's file name. */
+export const THUMBNAIL_PATH = PAGE_ROUTES.thumbnail.path.slice(0, -":name".length);

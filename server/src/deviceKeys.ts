@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
+import { DEVICE_KEY_HEADER as DEVICE_KEY } from "../../contract/headers.ts";
 import type { Db } from "./db.ts";
 
 /**
@@ -9,8 +10,8 @@ import type { Db } from "./db.ts";
  * handed at most `NEW_KEYS_PER_DAY` new ones a day. Only their hashes are stored.
  */
 
-/** The header a sign-in shows its key in, and the login answer hands a new one out in. */
-export const DEVICE_KEY_HEADER = "kestrova-device-key";
+/** The header a sign-in shows its key in, and the login answer hands a new one out in; as Node names it. */
+export const DEVICE_KEY_HEADER = DEVICE_KEY.toLowerCase();
 const KEY_PATTERN = /^[A-Za-z0-9_-]{32}$/;
 const NEW_KEYS_PER_DAY = 3;
 /** Keys a participant keeps: a phone or two, and the browser; a newer one retires the oldest. */

@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { HttpError } from "./errors.ts";
+import type { FaultRuleRequest } from "../../contract/adminRecords.ts";
 
 /**
  * Faults the browser journeys switch on through the admin API to see how the app copes with
  * a slow or failing server. Only `/api/*` routes are affected; preflight requests pass, so the
  * browser still gets to see the faulty answer itself.
  */
-type FaultMode = "none" | "slow" | "error500";
 
 export interface FaultRule {
-  mode: FaultMode;
+  mode: FaultRuleRequest["mode"];
   /** slow: how long before the request is handled; error500: how long before the 500. */
   delayMs: number;
   /** Exact paths, or prefixes ending at a "/" boundary; none means every `/api/*` path. */
@@ -41,13 +41,6 @@ export const faultsBody = {
   oneOf: [ruleSchema, { type: "array", maxItems: 20, items: ruleSchema }],
 } as const;
 
-export type FaultRuleInput = {
-  mode: FaultMode;
-  delayMs?: number;
-  paths?: string[];
-  message?: string;
-};
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const pathMatches = (path: string, wanted: string) =>
@@ -57,7 +50,7 @@ export class FaultPlan {
   private rules: FaultRule[] = [];
 
   /** Replaces every rule; `mode: "none"` rules are dropped, so `{ mode: "none" }` clears all. */
-  set(input: FaultRuleInput | FaultRuleInput[]): FaultRule[] {
+  set(input: FaultRuleRequest | FaultRuleRequest[]): FaultRule[] {
     const list = Array.isArray(input) ? input : [input];
     for (const rule of list) {
       if (rule.mode === "slow" && rule.delayMs === undefined)

@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import { HttpError, installErrorHandling, MESSAGE_KEYS } from "./errors.ts";
+import { HttpError, installErrorHandling } from "./errors.ts";
+import { MESSAGE_KEYS } from "../../contract/messageKeys.ts";
 import { nestsDeeperThan } from "./jsonDepth.ts";
 
 /** Bodies larger than this are refused unless a route allows more (the journal) or less (sign-in). */
@@ -38,6 +39,13 @@ export interface HttpAppOptions {
   socketIdleMs: number;
   /** Addresses whose `X-Forwarded-For` is believed; false: none. */
   trustProxy: string[] | false;
+  /** Told of each route as it is registered. */
+  onRoute?: ((route: ServedRoute) => void) | undefined;
+}
+
+export interface ServedRoute {
+  method: string;
+  url: string;
 }
 
 /** A Fastify app with the checks every listener of this server shares: sizes, depth, times. */
@@ -54,6 +62,12 @@ export function createHttpApp(options: HttpAppOptions): FastifyInstance {
     // Node checks the request time-out on this beat (30 s by default).
     http: { connectionsCheckingInterval: 1000, headersTimeout: options.requestTimeoutMs },
   });
+  const { onRoute } = options;
+  if (onRoute) {
+    app.addHook("onRoute", ({ method, url }) => {
+      for (const one of [method].flat()) onRoute({ method: one, url });
+    });
+  }
   app.decorateRequest("principal", null);
   installErrorHandling(app);
   cutOffSlowBodies(app, options.requestTimeoutMs);

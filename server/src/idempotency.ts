@@ -1,8 +1,10 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken, type TokenService } from "./auth.ts";
+import { IDEMPOTENCY_KEY_HEADER, RETRY_AFTER_HEADER } from "../../contract/headers.ts";
 import type { Db } from "./db.ts";
-import { HttpError, MESSAGE_KEYS } from "./errors.ts";
+import { HttpError } from "./errors.ts";
+import { MESSAGE_KEYS } from "../../contract/messageKeys.ts";
 import {
   answerKey,
   lookUpKey,
@@ -17,7 +19,8 @@ import {
  * stored with the key, and the same request again is answered with it instead of writing twice.
  */
 
-const HEADER = "idempotency-key";
+/** As Node names it. */
+const HEADER = IDEMPOTENCY_KEY_HEADER.toLowerCase();
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -145,7 +148,7 @@ async function answerFromStore(
       case "under-way":
         if (waited >= UNDER_WAY_WAIT_MS) {
           // Not a decision: the phone's outbox tries a 5xx again, as it should here.
-          return reply.code(503).header("retry-after", "1").send({
+          return reply.code(503).header(RETRY_AFTER_HEADER, "1").send({
             message:
               "A request with this Idempotency-Key is still being handled. Try again shortly.",
           });

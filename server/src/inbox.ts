@@ -1,18 +1,10 @@
 import type { Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
+import type { InboxMessage, MessageList } from "../../contract/records.ts";
 
-export interface InboxMessageRecord {
-  id: number;
-  content: string;
-  time_sent: string;
-  is_viewed: number;
-  type: string;
-}
-
-export interface MessageListRecord {
-  messages: InboxMessageRecord[];
-  count_un_viewed: number;
-}
+/** The wire's records with the store's ids. */
+export type InboxMessageRecord = InboxMessage & { id: number };
+type MessageListRecord = MessageList & { messages: InboxMessageRecord[] };
 
 export const DEFAULT_MESSAGE_TYPE = "general";
 

@@ -2,16 +2,17 @@ import type { Participant } from "./auth.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
 import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "./wholeNumber.ts";
+import type { DatedJournalDay, NoJournalDay } from "../../contract/records.ts";
 
-type JournalStatus = "NOT_YET_ANSWERED" | "ANSWERED" | "NOT_COME_YET";
+/** A day's journal with the store's id; its questionnaire is the answered one once answered. */
+type JournalDayRecord = DatedJournalDay & { id: number };
 
-export interface JournalDayRecord {
-  id: number | null;
-  date: string | null;
-  status_journal_question_content: JournalStatus;
-  /** JSON text of the questionnaire (the answered one once answered); null when none is open. */
-  journal_question_content: string | null;
-}
+const NO_JOURNAL: NoJournalDay = {
+  id: null,
+  date: null,
+  status_journal_question_content: "NOT_COME_YET",
+  journal_question_content: null,
+};
 
 /** A question as the app sends it back; only `checked` and a typed answer are taken from it. */
 export interface SubmittedQuestion {
@@ -30,15 +31,7 @@ interface JournalRow {
   answers: string | null;
 }
 
-function toRecord(row: JournalRow | undefined): JournalDayRecord {
-  if (!row) {
-    return {
-      id: null,
-      date: null,
-      status_journal_question_content: "NOT_COME_YET",
-      journal_question_content: null,
-    };
-  }
+function toRecord(row: JournalRow): JournalDayRecord {
   return {
     id: row.id,
     date: row.date,
@@ -63,11 +56,15 @@ export function questionnaireId(db: Db, questions: unknown): number {
 }
 
 /** The family's journal of today; child and parent share it. */
-export function journalOfDay(db: Db, familyId: number, today: string): JournalDayRecord {
+export function journalOfDay(
+  db: Db,
+  familyId: number,
+  today: string,
+): JournalDayRecord | NoJournalDay {
   const row = db
     .prepare(`${JOURNAL_ROW_QUERY} WHERE j.family_id = ? AND j.date = ?`)
     .get(familyId, today) as JournalRow | undefined;
-  return toRecord(row);
+  return row ? toRecord(row) : NO_JOURNAL;
 }
 
 interface StoredQuestion {

@@ -4,29 +4,27 @@ import { HttpError } from "./errors.ts";
 import { THUMBNAIL_PATH } from "./demoContent.ts";
 import { findLinks } from "./links.ts";
 import { participantToday } from "./programme.ts";
+import type {
+  CoachingLink,
+  VideoEntry,
+  ViewTimeLog,
+  ViewTimeLogType,
+} from "../../contract/records.ts";
 
 export type VideoKind = "HEALTH_TIP" | "EXERCISE";
 
-export interface VideoEntryRecord {
-  id: number;
-  title: string;
-  link_thumbnail: string;
-  link_video: string;
-}
+/** The wire's record with the store's id. */
+type VideoEntryRecord = VideoEntry & { id: number };
 
 export const VIEW_LOG_TYPES = [
   "HEALTH_TIP",
   "EXERCISE",
   "HEALTH_TIP_VIDEO_MESSAGE",
   "EXERCISE_VIDEO_MESSAGE",
-] as const;
+] as const satisfies readonly ViewTimeLogType[];
 
-export interface ViewTimeLog {
-  type_video: (typeof VIEW_LOG_TYPES)[number];
-  time_count: number;
-  name_video?: string | null;
-  url_video: string;
-}
+/** A view-time log as the route's schema lets it through: the name may be left out. */
+export type ViewTimeLogInput = Omit<ViewTimeLog, "name_video"> & { name_video?: string | null };
 
 /** Links kept as paths point at this server; they are made absolute with the origin the app used. */
 function absoluteLink(link: string, origin: string): string {
@@ -56,11 +54,7 @@ export function hasThumbnail(db: Db, name: string): boolean {
 }
 
 /** The family's coaching link, or empty text when the study team has not set one. */
-export function coachingLink(
-  db: Db,
-  familyId: number,
-  origin: string,
-): { coaching_portal_link: string } {
+export function coachingLink(db: Db, familyId: number, origin: string): CoachingLink {
   const row = db.prepare("SELECT coaching_link FROM families WHERE id = ?").get(familyId) as
     { coaching_link: string | null } | undefined;
   const link = row?.coaching_link ?? "";
@@ -124,7 +118,7 @@ function messageVideo(db: Db, participantId: number, wanted: string): KnownVideo
 function videoOfParticipant(
   db: Db,
   participantId: number,
-  log: ViewTimeLog,
+  log: ViewTimeLogInput,
 ): KnownVideo | undefined {
   const wanted = videoKey(log.url_video);
   const fromMessage = log.type_video.endsWith("_VIDEO_MESSAGE");
@@ -145,7 +139,12 @@ function secondsLogged(db: Db, participantId: number, day: string): number {
  * Stores the video as the server knows it, not as sent: its own link and title. A name that is
  * not the video's title, and more than a day of viewing in one of the family's days, are refused.
  */
-export function logViewTime(db: Db, participant: Participant, log: ViewTimeLog, now: Date): number {
+export function logViewTime(
+  db: Db,
+  participant: Participant,
+  log: ViewTimeLogInput,
+  now: Date,
+): number {
   const video = videoOfParticipant(db, participant.id, log);
   if (!video) {
     throw new HttpError(400, "This video is not one of the participant's videos or messages.");

@@ -1,27 +1,13 @@
-import { addDays, localDate, serverZoneHours, weekStatus, type WeekStatus } from "./calendar.ts";
+import { addDays, localDate, serverZoneHours, weekStatus } from "./calendar.ts";
+import type { ChallengePlay, Week } from "../../contract/records.ts";
 import type { Participant } from "./auth.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
 import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "./wholeNumber.ts";
 
-export interface WeekRecord {
-  id: number;
-  week_order: number;
-  status_play: WeekStatus;
-  count_challenge_play_completed: number;
-  min_goal: number;
-  step_goal: number;
-  /** The day the week opens, in the family's calendar: the app shows it on weeks to come. */
-  start_date: string;
-}
-
-export interface ChallengePlayRecord {
-  id: number;
-  play_order: number;
-  is_completed: number;
-  content_play: string;
-  minutes_play_completed: string | null;
-}
+/** The wire's records with the store's ids. */
+export type WeekRecord = Week & { id: number };
+type ChallengePlayRecord = ChallengePlay & { id: number };
 
 interface WeekRow {
   id: number;

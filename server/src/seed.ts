@@ -1,6 +1,7 @@
 import { addDays, localDate, serverZoneHours, WEEKS_PER_STUDY } from "./calendar.ts";
 import { SettingsError } from "./config.ts";
 import { clearStudy, type Db } from "./db.ts";
+import type { DemoCodes } from "../../contract/adminRecords.ts";
 import { questionnaireId } from "./journal.ts";
 import {
   answeredQuestionnaire,
@@ -28,13 +29,6 @@ interface DemoFamily {
   coachingLink: string | null;
   childMessages: DemoMessage[];
   parentMessages: DemoMessage[];
-  summary: string;
-}
-
-export interface DemoCodes {
-  family: string;
-  child: string;
-  parent: string;
   summary: string;
 }
 

@@ -18,7 +18,7 @@ import {
 import type { StudyContext } from "./context.ts";
 import { isEmpty, openDatabase, type Db } from "./db.ts";
 import { FaultPlan, installFaults, MAX_FAULT_DELAY_MS } from "./faults.ts";
-import { createHttpApp, IDLE_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from "./httpApp.ts";
+import { createHttpApp, IDLE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, type ServedRoute } from "./httpApp.ts";
 import { installIdempotency } from "./idempotency.ts";
 import { PushService } from "./push/index.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
@@ -29,13 +29,8 @@ import { registerProgrammeRoutes } from "./routes/programme.ts";
 import { registerStaticRoutes } from "./routes/static.ts";
 import { removeRuntimeInfo, writeRuntimeInfo } from "./runtimeFile.ts";
 import { loadJwtSecret, randomToken } from "./secrets.ts";
-import {
-  checkStoreFor,
-  demoCodes,
-  ensureVideoList,
-  seedDemoStudy,
-  type DemoCodes,
-} from "./seed.ts";
+import { checkStoreFor, demoCodes, ensureVideoList, seedDemoStudy } from "./seed.ts";
+import type { DemoCodes } from "../../contract/adminRecords.ts";
 import { proxyMatcher } from "./clientAddress.ts";
 import { ConnectionGate } from "./connectionGate.ts";
 import { connectionCeiling, familiesHeld, openFileLimit } from "./openFiles.ts";
@@ -44,6 +39,7 @@ import { LiveChannel, SOCKET_HANDSHAKE_TIMEOUT_MS } from "./socket.ts";
 import { installLimits, ThrottleBook } from "./throttle.ts";
 import { LimitState } from "./limitState.ts";
 import { DEVICE_KEY_HEADER, shownDeviceKey } from "./deviceKeys.ts";
+import { IDEMPOTENCY_KEY_HEADER, RETRY_AFTER_HEADER } from "../../contract/headers.ts";
 
 export interface StudyServerOptions {
   host?: string;
@@ -79,6 +75,8 @@ export interface StudyServerOptions {
   requestTimeoutMs?: number;
   /** The clock; tests move it to check the calendar. */
   now?: () => Date;
+  /** Told of each route as it is registered, with its listener; the route test lists them. */
+  onRoute?: (listener: "public" | "admin", route: ServedRoute) => void;
 }
 
 export interface StudyServer {
@@ -133,6 +131,7 @@ function buildPublicApp(
   trustedProxies: string[],
   limits: RequestLimits,
   times: { requestTimeoutMs: number; idleMs: number },
+  onRoute: ((route: ServedRoute) => void) | undefined,
 ): FastifyInstance {
   const app = createHttpApp({
     requestTimeoutMs: times.requestTimeoutMs,
@@ -140,14 +139,15 @@ function buildPublicApp(
     socketIdleMs: base.faultsEnabled ? MAX_FAULT_DELAY_MS + times.idleMs : times.idleMs,
     // Every limit is keyed on request.ip, which then is the forwarded client's address.
     trustProxy: trustedProxies.length === 0 ? false : trustedProxies,
+    onRoute,
   });
   void app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin === undefined || isOriginAllowed(origin, corsOrigins)),
     methods: ["GET", "POST", "PUT", "OPTIONS"],
-    allowedHeaders: ["Authorization", "Content-Type", "Idempotency-Key", DEVICE_KEY_HEADER],
+    allowedHeaders: ["Authorization", "Content-Type", IDEMPOTENCY_KEY_HEADER, DEVICE_KEY_HEADER],
     // A page may read the wait of a refused sign-in, to count it down, and its device key.
-    exposedHeaders: [DEVICE_KEY_HEADER, "Retry-After"],
+    exposedHeaders: [DEVICE_KEY_HEADER, RETRY_AFTER_HEADER],
     maxAge: 600,
   });
   void app.register(async (scope) => {
@@ -170,12 +170,18 @@ function buildPublicApp(
 }
 
 /** The study team's API, on a port of its own that only this machine reaches. */
-function buildAdminApp(base: AppContext, adminToken: string, requestTimeoutMs: number) {
+function buildAdminApp(
+  base: AppContext,
+  adminToken: string,
+  requestTimeoutMs: number,
+  onRoute: ((route: ServedRoute) => void) | undefined,
+) {
   const app = createHttpApp({
     requestTimeoutMs,
     keepAliveMs: IDLE_TIMEOUT_MS,
     socketIdleMs: IDLE_TIMEOUT_MS,
     trustProxy: false,
+    onRoute,
   });
   registerAdminRoutes(app, base, adminToken);
   return app;
@@ -289,9 +295,22 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
       ),
     };
     const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
-    app = buildPublicApp(ctx, corsOrigins, trustedProxies, limits, { requestTimeoutMs, idleMs });
+    const { onRoute } = options;
+    app = buildPublicApp(
+      ctx,
+      corsOrigins,
+      trustedProxies,
+      limits,
+      { requestTimeoutMs, idleMs },
+      onRoute && ((route) => onRoute("public", route)),
+    );
     gate.guard(app.server, limits.httpConnectionsPerAddress, proxyMatcher(trustedProxies));
-    adminApp = buildAdminApp(ctx, adminToken, requestTimeoutMs);
+    adminApp = buildAdminApp(
+      ctx,
+      adminToken,
+      requestTimeoutMs,
+      onRoute && ((route) => onRoute("admin", route)),
+    );
     await listenOn(app, host, httpPortWanted, "HTTP API", "STUDY_HTTP_PORT");
     // Loopback whatever STUDY_HOST says: the study team works on this machine.
     await listenOn(adminApp, ADMIN_HOST, adminPortWanted, "admin API", "STUDY_ADMIN_PORT");

@@ -6,15 +6,18 @@ import { bearerToken } from "./auth.ts";
 import { clientAddressReader, proxyMatcher } from "./clientAddress.ts";
 import { isOriginAllowed } from "./config.ts";
 import type { ConnectionGate } from "./connectionGate.ts";
-import { HttpError, MESSAGE_KEYS } from "./errors.ts";
+import { HttpError } from "./errors.ts";
+import { MESSAGE_KEYS } from "../../contract/messageKeys.ts";
 import { BUSY_REFUSAL, HandshakeAdmission } from "./handshakeAdmission.ts";
 import type { InboxMessageRecord } from "./inbox.ts";
-
-const MESSAGE_EVENT = "message-to-participant";
-/** Sent to a connection whose sign-in has ended, right before the server disconnects it. */
-const SESSION_ENDED_EVENT = "session-ended";
-
-const HANDSHAKE_ROLES = { child: "ROLE_PARTICIPANT", parent: "ROLE_PARTICIPANT_PARENT" } as const;
+import {
+  HANDSHAKE_ROLES,
+  LIVE_EVENTS,
+  SESSION_END_REASONS,
+  type LiveMessageEvent,
+  type SessionEndedEvent,
+  type SessionEndReason,
+} from "../../contract/live.ts";
 
 interface SocketData {
   participantId: number;
@@ -22,17 +25,14 @@ interface SocketData {
 }
 
 interface ServerEvents {
-  [MESSAGE_EVENT]: (payload: { message: InboxMessageRecord }) => void;
-  [SESSION_ENDED_EVENT]: (payload: { message: string; reason: SessionEndReason }) => void;
+  [LIVE_EVENTS.message]: (payload: LiveMessageEvent) => void;
+  [LIVE_EVENTS.sessionEnded]: (payload: SessionEndedEvent) => void;
 }
 
-/** Why a sign-in ended, as "session-ended" tells it; only the study team's has words of its own. */
-export type SessionEndReason = "signed-in-elsewhere" | "logged-out" | "signed-out-by-study";
-
 const END_KEYS: Record<SessionEndReason, string> = {
-  "signed-in-elsewhere": MESSAGE_KEYS.tokenExpires,
-  "logged-out": MESSAGE_KEYS.tokenExpires,
-  "signed-out-by-study": MESSAGE_KEYS.signedOutByStudy,
+  [SESSION_END_REASONS.signedInElsewhere]: MESSAGE_KEYS.tokenExpires,
+  [SESSION_END_REASONS.loggedOut]: MESSAGE_KEYS.tokenExpires,
+  [SESSION_END_REASONS.signedOutByStudy]: MESSAGE_KEYS.signedOutByStudy,
 };
 
 /** What the channel uses of an engine.io connection. */
@@ -198,7 +198,7 @@ export class LiveChannel {
   }
 
   deliver(participantId: number, message: InboxMessageRecord): void {
-    this.io.to(roomOf(participantId)).emit(MESSAGE_EVENT, { message });
+    this.io.to(roomOf(participantId)).emit(LIVE_EVENTS.message, { message });
   }
 
   /**
@@ -233,7 +233,8 @@ export class LiveChannel {
 
   /** Every sign-in has ended (the study was reset). */
   async endAllSessions(): Promise<void> {
-    for (const socket of await this.io.fetchSockets()) endConnection(socket, "signed-out-by-study");
+    for (const socket of await this.io.fetchSockets())
+      endConnection(socket, SESSION_END_REASONS.signedOutByStudy);
   }
 
   async close(): Promise<void> {
@@ -249,7 +250,7 @@ function endConnection(
   reason: SessionEndReason,
 ): void {
   // Packets leave in order, so the event arrives before the disconnect.
-  socket.emit(SESSION_ENDED_EVENT, { message: END_KEYS[reason], reason });
+  socket.emit(LIVE_EVENTS.sessionEnded, { message: END_KEYS[reason], reason });
   socket.disconnect(true);
 }
 

@@ -2,20 +2,16 @@ import { localDate, runningWeek, serverZoneHours } from "./calendar.ts";
 import { findParticipantByCode, type Participant } from "./auth.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "./errors.ts";
-import { listMessages, type InboxMessageRecord } from "./inbox.ts";
-import { familyStartDate, listWeeks, participantToday, type WeekRecord } from "./programme.ts";
+import { listMessages } from "./inbox.ts";
+import { familyStartDate, listWeeks, participantToday } from "./programme.ts";
+import type {
+  AnsweredQuestion,
+  ParticipantOverview,
+  ParticipantState,
+  StoredPlay,
+} from "../../contract/adminRecords.ts";
 
 /** What the study team (and the end-to-end tests) can see about the study. */
-
-export interface ParticipantOverview {
-  code: string;
-  role: "child" | "parent";
-  family: string;
-  start_date: string;
-  current_week: number | null;
-  unread_messages: number;
-  signed_in: boolean;
-}
 
 export function participantsOverview(db: Db, now: Date): ParticipantOverview[] {
   const rows = db
@@ -42,51 +38,6 @@ export function participantsOverview(db: Db, now: Date): ParticipantOverview[] {
     unread_messages: r.unread,
     signed_in: r.session_id !== null,
   }));
-}
-
-interface StoredPlay {
-  id: number;
-  play_order: number;
-  is_completed: number;
-  minutes_play_completed: string | null;
-  completed_at: string | null;
-  completed_by: string | null;
-}
-
-export interface ParticipantState {
-  participant: {
-    id: number;
-    code: string;
-    role: string;
-    family_codes: string[];
-    start_date: string;
-    today: string;
-    time_zone: number | null;
-    signed_in: boolean;
-    local_zone: number | null;
-    device_id: string | null;
-    device_type: string | null;
-  };
-  weeks: (WeekRecord & { plays: StoredPlay[] })[];
-  journal_days: {
-    id: number;
-    date: string;
-    status: string;
-    answers: unknown;
-    answered_at: string | null;
-    answered_by: string | null;
-  }[];
-  view_time_logs: {
-    id: number;
-    type_video: string;
-    time_count: number;
-    name_video: string | null;
-    url_video: string;
-    logged_at: string;
-  }[];
-  messages: InboxMessageRecord[];
-  /** Each sign-in with the zone the phone reported. */
-  sign_ins: { signed_in_at: string; local_zone: number; device_type: string }[];
 }
 
 export function requireParticipantByCode(db: Db, code: string): Participant {
@@ -150,7 +101,7 @@ export function participantState(db: Db, code: string, now: Date): ParticipantSt
       id: j.id,
       date: j.date,
       status: j.answers === null ? "NOT_YET_ANSWERED" : "ANSWERED",
-      answers: j.answers === null ? null : (JSON.parse(j.answers) as unknown),
+      answers: j.answers === null ? null : (JSON.parse(j.answers) as AnsweredQuestion[]),
       answered_at: j.answered_at,
       answered_by: j.answered_by,
     })),

@@ -1,21 +1,22 @@
 import assert from "node:assert/strict";
 import type { TestStudy } from "./helpers.ts";
+import { API_ENDPOINTS } from "../../contract/endpoints.ts";
 
-/** The participant API's paths, as the app calls them. */
+/** The participant API's paths, as the app calls them; `plays` is followed by the week's id. */
 export const PATHS = {
-  login: "/api/auth/login",
-  logout: "/api/participant/auth/logout",
-  weeks: "/api/participant/challenges",
-  plays: "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge/",
-  saveMinutes: "/api/participant/challenge-plays/update-to-completed",
-  journal: "/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date",
-  saveJournal: "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content",
-  messages: "/api/participant/messages/get-messages-for-participant",
-  markRead: "/api/participant/messages/update-message-to-viewed",
-  exerciseVideos: "/api/participant/videos/get-videos-exercise-on-day",
-  healthTips: "/api/participant/videos/get-videos-health-tip-on-day",
-  coaching: "/api/participant/users/get-coaching-portal-link-user",
-  viewLog: "/api/participant/video-viewed-log-times",
+  login: API_ENDPOINTS.API_LOGIN.path,
+  logout: API_ENDPOINTS.API_LOGOUT.path,
+  weeks: API_ENDPOINTS.API_GET_LIST_WEEK.path,
+  plays: API_ENDPOINTS.API_GET_WEEK_DETAIL.path.replace(/:id$/, ""),
+  saveMinutes: API_ENDPOINTS.API_SAVE_CHALLENGE.path,
+  journal: API_ENDPOINTS.API_GET_DATA_JOURNAL.path,
+  saveJournal: API_ENDPOINTS.API_SAVE_JOURNAL.path,
+  messages: API_ENDPOINTS.API_GET_MESSAGES.path,
+  markRead: API_ENDPOINTS.API_UPDATE_READ_MESSAGE.path,
+  exerciseVideos: API_ENDPOINTS.API_GET_EXERCISE_VIDEO.path,
+  healthTips: API_ENDPOINTS.API_GET_HEALTH_VIDEO.path,
+  coaching: API_ENDPOINTS.API_GET_ZOOM_LINK.path,
+  viewLog: API_ENDPOINTS.API_UPDATE_VIEWER_VIDEO.path,
 } as const;
 
 interface Week {

@@ -7,6 +7,10 @@ import { fileURLToPath } from "node:url";
 import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
 import type { RequestLimits } from "../src/config.ts";
 import { startStudyServer, type StudyServer, type StudyServerOptions } from "../src/server.ts";
+import type { ParticipantState } from "../../contract/adminRecords.ts";
+import { API_ENDPOINTS } from "../../contract/endpoints.ts";
+import type { LoginResult } from "../../contract/records.ts";
+import { ADMIN_ENDPOINTS } from "../../contract/serverRoutes.ts";
 
 export const ADMIN_TOKEN = "test-admin-token-for-the-suite";
 
@@ -195,7 +199,8 @@ export class TestStudy {
   }
 
   async signIn(code: string, extra: Record<string, unknown> = {}): Promise<string> {
-    const data = await this.data<{ access_token: string }>("POST", "/api/auth/login", {
+    const { method, path } = API_ENDPOINTS.API_LOGIN;
+    const data = await this.data<LoginResult>(method, path, {
       body: {
         pin_code: code,
         device_id: "device-token-1",
@@ -212,43 +217,10 @@ export class TestStudy {
     return dataOf<T>(answer, `${method} ${urlPath}`);
   }
 
-  state(code: string): Promise<AdminState> {
-    return this.admin<AdminState>("GET", `/admin/participants/${code}/state`);
+  state(code: string): Promise<ParticipantState> {
+    const path = ADMIN_ENDPOINTS.participantState.path.replace(":code", code);
+    return this.admin<ParticipantState>(ADMIN_ENDPOINTS.participantState.method, path);
   }
-}
-
-export interface AdminState {
-  participant: {
-    id: number;
-    code: string;
-    role: string;
-    start_date: string;
-    today: string;
-    signed_in: boolean;
-    device_id: string | null;
-    device_type: string | null;
-  };
-  weeks: {
-    id: number;
-    week_order: number;
-    status_play: string;
-    count_challenge_play_completed: number;
-    plays: {
-      id: number;
-      play_order: number;
-      is_completed: number;
-      minutes_play_completed: string | null;
-      completed_by: string | null;
-    }[];
-  }[];
-  journal_days: { id: number; date: string; status: string; answers: unknown }[];
-  view_time_logs: {
-    type_video: string;
-    time_count: number;
-    name_video: string | null;
-    url_video: string;
-  }[];
-  messages: { id: number; content: string; is_viewed: number; type: string }[];
 }
 
 export function subjectOf(token: string): string {

@@ -742,6 +742,19 @@ describe("study sign-out", () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it("on a store no server has run on, leaves no token secret behind: ending a sign-in needs none", async () => {
+    const dataDir = freshDataDir();
+    try {
+      const enrolled = await runCli(["enrol", "--start-date", "2025-03-03"], dataDir);
+      const code = /Child code: +(\S+)/.exec(enrolled.stdout)?.[1];
+      assert.ok(code, enrolled.stdout);
+      assert.equal((await runCli(["sign-out", code], dataDir)).code, 0);
+      assert.ok(!fs.readdirSync(dataDir).includes("jwt-secret"));
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("codes of new families", () => {

@@ -1,18 +1,23 @@
 import type { FastifyInstance } from "fastify";
 import { findParticipantByCode, normaliseCode, principalOf } from "../auth.ts";
 import type { StudyContext } from "../context.ts";
-import { HttpError, MESSAGE_KEYS } from "../errors.ts";
+import { HttpError } from "../errors.ts";
+import { MESSAGE_KEYS } from "../../../contract/messageKeys.ts";
 import { DEVICE_KEY_HEADER, keyAfterSignIn } from "../deviceKeys.ts";
 import { answerWrite } from "../idempotency.ts";
 import { participantWrite } from "./guards.ts";
 import { nullableText } from "./schemas.ts";
+import { type AsChecked, routeOf } from "./served.ts";
+import { API_ENDPOINTS } from "../../../contract/endpoints.ts";
+import type { ApiAnswer, ApiRequest } from "../../../contract/exchanges.ts";
+import { SESSION_END_REASONS } from "../../../contract/live.ts";
+import type { NoMembers } from "../../../contract/records.ts";
 
-interface LoginBody {
-  pin_code: string;
-  device_id?: string | null;
-  local_zone: number;
-  device_type: string;
-}
+/** Older apps leave the push token out; the device type is whatever the phone says. */
+type LoginBody = AsChecked<
+  ApiRequest<"API_LOGIN">,
+  { device_id?: string | null; device_type: string }
+>;
 
 /** A sign-in is a code, a push token and two short texts: a few KB at most. */
 const SIGN_IN_BODY_LIMIT = 4096;
@@ -30,15 +35,13 @@ const loginBody = {
 } as const;
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): void {
-  app.post<{ Body: LoginBody }>(
-    "/api/auth/login",
-    {
-      bodyLimit: SIGN_IN_BODY_LIMIT,
-      // Counted before the body is read, so a flood is turned away cheaply.
-      onRequest: (request) => ctx.limits.signInByAddress(request),
-      schema: { body: loginBody },
-    },
-    async (request, reply) => {
+  app.route<{ Body: LoginBody; Reply: ApiAnswer<"API_LOGIN"> }>({
+    ...routeOf(API_ENDPOINTS.API_LOGIN),
+    bodyLimit: SIGN_IN_BODY_LIMIT,
+    // Counted before the body is read, so a flood is turned away cheaply.
+    onRequest: (request) => ctx.limits.signInByAddress(request),
+    schema: { body: loginBody },
+    handler: async (request, reply) => {
       const body = request.body;
       const code = normaliseCode(body.pin_code);
       await ctx.limits.signInByCode(request, code);
@@ -58,7 +61,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
         },
         ctx.now(),
       );
-      await ctx.live.endSessions(participant.id, "signed-in-elsewhere", sessionId);
+      await ctx.live.endSessions(participant.id, SESSION_END_REASONS.signedInElsewhere, sessionId);
       const deviceKey = keyAfterSignIn(
         ctx.db,
         participant.id,
@@ -70,19 +73,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: StudyContext): voi
       void reply.header(DEVICE_KEY_HEADER, deviceKey);
       return { data: { access_token: token, device_key: deviceKey } };
     },
-  );
+  });
 
-  app.post(
-    "/api/participant/auth/logout",
-    { onRequest: participantWrite(ctx), schema: { body: { type: "object" } } },
-    async (request) => {
+  // The body is not read: any object will do, as it always has.
+  app.route<{ Reply: ApiAnswer<"API_LOGOUT"> }>({
+    ...routeOf(API_ENDPOINTS.API_LOGOUT),
+    onRequest: participantWrite(ctx),
+    schema: { body: { type: "object" } },
+    handler: async (request) => {
       const { participant, sessionId } = principalOf(request);
-      const answer = answerWrite(ctx.db, request, () => {
+      const answer = answerWrite(ctx.db, request, (): NoMembers => {
         ctx.tokens.endSession(participant.id, sessionId);
         return {};
       });
-      await ctx.live.endSessions(participant.id, "logged-out");
+      await ctx.live.endSessions(participant.id, SESSION_END_REASONS.loggedOut);
       return answer;
     },
-  );
+  });
 }

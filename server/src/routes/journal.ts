@@ -6,14 +6,17 @@ import { answerJournal, journalOfDay, type SubmittedQuestion } from "../journal.
 import { participantToday } from "../programme.ts";
 import { participantWrite } from "./guards.ts";
 import { nullableText, recordId } from "./schemas.ts";
+import { type AsChecked, routeOf } from "./served.ts";
+import { API_ENDPOINTS } from "../../../contract/endpoints.ts";
+import type { ApiAnswer, ApiRequest } from "../../../contract/exchanges.ts";
 
 /** A questionnaire is a few KB; room for long typed answers, not for megabytes. */
 const JOURNAL_BODY_LIMIT = 64 * 1024;
 
-interface SaveJournalBody {
-  journal_question_content: SubmittedQuestion[];
-  id: number;
-}
+type SaveJournalBody = AsChecked<
+  ApiRequest<"API_SAVE_JOURNAL">,
+  { journal_question_content: SubmittedQuestion[]; id: number }
+>;
 
 const question = {
   type: "object",
@@ -46,25 +49,23 @@ const saveJournalBody = {
 export function registerJournalRoutes(app: FastifyInstance, ctx: StudyContext): void {
   const onRequest = requireParticipant(ctx.tokens);
 
-  app.get(
-    "/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date",
-    { onRequest },
-    async (request) => {
+  app.route<{ Reply: ApiAnswer<"API_GET_DATA_JOURNAL"> }>({
+    ...routeOf(API_ENDPOINTS.API_GET_DATA_JOURNAL),
+    onRequest,
+    handler: async (request) => {
       const { participant } = principalOf(request);
       return {
         data: journalOfDay(ctx.db, participant.familyId, participantToday(participant, ctx.now())),
       };
     },
-  );
+  });
 
-  app.put<{ Body: SaveJournalBody }>(
-    "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content",
-    {
-      onRequest: participantWrite(ctx),
-      bodyLimit: JOURNAL_BODY_LIMIT,
-      schema: { body: saveJournalBody },
-    },
-    async (request) => {
+  app.route<{ Body: SaveJournalBody; Reply: ApiAnswer<"API_SAVE_JOURNAL"> }>({
+    ...routeOf(API_ENDPOINTS.API_SAVE_JOURNAL),
+    onRequest: participantWrite(ctx),
+    bodyLimit: JOURNAL_BODY_LIMIT,
+    schema: { body: saveJournalBody },
+    handler: async (request) => {
       const { participant } = principalOf(request);
       const now = ctx.now();
       return answerWrite(ctx.db, request, () =>
@@ -77,5 +78,5 @@ export function registerJournalRoutes(app: FastifyInstance, ctx: StudyContext): 
         ),
       );
     },
-  );
+  });
 }

@@ -9,9 +9,12 @@ import {
   MAX_VIEW_SECONDS,
   VIEW_LOG_TYPES,
   videosOfDay,
-  type ViewTimeLog,
+  type ViewTimeLogInput,
 } from "../media.ts";
 import { nullableText } from "./schemas.ts";
+import { routeOf } from "./served.ts";
+import { API_ENDPOINTS } from "../../../contract/endpoints.ts";
+import type { ApiAnswer } from "../../../contract/exchanges.ts";
 
 const viewLogBody = {
   type: "object",
@@ -27,22 +30,26 @@ const viewLogBody = {
 export function registerMediaRoutes(app: FastifyInstance, ctx: StudyContext): void {
   const onRequest = requireParticipant(ctx.tokens);
 
-  app.get("/api/participant/videos/get-videos-exercise-on-day", { onRequest }, async (request) => {
-    return { data: videosOfDay(ctx.db, "EXERCISE", originOf(ctx, request)) };
+  app.route<{ Reply: ApiAnswer<"API_GET_EXERCISE_VIDEO"> }>({
+    ...routeOf(API_ENDPOINTS.API_GET_EXERCISE_VIDEO),
+    onRequest,
+    handler: async (request) => {
+      return { data: videosOfDay(ctx.db, "EXERCISE", originOf(ctx, request)) };
+    },
   });
 
-  app.get(
-    "/api/participant/videos/get-videos-health-tip-on-day",
-    { onRequest },
-    async (request) => {
+  app.route<{ Reply: ApiAnswer<"API_GET_HEALTH_VIDEO"> }>({
+    ...routeOf(API_ENDPOINTS.API_GET_HEALTH_VIDEO),
+    onRequest,
+    handler: async (request) => {
       return { data: videosOfDay(ctx.db, "HEALTH_TIP", originOf(ctx, request)) };
     },
-  );
+  });
 
-  app.get(
-    "/api/participant/users/get-coaching-portal-link-user",
-    { onRequest },
-    async (request) => {
+  app.route<{ Reply: ApiAnswer<"API_GET_ZOOM_LINK"> }>({
+    ...routeOf(API_ENDPOINTS.API_GET_ZOOM_LINK),
+    onRequest,
+    handler: async (request) => {
       return {
         data: coachingLink(
           ctx.db,
@@ -51,15 +58,16 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: StudyContext): vo
         ),
       };
     },
-  );
+  });
 
-  app.post<{ Body: ViewTimeLog }>(
-    "/api/participant/video-viewed-log-times",
-    { onRequest: participantWrite(ctx), schema: { body: viewLogBody } },
-    async (request) => {
+  app.route<{ Body: ViewTimeLogInput; Reply: ApiAnswer<"API_UPDATE_VIEWER_VIDEO"> }>({
+    ...routeOf(API_ENDPOINTS.API_UPDATE_VIEWER_VIDEO),
+    onRequest: participantWrite(ctx),
+    schema: { body: viewLogBody },
+    handler: async (request) => {
       return answerWrite(ctx.db, request, () => ({
         id: logViewTime(ctx.db, principalOf(request).participant, request.body, ctx.now()),
       }));
     },
-  );
+  });
 }

@@ -5,27 +5,34 @@ import { answerWrite } from "../idempotency.ts";
 import { participantWrite } from "./guards.ts";
 import { listMessages, markRead } from "../inbox.ts";
 import { recordId } from "./schemas.ts";
+import { type AsChecked, routeOf } from "./served.ts";
+import { API_ENDPOINTS } from "../../../contract/endpoints.ts";
+import type { ApiAnswer, ApiRequest } from "../../../contract/exchanges.ts";
 
 const markReadBody = { type: "object", required: ["id"], properties: { id: recordId } } as const;
 
 export function registerMessageRoutes(app: FastifyInstance, ctx: StudyContext): void {
   const onRequest = requireParticipant(ctx.tokens);
 
-  app.get(
-    "/api/participant/messages/get-messages-for-participant",
-    { onRequest },
-    async (request) => {
+  app.route<{ Reply: ApiAnswer<"API_GET_MESSAGES"> }>({
+    ...routeOf(API_ENDPOINTS.API_GET_MESSAGES),
+    onRequest,
+    handler: async (request) => {
       return { data: listMessages(ctx.db, principalOf(request).participant.id) };
     },
-  );
+  });
 
-  app.put<{ Body: { id: number } }>(
-    "/api/participant/messages/update-message-to-viewed",
-    { onRequest: participantWrite(ctx), schema: { body: markReadBody } },
-    async (request) => {
+  app.route<{
+    Body: AsChecked<ApiRequest<"API_UPDATE_READ_MESSAGE">, { id: number }>;
+    Reply: ApiAnswer<"API_UPDATE_READ_MESSAGE">;
+  }>({
+    ...routeOf(API_ENDPOINTS.API_UPDATE_READ_MESSAGE),
+    onRequest: participantWrite(ctx),
+    schema: { body: markReadBody },
+    handler: async (request) => {
       return answerWrite(ctx.db, request, () =>
         markRead(ctx.db, principalOf(request).participant.id, request.body.id),
       );
     },
-  );
+  });
 }

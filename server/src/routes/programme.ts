@@ -5,11 +5,11 @@ import { answerWrite } from "../idempotency.ts";
 import { participantWrite } from "./guards.ts";
 import { completePlay, listPlaysOfWeek, listWeeks, participantToday } from "../programme.ts";
 import { idParams, recordId } from "./schemas.ts";
+import { type AsChecked, routeOf } from "./served.ts";
+import { API_ENDPOINTS } from "../../../contract/endpoints.ts";
+import type { ApiAnswer, ApiRequest } from "../../../contract/exchanges.ts";
 
-interface SaveMinutesBody {
-  minutes_play_completed: string;
-  id: number;
-}
+type SaveMinutesBody = AsChecked<ApiRequest<"API_SAVE_CHALLENGE">, { id: number }>;
 
 const saveMinutesBody = {
   type: "object",
@@ -24,26 +24,32 @@ const saveMinutesBody = {
 export function registerProgrammeRoutes(app: FastifyInstance, ctx: StudyContext): void {
   const onRequest = requireParticipant(ctx.tokens);
 
-  app.get("/api/participant/challenges", { onRequest }, async (request) => {
-    const { participant } = principalOf(request);
-    return {
-      data: listWeeks(ctx.db, participant.familyId, participantToday(participant, ctx.now())),
-    };
+  app.route<{ Reply: ApiAnswer<"API_GET_LIST_WEEK"> }>({
+    ...routeOf(API_ENDPOINTS.API_GET_LIST_WEEK),
+    onRequest,
+    handler: async (request) => {
+      const { participant } = principalOf(request);
+      return {
+        data: listWeeks(ctx.db, participant.familyId, participantToday(participant, ctx.now())),
+      };
+    },
   });
 
-  app.get<{ Params: { id: string } }>(
-    "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge/:id",
-    { onRequest, schema: { params: idParams } },
-    async (request) => {
+  app.route<{ Params: { id: string }; Reply: ApiAnswer<"API_GET_WEEK_DETAIL"> }>({
+    ...routeOf(API_ENDPOINTS.API_GET_WEEK_DETAIL),
+    onRequest,
+    schema: { params: idParams },
+    handler: async (request) => {
       const { participant } = principalOf(request);
       return { data: listPlaysOfWeek(ctx.db, participant.familyId, Number(request.params.id)) };
     },
-  );
+  });
 
-  app.put<{ Body: SaveMinutesBody }>(
-    "/api/participant/challenge-plays/update-to-completed",
-    { onRequest: participantWrite(ctx), schema: { body: saveMinutesBody } },
-    async (request) => {
+  app.route<{ Body: SaveMinutesBody; Reply: ApiAnswer<"API_SAVE_CHALLENGE"> }>({
+    ...routeOf(API_ENDPOINTS.API_SAVE_CHALLENGE),
+    onRequest: participantWrite(ctx),
+    schema: { body: saveMinutesBody },
+    handler: async (request) => {
       const { participant } = principalOf(request);
       const now = ctx.now();
       return answerWrite(ctx.db, request, () =>
@@ -56,5 +62,5 @@ export function registerProgrammeRoutes(app: FastifyInstance, ctx: StudyContext)
         ),
       );
     },
-  );
+  });
 }

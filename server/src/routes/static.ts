@@ -3,6 +3,9 @@ import type { StudyContext } from "../context.ts";
 import { HttpError } from "../errors.ts";
 import { hasThumbnail } from "../media.ts";
 import { renderThumbnail } from "../thumbnails.ts";
+import { routeOf } from "./served.ts";
+import type { Answer } from "../../../contract/exchanges.ts";
+import { PAGE_ROUTES } from "../../../contract/serverRoutes.ts";
 
 const nameParams = {
   type: "object",
@@ -20,10 +23,10 @@ const roomParams = {
 export function registerStaticRoutes(app: FastifyInstance, ctx: StudyContext): void {
   const cache = new Map<string, Buffer>();
 
-  app.get<{ Params: { name: string } }>(
-    "/static/thumbnails/:name",
-    { schema: { params: nameParams } },
-    async (request, reply) => {
+  app.route<{ Params: { name: string } }>({
+    ...routeOf(PAGE_ROUTES.thumbnail),
+    schema: { params: nameParams },
+    handler: async (request, reply) => {
       const name = request.params.name.slice(0, -".png".length);
       if (!hasThumbnail(ctx.db, name)) throw new HttpError(404, "No such thumbnail.");
       let png = cache.get(name);
@@ -33,12 +36,12 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: StudyContext): v
       }
       return reply.type("image/png").header("cache-control", "public, max-age=3600").send(png);
     },
-  );
+  });
 
-  app.get<{ Params: { room: string } }>(
-    "/coaching/:room",
-    { schema: { params: roomParams } },
-    async (request, reply) => {
+  app.route<{ Params: { room: string } }>({
+    ...routeOf(PAGE_ROUTES.coachingRoom),
+    schema: { params: roomParams },
+    handler: async (request, reply) => {
       const room = request.params.room;
       const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Kestrova coaching session</title></head>
@@ -48,7 +51,10 @@ export function registerStaticRoutes(app: FastifyInstance, ctx: StudyContext): v
 </body></html>`;
       return reply.type("text/html; charset=utf-8").send(html);
     },
-  );
+  });
 
-  app.get("/health", async () => ({ data: { ok: true } }));
+  app.route<{ Reply: Answer<{ ok: true }> }>({
+    ...routeOf(PAGE_ROUTES.health),
+    handler: async () => ({ data: { ok: true } }),
+  });
 }
