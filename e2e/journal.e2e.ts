@@ -81,7 +81,9 @@ describe("daily journal", () => {
     ]);
 
     // A reload stays on the journal.
-    const reloaded = page.waitForResponse((r) => r.url().includes("/get-data-of-current-date"));
+    const reloaded = page.waitForResponse((r) =>
+      r.url().includes(API_ENDPOINTS.API_GET_DATA_JOURNAL.path),
+    );
     await page.reload();
     await reloaded;
     await page.getByRole("heading", { name: "Daily journal" }).filter({ visible: true }).waitFor();
