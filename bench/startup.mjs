@@ -5,15 +5,13 @@
 // median of ratios taken within one run (paired), at full speed and at 4× CPU throttle.
 //   npm run bench            (RUNS=15 by default; BENCH_SKIP_EXPORT=1 reuses the builds)
 //   Ports: BENCH_HTTP_PORT (3200) and BENCH_SOCKET_PORT (3201) for the study server.
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { readdirSync } from "node:fs";
 import path from "node:path";
-import { gzipSync } from "node:zlib";
 
 import {
   appEnv,
   dist,
   exportBuild,
-  localContext,
   median,
   root,
   sessionRecord,
@@ -21,6 +19,7 @@ import {
   withBenchBrowser,
 } from "./harness.mjs";
 import { hermesShares, shareRows, webShares } from "./packageShares.mjs";
+import { fetchedBefore, fetchedBytes, measure } from "./pageLoad.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 15);
 const HTTP_PORT = Number(process.env.BENCH_HTTP_PORT ?? 3200);
@@ -43,103 +42,6 @@ const BUILDS = {
     android: "bench-blank-android",
     dir: path.join(root, "bench", "blank"),
   },
-};
-
-/**
- * Runs before the page's scripts: notes the time at which every one of `texts` is in the page
- * (as text or as an accessibility label: SVG titles such as "Hi!" carry theirs as a label).
- */
-function watchForTexts({ texts, storage }) {
-  if (storage) window.localStorage.setItem("persist:root", storage);
-  // textContent and a label lookup, not innerText: innerText forces a layout on every mutation
-  // and would slow the busier page more.
-  const present = (text) =>
-    document.body.textContent.includes(text) ||
-    document.querySelector(`[aria-label="${CSS.escape(text)}"]`) !== null;
-  const check = () => {
-    if (window.readyAt !== undefined || !document.body) return;
-    if (texts.every(present)) window.readyAt = performance.now();
-  };
-  new MutationObserver(check).observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ["aria-label"],
-  });
-}
-
-/** One cold start in a fresh profile: ms until `texts` are all in the page, FCP, JS heap. */
-const measure = async (browser, url, texts, { throttle = 1, storage } = {}) => {
-  const context = await localContext(browser);
-  await context.addInitScript(watchForTexts, { texts, storage });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Performance.enable");
-  if (throttle > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-  await page.goto(url);
-  await page.waitForFunction(() => window.readyAt !== undefined, null, { timeout: 60000 });
-  await page.waitForTimeout(300);
-  const { readyAt, fcp, resources } = await page.evaluate((weekListPath) => {
-    const readyAt = window.readyAt;
-    return {
-      readyAt,
-      fcp: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN,
-      // What the page had fetched by the time its text was drawn.
-      resources: performance
-        .getEntriesByType("resource")
-        .filter((entry) => entry.responseEnd <= readyAt || entry.name.includes(weekListPath))
-        .map((entry) => ({
-          url: entry.name,
-          type: entry.initiatorType,
-          start: entry.startTime,
-          end: entry.responseEnd,
-        })),
-    };
-  }, WEEK_LIST_PATH);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const { metrics } = await cdp.send("Performance.getMetrics");
-  const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? NaN;
-  await context.close();
-  return { ready: readyAt, fcp, heap, resources };
-};
-
-/** The file of the build at `dir` that a fetched URL was answered with, or null. */
-const fileOf = (dir, url) => {
-  const { pathname, origin } = new URL(url);
-  if (!origin.startsWith("http://127.0.0.1")) return null;
-  const file = path.join(dir, decodeURIComponent(pathname));
-  try {
-    return statSync(file).isFile() ? file : null;
-  } catch {
-    return null;
-  }
-};
-
-const kindOf = (file) => {
-  const ext = path.extname(file);
-  if (ext === ".js") return "script";
-  if ([".ttf", ".otf", ".woff", ".woff2"].includes(ext)) return "font";
-  if ([".png", ".jpg", ".svg", ".webp"].includes(ext)) return "image";
-  return "other";
-};
-
-/** Bytes of what the page fetched from its own build before its text, by kind. */
-const fetchedBytes = (dir, resources) => {
-  const files = [...new Set(resources.map((r) => fileOf(dir, r.url)).filter(Boolean))];
-  const sizes = { script: { raw: 0, gzip: 0, files: [] }, font: { raw: 0 }, image: { raw: 0 } };
-  for (const file of files) {
-    const kind = kindOf(file);
-    if (kind === "script") {
-      const body = readFileSync(file);
-      sizes.script.raw += body.length;
-      sizes.script.gzip += gzipSync(body, { level: 9 }).length;
-      sizes.script.files.push(file);
-    } else if (sizes[kind]) {
-      sizes[kind].raw += statSync(file).size;
-    }
-  }
-  return sizes;
 };
 
 const main = async () => {
@@ -235,7 +137,11 @@ const report = (results) => {
       (sample) => sample.resources.find((r) => r.url.includes(WEEK_LIST_PATH)) ?? {},
     );
     const fonts = results[`daily start x${throttle}`].map((sample) =>
-      Math.max(...sample.resources.filter((r) => /\.(ttf|woff2?)$/.test(r.url)).map((r) => r.end)),
+      Math.max(
+        ...fetchedBefore(sample)
+          .filter((r) => /\.(ttf|woff2?)$/.test(r.url))
+          .map((r) => r.end),
+      ),
     );
     console.log(
       `Daily start ${throttle}×: week list asked at ${median(weekList.map((r) => r.start)).toFixed(0)} ms, ` +
@@ -251,7 +157,7 @@ const report = (results) => {
   const fetched = (name) => {
     const samples = results[`${name} x1`];
     const dir = dist(name === "blank" || name === "floor" ? BUILDS[name].web : BUILDS.app.web);
-    return fetchedBytes(dir, samples[samples.length - 1].resources);
+    return fetchedBytes(dir, fetchedBefore(samples[samples.length - 1]));
   };
   const blankJs = fetched("blank").script;
   const floorJs = fetched("floor").script;
