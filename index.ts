@@ -1,3 +1,4 @@
+import "./src/app/sharedChunk";
 import "./src/app/gestureHandlerSetup";
 import "./src/app/startFontLoad";
 import { registerRootComponent } from "expo";

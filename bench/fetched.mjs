@@ -4,7 +4,7 @@
 // profile, at full speed and at 4× CPU throttle. Per file: its size raw and gzip, when it was
 // asked for and when it was in, in how many runs it was in before the text; then the totals, the
 // files fetched in the seconds after the text (the parts fetched while the app is idle), the
-// exported HTML's preload links, and the JS before each text per package.
+// exported HTML's preload and prefetch links, and the JS before each text per package.
 //   npm run bench:fetched   (RUNS=3; SETTLE_MS=3000 watched after the text; BENCH_SKIP_EXPORT=1
 //                            reuses the build; ports BENCH_FETCHED_HTTP_PORT 3250,
 //                            BENCH_FETCHED_SOCKET_PORT 3251)
@@ -42,13 +42,16 @@ const kb = (n) => (n / 1024).toFixed(1);
 const shortName = (file) =>
   path.relative(build, file).replace(/[.-][0-9a-f]{32}(?=(@\dx)?\.[a-z0-9]+$)/i, "");
 
-/** The `<link rel="preload">` and script tags of the exported page, in order. */
+/** The preload and prefetch links and the script tags of the exported page, in order. */
 const pageRequests = () => {
   const html = readFileSync(path.join(build, "index.html"), "utf8");
-  const links = [...html.matchAll(/<link\b[^>]*\brel="preload"[^>]*>/g)].map(([tag]) => ({
-    href: /\bhref="([^"]+)"/.exec(tag)?.[1],
-    as: /\bas="([^"]+)"/.exec(tag)?.[1],
-  }));
+  const links = [...html.matchAll(/<link\b[^>]*\brel="(?:preload|prefetch)"[^>]*>/g)].map(
+    ([tag]) => ({
+      rel: /\brel="([^"]+)"/.exec(tag)?.[1],
+      href: /\bhref="([^"]+)"/.exec(tag)?.[1],
+      as: /\bas="([^"]+)"/.exec(tag)?.[1],
+    }),
+  );
   const scripts = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map(([, src]) => src);
   return { links, scripts };
 };
@@ -151,8 +154,9 @@ const main = async () => {
     const asked = (name, href) =>
       results[`${name} x1`].every((s) => s.resources.some((r) => new URL(r.url).pathname === href));
     console.table(
-      links.map(({ href, as }) => ({
+      links.map(({ rel, href, as }) => ({
         href: shortName(path.join(build, href)),
+        rel,
         as,
         ...Object.fromEntries(
           Object.keys(SCENARIOS).map((name) => [

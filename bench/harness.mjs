@@ -10,19 +10,25 @@ const require = createRequire(import.meta.url);
 export const { startWebServer } = require("../scripts/webServer.cjs");
 export const { findChromium, CHROMIUM_ARGS } = require("../scripts/findChromium.cjs");
 export const { standInForIframeApi } = require("../scripts/youtubeStandIn.cjs");
+const { finishWebExport } = require("../scripts/webExport.cjs");
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 export const dist = (name) => path.join(root, "dist", name);
 const expoCli = require.resolve("expo/bin/cli");
 
-/** `expo export` of the app in `cwd` for one platform or several (an array). */
-export const exportBuild = (cwd, outDir, platform, env = {}, { sourceMaps = false } = {}) =>
+/**
+ * `expo export` of the app in `cwd` for one platform or several (an array); the app's web build
+ * then gets the export's last step, as every web build of it does (the floors stay as Expo
+ * exports them).
+ */
+export const exportBuild = (cwd, outDir, platform, env = {}, { sourceMaps = false } = {}) => {
+  const platforms = [platform].flat();
   execFileSync(
     process.execPath,
     [
       expoCli,
       "export",
-      ...[platform].flat().flatMap((name) => ["-p", name]),
+      ...platforms.flatMap((name) => ["-p", name]),
       ...(sourceMaps ? ["--source-maps"] : []),
       "--output-dir",
       outDir,
@@ -33,6 +39,8 @@ export const exportBuild = (cwd, outDir, platform, env = {}, { sourceMaps = fals
       stdio: ["ignore", "ignore", "inherit"],
     },
   );
+  if (cwd === root && platforms.includes("web")) finishWebExport(outDir);
+};
 
 /** The build settings that point the app at the local study server. */
 export const appEnv = (httpPort, socketPort) => ({

@@ -9,7 +9,15 @@ import {
   E2E_SOCKET_ORIGIN,
 } from "./support/environment";
 
-/** Exports the release web build the journeys test, pointed at the journeys' study server. */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { finishWebExport } = require("../scripts/webExport.cjs") as {
+  finishWebExport(dir: string): void;
+};
+
+/**
+ * Exports the release web build the journeys test, pointed at the journeys' study server, with
+ * the export's last step as every web build of the app.
+ */
 export default function globalSetup(): void {
   findChromium();
   if (process.env.E2E_SKIP_BUILD === "1") return;
@@ -30,4 +38,5 @@ export default function globalSetup(): void {
       },
     },
   );
+  finishWebExport(E2E_BUILD_DIR);
 }

@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 
 const require = createRequire(import.meta.url);
 const { startWebServer } = require("./webServer.cjs");
+const { finishWebExport } = require("./webExport.cjs");
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const release = process.argv.includes("--release");
@@ -72,6 +73,7 @@ readline.createInterface({ input: server.stdout }).on("line", async (line) => {
       env: { ...appEnv, CI: "1" },
       stdio: "inherit",
     });
+    finishWebExport(outDir);
     const web = await startWebServer({ root: outDir, port: webPort, apiOrigin, socketOrigin });
     console.log(`\nKestrova (release web build): ${web.url}  (Ctrl-C stops everything)`);
   } else {
