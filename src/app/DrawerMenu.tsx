@@ -16,12 +16,11 @@ import { getBadgeCount } from "../state/messageActions";
 import { showConfirmationAlert } from "../api/alertGate";
 import { selectHasWaitingAnswers } from "../state/outboxSlice";
 import { logout } from "../state/sessionActions";
-import { preloadIconSet, WIcon } from "../ui/primitives/WIcon";
+import { WIcon } from "../ui/primitives/WIcon";
 import { WText } from "../ui/primitives/WText";
 import { WTouchable } from "../ui/primitives/WTouchable";
 import { WView } from "../ui/primitives/WView";
 import { translate } from "../lib/i18n/language";
-import { whenIdle } from "../lib/whenIdle";
 import { Colors } from "../ui/theme/colors";
 import { focusMenuButton, moveFocusTo } from "../ui/widgets/menuButtonFocus";
 import { GradientLine } from "./GradientLine";
@@ -168,8 +167,6 @@ export function DrawerMenu({ current }: { current?: string }) {
   // of its own, which the start, with the menu closed, should not wait for.
   const [iconsShown, setIconsShown] = useState(drawerOpen);
   if (drawerOpen && !iconsShown) setIconsShown(true);
-  // The close icon's set is fetched while the app is idle, so the first opening draws it.
-  useEffect(() => whenIdle(() => void preloadIconSet("AntDesign")), []);
 
   const answersWaiting = useAppSelector(selectHasWaitingAnswers);
   const signOut = () => {

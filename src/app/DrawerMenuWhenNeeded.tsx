@@ -1,19 +1,33 @@
 import { useDrawerStatus } from "@react-navigation/drawer";
 import { useEffect, useState } from "react";
 
-import { whenIdle } from "../lib/whenIdle";
-import { DrawerMenu } from "./DrawerMenu";
+import { onDemand } from "../ui/onDemand";
+import { preloadIconSet } from "../ui/primitives/WIcon";
+import { AREA_FETCHES } from "./programmeAreas";
+
+type MenuProps = { current?: string };
+
+const DrawerMenuPart = onDemand<MenuProps>(() =>
+  import("./DrawerMenu").then(({ DrawerMenu }) => DrawerMenu),
+);
+
+/** Fetches the menu's code and its close icon's set ahead of its first opening. */
+export const preloadDrawerMenu = (): Promise<void> =>
+  Promise.all([DrawerMenuPart.preload(), preloadIconSet("AntDesign")]).then(() => undefined);
 
 /**
- * The drawer's menu, drawn once the app is idle after the programme's first frame, or at once
- * if the drawer opens before that. While closed it is out of sight and out of reach, so drawing
- * it at start would only hold back the week list; from then on it stays drawn.
+ * The drawer's menu, drawn from its first opening on: while closed it is out of sight and out of
+ * reach, so drawing it sooner would only hold back the programme. Its code is a part of its own
+ * (`preloadDrawerMenu` fetches it ahead); the first opening also fetches every area the menu
+ * leads to, which then arrive within the entries' delay.
  */
-export function DrawerMenuWhenNeeded({ current }: { current?: string }) {
+export function DrawerMenuWhenNeeded({ current }: MenuProps) {
   const open = useDrawerStatus() === "open";
-  const [wanted, setWanted] = useState(false);
-  useEffect(() => whenIdle(() => setWanted(true)), []);
-  // Kept once opened, even if it closes before the idle moment.
-  if (open && !wanted) setWanted(true);
-  return wanted || open ? <DrawerMenu current={current} /> : null;
+  // Kept once opened: the closed panel stays drawn, off screen and out of reach.
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  useEffect(() => {
+    if (opened) AREA_FETCHES.forEach((fetchArea) => void fetchArea());
+  }, [opened]);
+  return opened ? <DrawerMenuPart current={current} /> : null;
 }

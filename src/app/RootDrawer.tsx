@@ -1,85 +1,61 @@
 // The signed-in part of the app: the drawer, its stacks and screens. It is loaded on first
-// use, so the sign-in screen does not wait for the drawer's animation and gesture engines.
+// use, so the sign-in screen does not wait for the drawer's animation and gesture engines. Of
+// the screens only Home is in it: the programme's first frame draws Home, the drawer and the
+// header, and every other screen is a part fetched later (programmeAreas.tsx).
 import { createDrawerNavigator, type DrawerContentComponentProps } from "@react-navigation/drawer";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { useEffect } from "react";
 
-import { Journal } from "../screens/journal/Journal";
-import { Message } from "../screens/messages/Message";
-import { MessageDetail } from "../screens/messages/MessageDetail";
-import { CoachingPortal } from "../screens/coaching/CoachingPortal";
-import { Troubleshooting } from "../screens/support/Troubleshooting";
-import { ExerciseVideo } from "../screens/videos/ExerciseVideo";
-import { HealthTipVideo } from "../screens/videos/HealthTipVideo";
-import { Player } from "../screens/videos/Player";
 import {
+  CHALLENGE_PART_FETCHES,
   ChallengesScreen,
-  preloadChallengePartsWhenIdle,
   RewardWhenDue,
 } from "../screens/challenge/ChallengesScreen";
 import { Home } from "../screens/home/Home";
-import { WeekDetail } from "../screens/weekDetail/WeekDetail";
+import { fetchInTurnWhenIdle } from "../ui/onDemand";
 import { closeDrawerOnEntry } from "./closeDrawerOnEntry";
-import { DrawerMenuWhenNeeded } from "./DrawerMenuWhenNeeded";
-import type {
-  DrawerParamList,
-  ExerciseVideoStackParamList,
-  HealthTipVideoStackParamList,
-  HomeStackParamList,
-  InboxStackParamList,
-} from "../navigation/routes";
+import { DrawerMenuWhenNeeded, preloadDrawerMenu } from "./DrawerMenuWhenNeeded";
+import {
+  AREA_FETCHES,
+  CoachingPortalPart,
+  ExerciseVideoStackPart,
+  HealthTipVideoStackPart,
+  InboxStackPart,
+  JournalPart,
+  TroubleshootingPart,
+  WeekDetailPart,
+} from "./programmeAreas";
+import type { DrawerParamList, HomeStackParamList } from "../navigation/routes";
 import { stackOptions } from "./stackOptions";
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();
-const InboxStack = createNativeStackNavigator<InboxStackParamList>();
-const HealthTipVideoStack = createNativeStackNavigator<HealthTipVideoStackParamList>();
-const ExerciseVideoStack = createNativeStackNavigator<ExerciseVideoStackParamList>();
 
 function HomeStackScreen() {
   return (
     <HomeStack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
       <HomeStack.Screen name="Home" component={Home} />
-      <HomeStack.Screen name="WeekDetail" component={WeekDetail} />
+      <HomeStack.Screen name="WeekDetail" component={WeekDetailPart} />
       <HomeStack.Screen name="Challenges" component={ChallengesScreen} />
     </HomeStack.Navigator>
   );
 }
 
-function InboxStackScreen() {
-  return (
-    <InboxStack.Navigator initialRouteName="Message" screenOptions={stackOptions}>
-      <InboxStack.Screen name="Message" component={Message} />
-      <InboxStack.Screen name="MessageDetail" component={MessageDetail} />
-    </InboxStack.Navigator>
-  );
-}
-
-function HealthTipVideoStackScreen() {
-  return (
-    <HealthTipVideoStack.Navigator initialRouteName="HealthTipVideo" screenOptions={stackOptions}>
-      <HealthTipVideoStack.Screen name="HealthTipVideo" component={HealthTipVideo} />
-      <HealthTipVideoStack.Screen name="Player" component={Player} />
-    </HealthTipVideoStack.Navigator>
-  );
-}
-
-function ExerciseVideoStackScreen() {
-  return (
-    <ExerciseVideoStack.Navigator initialRouteName="ExerciseVideo" screenOptions={stackOptions}>
-      <ExerciseVideoStack.Screen name="ExerciseVideo" component={ExerciseVideo} />
-      <ExerciseVideoStack.Screen name="Player" component={Player} />
-    </ExerciseVideoStack.Navigator>
-  );
-}
+// Once the programme's first screen is drawn, at idle moments: the next steps from Home first,
+// then the menu, the challenge's parts and the drawer's areas.
+const IDLE_FETCHES = [
+  WeekDetailPart.preload,
+  preloadDrawerMenu,
+  ...CHALLENGE_PART_FETCHES,
+  ...AREA_FETCHES,
+];
 
 const renderDrawerMenu = ({ state }: DrawerContentComponentProps) => (
   <DrawerMenuWhenNeeded current={state.routes[state.index]?.name} />
 );
 
 export function RootDrawer() {
-  // Once the programme's first screen is drawn.
-  useEffect(preloadChallengePartsWhenIdle, []);
+  useEffect(() => fetchInTurnWhenIdle(IDLE_FETCHES), []);
   return (
     <>
       <Drawer.Navigator
@@ -96,12 +72,12 @@ export function RootDrawer() {
         }}
       >
         <Drawer.Screen name="HomeStack" component={HomeStackScreen} />
-        <Drawer.Screen name="InboxStack" component={InboxStackScreen} />
-        <Drawer.Screen name="CoachingPortal" component={CoachingPortal} />
-        <Drawer.Screen name="HealthTipVideoStack" component={HealthTipVideoStackScreen} />
-        <Drawer.Screen name="ExerciseVideoStack" component={ExerciseVideoStackScreen} />
-        <Drawer.Screen name="Journal" component={Journal} />
-        <Drawer.Screen name="Troubleshooting" component={Troubleshooting} />
+        <Drawer.Screen name="InboxStack" component={InboxStackPart} />
+        <Drawer.Screen name="CoachingPortal" component={CoachingPortalPart} />
+        <Drawer.Screen name="HealthTipVideoStack" component={HealthTipVideoStackPart} />
+        <Drawer.Screen name="ExerciseVideoStack" component={ExerciseVideoStackPart} />
+        <Drawer.Screen name="Journal" component={JournalPart} />
+        <Drawer.Screen name="Troubleshooting" component={TroubleshootingPart} />
       </Drawer.Navigator>
       <RewardWhenDue />
     </>

@@ -1,5 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 
+import { whenIdle } from "../lib/whenIdle";
+
 export type OnDemandPart<Props extends object> = ComponentType<Props> & {
   /**
    * Fetches the part's code ahead of its first drawing, which then draws it at once; a failed
@@ -63,3 +65,27 @@ export function onDemand<Props extends object>(
     );
   return OnDemand;
 }
+
+/**
+ * Runs `fetches` one after another, each at an idle moment once the one before has settled
+ * (failed or not), so that parts used later are in before they are needed without holding back
+ * what is being drawn now. Returns what cancels those still to come.
+ */
+export const fetchInTurnWhenIdle = (fetches: readonly (() => Promise<unknown>)[]): (() => void) => {
+  let cancelled = false;
+  let cancelPending = () => {};
+  const fetchFrom = (index: number) => {
+    const fetchPart = fetches[index];
+    if (cancelled || fetchPart === undefined) return;
+    cancelPending = whenIdle(() => {
+      fetchPart()
+        .catch(() => undefined)
+        .then(() => fetchFrom(index + 1));
+    });
+  };
+  fetchFrom(0);
+  return () => {
+    cancelled = true;
+    cancelPending();
+  };
+};

@@ -7,8 +7,16 @@ import { renderWithProviders } from "../../../test/renderWithProviders";
 import { restoredStore } from "../../../test/restoredStore";
 import { serviceMessage } from "../../api/serviceMessage";
 import type { MessageList } from "../../../contract/records";
-import { DrawerMenuWhenNeeded } from "../DrawerMenuWhenNeeded";
+import { DrawerMenuWhenNeeded, preloadDrawerMenu } from "../DrawerMenuWhenNeeded";
 import { closeDrawer, navigationRef, openDrawer } from "../../navigation/navigationService";
+
+// The areas' parts stand in: what matters is when the menu asks for them.
+jest.mock("../programmeAreas", () => ({
+  AREA_FETCHES: [jest.fn(() => Promise.resolve()), jest.fn(() => Promise.resolve())],
+}));
+const { AREA_FETCHES: areaFetches } = jest.requireMock<{ AREA_FETCHES: jest.Mock[] }>(
+  "../programmeAreas",
+);
 
 const Drawer = createDrawerNavigator();
 const renderMenu = () => <DrawerMenuWhenNeeded />;
@@ -37,27 +45,42 @@ const menuEntry = () => screen.queryByText("Messages", { includeHiddenElements: 
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  areaFetches.forEach((fetchArea) => fetchArea.mockClear());
 });
 
 describe("DrawerMenuWhenNeeded", () => {
-  it("is not drawn with the programme's first frame, and is drawn once the app is idle", async () => {
+  it("is drawn neither with the programme's first frame nor while the app is idle, closed", async () => {
     await showProgramme();
     expect(screen.getByText("area")).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(5000));
     expect(menuEntry()).toBeNull();
-    await act(async () => jest.advanceTimersByTime(2000));
-    expect(menuEntry()).toBeOnTheScreen();
+    expect(areaFetches.every((fetchArea) => fetchArea.mock.calls.length === 0)).toBe(true);
   });
 
-  it("is drawn at once when the drawer opens before that, and stays drawn when it closes", async () => {
+  it("is drawn at its first opening, with the focus moved in, and stays drawn when it closes", async () => {
     const focusMoves = jest
       .spyOn(AccessibilityInfo, "sendAccessibilityEvent")
       .mockImplementation(() => undefined);
     await showProgramme();
     await act(async () => openDrawer());
     expect(screen.getByText("Messages")).toBeOnTheScreen();
-    // Drawn by its opening, it still takes the focus into the panel.
     expect(focusMoves.mock.calls.filter(([, type]) => type === "focus")).toHaveLength(1);
     await act(async () => closeDrawer());
     expect(menuEntry()).toBeOnTheScreen();
+  });
+
+  it("fetches every area the menu leads to at its first opening, once", async () => {
+    await showProgramme();
+    await act(async () => openDrawer());
+    await act(async () => closeDrawer());
+    await act(async () => openDrawer());
+    expect(areaFetches.map((fetchArea) => fetchArea.mock.calls.length)).toEqual([1, 1]);
+  });
+
+  it("draws the menu in the same frame as the opening once its part was fetched ahead", async () => {
+    await preloadDrawerMenu();
+    await showProgramme();
+    act(() => openDrawer());
+    expect(screen.getByText("Messages")).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,6 @@
 import type { HomeStackScreenProps } from "../../navigation/routes";
 import { useAppSelector } from "../../state/hooks";
 import { onDemand } from "../../ui/onDemand";
-import { whenIdle } from "../../lib/whenIdle";
 import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
 import type { DeferredRewardProps } from "./DeferredReward";
 import { loadChallengesScreen, loadDeferredReward, loadRewardAnimation } from "./loaders";
@@ -13,25 +12,13 @@ export const ChallengesScreen = onDemand<HomeStackScreenProps<"Challenges">>(
 );
 
 /**
- * Fetches the challenge screen and then the reward animation, each at an idle moment, so that
- * their first use draws at once instead of a spinner. Returns what cancels the fetches still
- * to come.
+ * The challenge screen and then the reward animation, for fetching each at an idle moment, so
+ * that their first use draws at once instead of a spinner.
  */
-export const preloadChallengePartsWhenIdle = (): (() => void) => {
-  let cancelled = false;
-  let cancelPending = whenIdle(() => {
-    void ChallengesScreen.preload().then(() => {
-      if (cancelled) return;
-      cancelPending = whenIdle(() => {
-        loadRewardAnimation().catch(() => undefined);
-      });
-    });
-  });
-  return () => {
-    cancelled = true;
-    cancelPending();
-  };
-};
+export const CHALLENGE_PART_FETCHES: readonly (() => Promise<unknown>)[] = [
+  ChallengesScreen.preload,
+  loadRewardAnimation,
+];
 
 const DeferredRewardPart = onDemand<DeferredRewardProps>(() =>
   loadDeferredReward().then(({ DeferredReward }) => DeferredReward),

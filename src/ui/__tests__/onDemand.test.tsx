@@ -3,7 +3,7 @@ import { Component, type ComponentType, type ReactNode } from "react";
 import { Text } from "react-native";
 
 import { expectConsoleError } from "../../../test/consoleGuard";
-import { onDemand } from "../onDemand";
+import { fetchInTurnWhenIdle, onDemand } from "../onDemand";
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
@@ -150,5 +150,54 @@ describe("onDemand preload", () => {
     await act(async () => settle.resolve(Greeting));
     expect(screen.getByText("Hello Kess")).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("fetchInTurnWhenIdle", () => {
+  // Without the browser's idle callback an idle moment is a short delay (src/lib/whenIdle.ts).
+  const idleMoment = () => act(async () => jest.advanceTimersByTime(500));
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** Fetches the test settles by hand, and the order in which they were started. */
+  const fetches = (count: number) => {
+    const started: number[] = [];
+    const settle: { resolve: () => void; reject: (error: Error) => void }[] = [];
+    const list = Array.from({ length: count }, (_, index) => () => {
+      started.push(index);
+      return new Promise<void>((resolve, reject) => {
+        settle[index] = { resolve, reject };
+      });
+    });
+    return { list, started, settle };
+  };
+
+  it("starts each fetch at an idle moment after the one before has settled, failed or not", async () => {
+    const { list, started, settle } = fetches(3);
+    fetchInTurnWhenIdle(list);
+    expect(started).toEqual([]);
+    await idleMoment();
+    expect(started).toEqual([0]);
+    // The next waits for this one, however long it takes.
+    await idleMoment();
+    expect(started).toEqual([0]);
+    await act(async () => settle[0]?.reject(new Error("offline")));
+    expect(started).toEqual([0]);
+    await idleMoment();
+    expect(started).toEqual([0, 1]);
+    await act(async () => settle[1]?.resolve());
+    await idleMoment();
+    expect(started).toEqual([0, 1, 2]);
+  });
+
+  it("starts none of those still to come once cancelled", async () => {
+    const { list, started, settle } = fetches(2);
+    const cancel = fetchInTurnWhenIdle(list);
+    await idleMoment();
+    cancel();
+    await act(async () => settle[0]?.resolve());
+    await idleMoment();
+    expect(started).toEqual([0]);
   });
 });
