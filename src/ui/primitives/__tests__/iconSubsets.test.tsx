@@ -15,6 +15,10 @@ import MaterialIconsSubset from "../iconSubsets/MaterialIcons";
 import { WIcon } from "../WIcon";
 import { type DrawnIcon, scanApp, scanSource } from "./drawnIcons";
 
+const { glyphCodesOf } = require("../../../../scripts/buildIconFonts.cjs") as {
+  glyphCodesOf: (table: string) => number[];
+};
+
 type IconSetLike = {
   getRawGlyphMap: () => Readonly<Record<string, number | string>>;
   getFontFamily: () => string;
@@ -48,17 +52,23 @@ describe("the icon subsets", () => {
   });
 
   it.each(SUBSETS)(
-    "%s: the stock font and family, its glyphs at the stock code points, and it is the set drawn",
+    "%s: the stock family, its glyphs at the stock code points, and it is the set drawn",
     (set, subset, stock) => {
       expect(iconSet(set)).toBe(subset);
       expect(subset.getFontFamily()).toBe(stock.getFontFamily());
-      expect(subset.font).toEqual(stock.font);
+      expect(Object.keys(subset.font)).toEqual(Object.keys(stock.font));
       const glyphs = Object.entries(subset.getRawGlyphMap());
       expect(glyphs.length).toBeGreaterThan(0);
       for (const [name, code] of glyphs)
         expect([name, code]).toEqual([name, stock.getRawGlyphMap()[name]]);
     },
   );
+
+  // The font file is cut down to the table the build script reads (iconFonts.test.ts).
+  it.each(SUBSETS)("%s: its font is built from the glyphs it holds", (set, subset) => {
+    const table = path.join(__dirname, "../iconSubsets", `${set}.ts`);
+    expect(glyphCodesOf(table)).toEqual(Object.values(subset.getRawGlyphMap()));
+  });
 
   // A glyph no screen draws any more, or a set none draws, is dead weight in every bundle.
   it("hold exactly the glyphs the screens draw", () => {

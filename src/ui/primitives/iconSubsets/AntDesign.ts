@@ -1,6 +1,7 @@
 import createIconSet from "@expo/vector-icons/createIconSet";
 
-// The glyphs the app draws, at the stock set's code points; same font file and family.
+// The glyphs the app draws, at the stock set's code points, in the stock family; the font holds
+// only these (scripts/buildIconFonts.cjs builds it from this table).
 const GLYPHS = {
   "check-circle": 0xf429,
   close: 0xf430,
@@ -11,5 +12,5 @@ const GLYPHS = {
 export default createIconSet(
   GLYPHS,
   "anticon",
-  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/AntDesign.ttf"),
+  require("../../../assets/fonts/icons/AntDesign.ttf"),
 );

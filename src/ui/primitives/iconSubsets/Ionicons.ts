@@ -1,6 +1,7 @@
 import createIconSet from "@expo/vector-icons/createIconSet";
 
-// The glyphs the app draws, at the stock set's code points; same font file and family.
+// The glyphs the app draws, at the stock set's code points, in the stock family; the font holds
+// only these (scripts/buildIconFonts.cjs builds it from this table).
 const GLYPHS = {
   "checkmark-sharp": 0xf228,
   "chevron-down-circle": 0xf233,
@@ -11,5 +12,5 @@ const GLYPHS = {
 export default createIconSet(
   GLYPHS,
   "ionicons",
-  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf"),
+  require("../../../assets/fonts/icons/Ionicons.ttf"),
 );

@@ -1,6 +1,7 @@
 import createIconSet from "@expo/vector-icons/createIconSet";
 
-// The glyphs the app draws, at the stock set's code points; same font file and family.
+// The glyphs the app draws, at the stock set's code points, in the stock family; the font holds
+// only these (scripts/buildIconFonts.cjs builds it from this table).
 const GLYPHS = {
   "bell-ring": 0xf009e,
 };
@@ -8,5 +9,5 @@ const GLYPHS = {
 export default createIconSet(
   GLYPHS,
   "material-community",
-  require("@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf"),
+  require("../../../assets/fonts/icons/MaterialCommunityIcons.ttf"),
 );
