@@ -3,10 +3,13 @@
 // folders) their code came from.
 //   npm run bench:bundle         (BENCH_SKIP_EXPORT=1 reuses the previous export;
 //                                 BENCH_FLOOR=1 shares out the floor app's bundles instead,
-//                                 BENCH_BLANK=1 the blank Expo app's)
+//                                 BENCH_BLANK=1 the blank Expo app's); then, for the app, which
+//                                 of the stock icon sets' glyph tables are in the Hermes bundle
 import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
+
+import { createRequire } from "node:module";
 
 import { exportBuild, root as repo } from "./harness.mjs";
 import { hermesShares, shareRows, webShares } from "./packageShares.mjs";
@@ -57,4 +60,35 @@ for (const file of chunks("android", ".hbc")) {
       `${small.length} entries under 2 KB: ${kb(smallBytes)} KB`,
   );
   console.table(big.map(([pkg, bytes]) => ({ package: pkg, KB: kb(bytes) })));
+}
+
+// The app draws a few glyphs of each icon set from tables of its own; a stock table, thousands of
+// names, must not be in the bundle. Short names ("menu") are in any bundle's strings, so the
+// longer names of each table are looked for in the bytecode.
+if (which === "app") {
+  const require = createRequire(import.meta.url);
+  const GLYPHMAPS = "@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps";
+  const LONG_NAME = 14;
+  const bundle = readFileSync(chunks("android", ".hbc")[0]).toString("latin1");
+  console.log(`\nStock icon glyph names (${LONG_NAME}+ characters) found in the Hermes bundle:`);
+  console.table(
+    [
+      "AntDesign",
+      "Ionicons",
+      "MaterialCommunityIcons",
+      "MaterialIcons",
+      "Feather",
+      "FontAwesome",
+    ].map((set) => {
+      const names = Object.keys(
+        JSON.parse(readFileSync(require.resolve(`${GLYPHMAPS}/${set}.json`), "utf8")),
+      );
+      const long = names.filter((name) => name.length >= LONG_NAME);
+      return {
+        set,
+        "long names": long.length,
+        "in the bundle": long.filter((name) => bundle.includes(name)).length,
+      };
+    }),
+  );
 }
