@@ -3,11 +3,11 @@ import { useAppSelector } from "../../state/hooks";
 import { onDemand } from "../../ui/onDemand";
 import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
 import type { DeferredRewardProps } from "./DeferredReward";
-import { loadChallengesScreen, loadDeferredReward, loadRewardAnimation } from "./loaders";
+import { loadChallengePart, loadRewardAnimation } from "./loaders";
 
 /** The route's screen: the challenge screen, loaded the first time a challenge is opened. */
 export const ChallengesScreen = onDemand<HomeStackScreenProps<"Challenges">>(
-  () => loadChallengesScreen().then(({ Challenges }) => Challenges),
+  () => loadChallengePart().then(({ challengePart }) => challengePart.Challenges),
   <LoadingOverlay />,
 );
 
@@ -21,12 +21,13 @@ export const CHALLENGE_PART_FETCHES: readonly (() => Promise<unknown>)[] = [
 ];
 
 const DeferredRewardPart = onDemand<DeferredRewardProps>(() =>
-  loadDeferredReward().then(({ DeferredReward }) => DeferredReward),
+  loadChallengePart().then(({ challengePart }) => challengePart.DeferredReward),
 );
 
 /**
  * The reward of minutes the server accepted later (the phone was offline), wherever the child
- * is; its part is fetched only when one is due.
+ * is. It is in the challenge screen's part, which the programme fetches while idle; a reward due
+ * before that fetches it.
  */
 export function RewardWhenDue() {
   const due = useAppSelector((state) => state.rewards.due);

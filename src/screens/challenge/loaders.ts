@@ -1,5 +1,5 @@
-// Parts fetched when first needed rather than at start: the challenge screen brings the HTML
-// engine, and the reward brings the animation player, neither needed by the first screen.
-export const loadChallengesScreen = () => import("./Challenges");
+// Parts fetched when first needed rather than at start: the challenge screen (with the reward
+// due over any screen) brings the HTML engine and the chime, and the reward's animation the
+// animation player, neither needed by the first screen.
+export const loadChallengePart = () => import("./challengePart");
 export const loadRewardAnimation = () => import("./RewardAnimation");
-export const loadDeferredReward = () => import("./DeferredReward");
