@@ -5,7 +5,7 @@ import { E2E_HTTP_TIMEOUT_MS } from "./support/environment";
 import { setUpJourney } from "./support/journey";
 import { storeSignedInSession } from "./support/session";
 import { codeField, signInThroughScreen, startButton } from "./support/signIn";
-import { bell, tile, visible } from "./support/controls";
+import { bell, menuDot, tile, visible } from "./support/controls";
 import { openDrawer, waitForPanel } from "./support/drawer";
 import type { FaultRuleRequest } from "../contract/adminRecords";
 import { API_ENDPOINTS } from "../contract/endpoints";
@@ -395,7 +395,7 @@ describe("the live channel after a loss", () => {
       await page.goto(journey.webUrl);
       await page.getByRole("heading", { name: "Hi!" }).first().waitFor();
       await waitUntil(() => channels[0]?.connected !== undefined, 10_000, "the channel");
-      await expect(bell(page).count()).resolves.toBe(0);
+      await expect(menuDot(page).count()).resolves.toBe(0);
 
       await loseChannel();
       await waitUntil(() => channels[0]?.closed !== undefined, 5000, "the channel to close");
@@ -414,8 +414,9 @@ describe("the live channel after a loss", () => {
       expect(firstRetryAfter).toBeGreaterThanOrEqual(4_800);
       expect(firstRetryAfter).toBeLessThan(16_000);
       expect(channels).toHaveLength(2);
-      // The reconnection fetches the count, so the message sent while away lights the bell.
-      await bell(page).waitFor({ state: "attached" });
+      // The reconnection fetches the count, so the message sent while away lights the unread
+      // mark: the header's dot (the menu, with its bell, is drawn from its first opening on).
+      await menuDot(page).waitFor();
 
       await journey.admin("sendMessage", { body: { code: "T9VD", content: "Welcome back!" } });
       await openDrawer(page);
