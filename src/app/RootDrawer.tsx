@@ -13,6 +13,7 @@ import {
 } from "../screens/challenge/ChallengesScreen";
 import { Home } from "../screens/home/Home";
 import { fetchInTurnWhenIdle } from "../ui/onDemand";
+import { preloadHeaderIcons } from "../ui/widgets/AppHeader";
 import { closeDrawerOnEntry } from "./closeDrawerOnEntry";
 import { DrawerMenuWhenNeeded, preloadDrawerMenu } from "./DrawerMenuWhenNeeded";
 import {
@@ -27,6 +28,10 @@ import {
 } from "./programmeAreas";
 import type { DrawerParamList, HomeStackParamList } from "../navigation/routes";
 import { stackOptions } from "./stackOptions";
+
+// As soon as this part has arrived, ahead of its first drawing: the header's icon set (the menu
+// glyph), so the header is drawn whole with Home's weeks, or just after.
+void preloadHeaderIcons();
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 const HomeStack = createNativeStackNavigator<HomeStackParamList>();

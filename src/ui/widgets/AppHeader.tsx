@@ -11,7 +11,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { goBack } from "../../navigation/navigationService";
 import { type IconSetName } from "../primitives/iconSetNames";
-import { WIcon } from "../primitives/WIcon";
+import { preloadIconSet, WIcon } from "../primitives/WIcon";
 import { WText } from "../primitives/WText";
 import { WTouchable } from "../primitives/WTouchable";
 import { WView } from "../primitives/WView";
@@ -59,6 +59,9 @@ const DEFAULT_LEFT_ACTION: ResolvedAction = {
   size: 35,
   onPress: () => goBack(),
 };
+
+/** Fetches the icon set of the header's own actions (the menu, back), ahead of its first drawing. */
+export const preloadHeaderIcons = (): Promise<void> => preloadIconSet(DEFAULT_LEFT_ACTION.type);
 
 export const HEADER_BAR_HEIGHT = 56;
 
