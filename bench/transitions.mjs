@@ -212,12 +212,16 @@ const journey = async (page) => {
 
   await step("week card → week detail", () => button(page, "Week 4, This week: 1 jewel").click(), {
     headings: ["Week 4"],
-    shown: ["Challenge 1, completed", "Challenge 2", "Challenge 3"],
+    shown: ["Challenge 1, completed", "Challenge 2, Next to play", "Challenge 3, locked"],
   });
-  await step("tile → challenge instructions", () => button(page, "Challenge 2").click(), {
-    headings: ["Challenge 2"],
-    shown: ["How to play"],
-  });
+  await step(
+    "tile → challenge instructions",
+    () => button(page, "Challenge 2, Next to play").click(),
+    {
+      headings: ["Challenge 2"],
+      shown: ["How to play"],
+    },
+  );
 
   // Earn the jewel (not measured): the minutes report, then the reward closes by itself.
   await button(page, "Challenge 2").click();
@@ -230,16 +234,20 @@ const journey = async (page) => {
   await page.getByLabel("Loading").waitFor({ state: "detached" });
   await settle(page);
   // The same change again with the challenge screen's part already in: what a prefetch gives.
-  await step("tile → challenge, part already loaded", () => button(page, "Challenge 3").click(), {
-    headings: ["Challenge 3"],
-    shown: ["How to play"],
-  });
+  await step(
+    "tile → challenge, part already loaded",
+    () => button(page, "Challenge 3, Next to play").click(),
+    {
+      headings: ["Challenge 3"],
+      shown: ["How to play"],
+    },
+  );
   await button(page, "back").click();
   await page.getByText("How to play", { exact: true }).waitFor({ state: "detached" });
   await page.getByLabel("Loading").waitFor({ state: "detached" });
   await settle(page);
   await step("back to the week list, new jewel", () => button(page, "back").click(), {
-    shown: ["Week 4: 2 jewels"],
+    shown: ["Week 4, This week: 2 jewels"],
   });
 
   const entry = async (label, spec) => {
