@@ -26,7 +26,8 @@ let decision: Promise<ResetState> | undefined;
  * Where this start goes, with the token as it was restored: decided once per program start
  * (the first call reads the launch notification; later calls share that answer). On the web a
  * signed-in start goes to the screen of the page's address, when it has one. A signed-in
- * start fetches the programme's part (the inbox is in it too); a start on
+ * start fetches the programme's part (the drawer and Home; another area it opens on, the inbox
+ * say, is a part of its own that its first drawing fetches); a start on
  * the programme asks for its week list the moment it is decided, and resolves once the
  * programme's part and the list's answer are in (the list waited for a second at most): on a
  * busy phone the programme's first frame would otherwise start before the answer is read, and
@@ -41,7 +42,6 @@ export const startTarget = (token: string | null): Promise<ResetState> => {
     .then(async (launchedByNotification) => {
       const target = targetOf(token, launchedByNotification);
       if (target === SIGN_IN_TARGET) return target;
-      // The inbox and the programme are both in the programme's part.
       const part = preloadProgramme();
       if (target === PROGRAMME_TARGET) {
         weekListPrefetch.start();
