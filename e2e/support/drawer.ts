@@ -4,12 +4,14 @@ import { visible } from "./controls";
 
 /**
  * The closed drawer panel stays in the page, moved out to the left of the window: waits until
- * the slide has carried the whole panel out, so screenshots and checks see the screen alone.
+ * the slide has carried the whole panel out, so screenshots and checks see the screen alone. A
+ * menu never opened is not drawn at all.
  */
 export const drawerClosed = async (page: Page): Promise<void> => {
   await page.waitForFunction(() => {
     const close = document.querySelector('[aria-label="close menu"]');
-    for (let node = close; node; node = node.parentElement) {
+    if (!close) return true;
+    for (let node: Element | null = close; node; node = node.parentElement) {
       if (node.getBoundingClientRect().right <= 0.5) return true;
     }
     return false;
