@@ -148,7 +148,7 @@ const main = async () => {
 
   const { links, scripts } = pageRequests();
   console.log(
-    `\nThe exported index.html: ${scripts.length} scripts, ${links.length} preload links`,
+    `\nThe exported index.html: ${scripts.length} scripts, ${links.length} preload and prefetch links`,
   );
   if (links.length > 0) {
     const asked = (name, href) =>
