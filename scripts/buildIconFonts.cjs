@@ -1,6 +1,6 @@
 // The icon fonts of the phones and the web alike: each set's stock TTF cut down to the glyphs the
 // app draws, the tables of src/ui/primitives/iconSubsets/ (which a test keeps to what the screens
-// draw). A set's stock font holds hundreds to thousands of glyphs (2.1 MB for the four); the
+// draw). A set's stock font holds hundreds to thousands of glyphs (2 134 KB for the four); the
 // subsets hold one to four each, about 1 KB. Hinting is dropped, as for the text fonts.
 //   npm run build:fonts      (writes src/assets/fonts/icons/; commit what it changes)
 const fs = require("node:fs");
