@@ -15,3 +15,19 @@ export const whenIdle = (task: () => void): (() => void) => {
   const timer = setTimeout(task, FALLBACK_DELAY_MS);
   return () => clearTimeout(timer);
 };
+
+/**
+ * Runs `task` once the frame being prepared has been painted: what it costs no longer holds
+ * that frame back. Returns what cancels it.
+ */
+export const afterNextPaint = (task: () => void): (() => void) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame callback runs just before the paint; a timer set from it, just after.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+};

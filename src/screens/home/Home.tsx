@@ -18,6 +18,7 @@ import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useFocusLoad } from "../kit/useFocusLoad";
 import { weekListPrefetch } from "../kit/weekListPrefetch";
 import { WeekCard } from "./WeekCard";
+import { useCalendarDays } from "../../ui/widgets/useCalendarDays";
 import { programmeStartNotice, weekDetailParamsOf } from "./weekCardFace";
 
 const NOT_STARTED_NOTICE = "The challenge has not started yet";
@@ -78,7 +79,9 @@ export function Home() {
   });
   const kept = useAppSelector((state) => state.outbox.entries);
   const waitingWeeks = useMemo(() => waitingWeekIdsOf(kept), [kept]);
-  const startNotice = useMemo(() => programmeStartNotice(weeks), [weeks]);
+  // The weeks come first; the days weeks to come open, once the date data is in.
+  const withDays = useCalendarDays();
+  const startNotice = useMemo(() => programmeStartNotice(weeks, withDays), [weeks, withDays]);
 
   return (
     <ScreenFrame background="general" header={<AppHeader leftComponent={MENU} />} loading={loading}>
@@ -92,12 +95,14 @@ export function Home() {
         onRefresh={refresh}
         failed={failed}
         onRetry={refresh}
+        extraData={withDays}
         renderItem={({ item }) => (
           <WeekCard
             item={item}
             style={styles.card}
             onPress={() => openWeek(item)}
             waiting={item.id !== null && waitingWeeks.has(item.id)}
+            withDays={withDays}
           />
         )}
       />

@@ -29,6 +29,8 @@ export type WeekCardProps = {
   onPress?: () => void;
   /** A minutes report of this week is kept on the phone until the server has it. */
   waiting?: boolean;
+  /** Whether the day a week to come opens is written yet (`useCalendarDays`). */
+  withDays?: boolean;
 };
 
 /** One programme week: its badge, and the jewels earned or the call to start. */
@@ -38,8 +40,9 @@ export function WeekCard({
   style,
   onPress,
   waiting = false,
+  withDays = true,
 }: WeekCardProps) {
-  const face = weekCardFace(item);
+  const face = weekCardFace(item, withDays);
   const waitingText = translate("hint.waiting_to_send");
   return (
     <WTouchable

@@ -23,7 +23,8 @@ export type WeekCardFace = {
   accessibilityLabel: string;
 };
 
-export const weekCardFace = (week: Week): WeekCardFace => {
+/** A week's card; without `withDays` it leaves out the day a week to come opens, for now. */
+export const weekCardFace = (week: Week, withDays = true): WeekCardFace => {
   const completed = week.count_challenge_play_completed;
   const done = week.status_play === "DONE";
   // A week the server sent without a number is week 0: its badge shows none.
@@ -35,7 +36,7 @@ export const weekCardFace = (week: Week): WeekCardFace => {
   const summary = call ?? `${jewels.length} ${jewels.length === 1 ? "jewel" : "jewels"}`;
   const current = week.status_play === "IN_PROGRESS";
   const locked = week.status_play === "IN_COMING";
-  const opensOn = locked ? calendarDayFormat(week.start_date, "short") : "";
+  const opensOn = locked && withDays ? calendarDayFormat(week.start_date, "short") : "";
   const opens = opensOn ? translate("hint.opens_on", { date: opensOn }) : "";
   // The label holds the card's visible words in their order ("WEEK 4", "This week", the call,
   // the day it opens), so voice control finds the card by what it shows.
@@ -58,11 +59,11 @@ export const weekCardFace = (week: Week): WeekCardFace => {
 
 /**
  * "Your programme starts on Monday, July 14." while the family's first week is still to come
- * and the server said when it opens; "" otherwise.
+ * and the server said when it opens; "" otherwise, and for now without `withDays`.
  */
-export const programmeStartNotice = (weeks: readonly Week[]): string => {
+export const programmeStartNotice = (weeks: readonly Week[], withDays = true): string => {
   const first = weeks.find((week) => week.week_order === 1);
-  if (first?.status_play !== "IN_COMING") return "";
+  if (!withDays || first?.status_play !== "IN_COMING") return "";
   const day = calendarDayFormat(first.start_date, "long");
   return day ? translate("hint.programme_starts", { date: day }) : "";
 };

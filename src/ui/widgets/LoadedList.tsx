@@ -7,6 +7,7 @@ import { LoadFailed } from "./LoadFailed";
 export type LoadedListProps<Item> = Pick<
   FlatListProps<Item>,
   | "renderItem"
+  | "extraData"
   | "ListHeaderComponent"
   | "ItemSeparatorComponent"
   | "contentContainerStyle"

@@ -39,6 +39,18 @@ const dayFormatter = (style: "long" | "short", locale: string | undefined) => {
 };
 
 /**
+ * Whether the days of the calendar can be written at no cost: the first formatter made loads the
+ * browser's (or the phone's) date data, tens of ms on a first screen, about 0.3 ms after that.
+ */
+export const calendarDaysReady = (): boolean => dayFormatters.size > 0;
+
+/** Loads the date data the phone's own language needs, by making its formatters. */
+export const prepareCalendarDays = (): void => {
+  dayFormatter("long", undefined);
+  dayFormatter("short", undefined);
+};
+
+/**
  * A "YYYY-MM-DD" day of the family's calendar in the phone's own language and order, as
  * "Monday, July 14" ("short": "Mon, Jul 14"). Read as a day, not an instant, so no time zone
  * can move it to the day before. Anything else gives "".

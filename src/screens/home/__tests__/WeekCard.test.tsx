@@ -128,6 +128,16 @@ describe("WeekCard face", () => {
     if (count === 0) expect(screen.getByText("Start")).toBeOnTheScreen();
   });
 
+  it("draws a week to come locked before the day it opens is written, and the day after", () => {
+    const toCome = read({ ...sent("IN_COMING", 0), start_date: "2025-07-14" });
+    const { rerender } = render(<WeekCard item={toCome} withDays={false} />);
+    expect(screen.getByRole("button", { name: "Week 3: Start, locked" })).toBeOnTheScreen();
+    expect(screen.queryByTestId("week-opens")).toBeNull();
+    rerender(<WeekCard item={toCome} withDays />);
+    const day = calendarDayFormat("2025-07-14", "short");
+    expect(screen.getByTestId("week-opens")).toHaveTextContent(`Opens ${day}`);
+  });
+
   it("draws an empty or ill-typed week without failing", () => {
     render(<WeekCard item={read({ week_order: { n: 1 }, count_challenge_play_completed: "x" })} />);
     expect(screen.getByText("Start")).toBeOnTheScreen();
