@@ -122,6 +122,35 @@ const placeOf = ({ functionName, url, lineNumber, columnNumber }) => {
   };
 };
 
+// The last profile's timeline in slices of this many ms: what ran in each, by package.
+const SLICE_MS = Number(process.env.SLICE_MS ?? 20 * THROTTLE);
+// STRIP=function names the functions of each slice instead of the packages.
+const STRIP_BY_FUNCTION = process.env.STRIP === "function";
+
+/** Per slice of the profile (from its start, about the navigation): busy ms and what ran most. */
+const timeStrip = (profile, nodes) => {
+  const slices = [];
+  let at = 0;
+  profile.samples.forEach((id, i) => {
+    const delta = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const slice = (slices[Math.floor(at / SLICE_MS)] ??= new Map());
+    const place = placeOf(nodes.get(id).callFrame);
+    const pkg = STRIP_BY_FUNCTION ? place.fn : place.pkg;
+    slice.set(pkg, (slice.get(pkg) ?? 0) + delta);
+    at += delta;
+  });
+  return [...slices].map((slice, index) => {
+    const rows = [...(slice ?? new Map())].filter(([pkg]) => pkg !== "(idle)");
+    const busy = rows.reduce((sum, [, ms]) => sum + ms, 0);
+    const top = rows
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+      .map(([pkg, ms]) => `${pkg} ${ms.toFixed(0)}`)
+      .join(", ");
+    return { from: index * SLICE_MS, busy: busy.toFixed(0), top };
+  });
+};
+
 /** Self time (ms) per node id, from the sample stream. */
 const selfTimes = (profile) => {
   const times = new Map();
@@ -144,6 +173,7 @@ const main = async () => {
   const readyTimes = [];
   let total = 0;
   let waterfall = [];
+  let strip = [];
   const builds = { app: build };
   await withBenchBrowser(
     { httpPort: HTTP_PORT, socketPort: SOCKET_PORT, builds },
@@ -157,6 +187,7 @@ const main = async () => {
         readyTimes.push(readyAt);
         waterfall = resources;
         const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+        strip = timeStrip(profile, nodes);
         const parents = new Map();
         for (const node of profile.nodes) {
           for (const child of node.children ?? []) parents.set(child, node.id);
@@ -209,6 +240,8 @@ const main = async () => {
       KB: r.bytes ? (r.bytes / 1024).toFixed(0) : "",
     })),
   );
+  console.log(`The last profile by slices of ${SLICE_MS} ms (busy: not idle):`);
+  console.table(strip);
   console.log("Who called the top functions (self time by caller, per run):");
   for (const [key] of topFunctions.filter(([key]) => !key.startsWith("(")).slice(0, 6)) {
     const rows = [...callers.get(key)].sort((a, b) => b[1] - a[1]).slice(0, 4);

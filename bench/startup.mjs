@@ -3,7 +3,8 @@
 // app (bench/floor: one text on our navigation, state and drawing libraries). Each run loads the
 // blank app, the floor, the app's first start and its daily start in turn, so every ratio is a
 // median of ratios taken within one run (paired), at full speed and at 4× CPU throttle.
-//   npm run bench            (RUNS=15 by default; BENCH_SKIP_EXPORT=1 reuses the builds)
+//   npm run bench            (RUNS=15 by default; BENCH_SKIP_EXPORT=1 reuses the builds;
+//                             THROTTLES=1 measures at full speed only)
 //   Ports: BENCH_HTTP_PORT (3200) and BENCH_SOCKET_PORT (3201) for the study server.
 import { readdirSync } from "node:fs";
 import path from "node:path";
@@ -22,6 +23,8 @@ import { hermesShares, shareRows, webShares } from "./packageShares.mjs";
 import { fetchedBefore, fetchedBytes, measure } from "./pageLoad.mjs";
 
 const RUNS = Number(process.env.RUNS ?? 15);
+// THROTTLES=1 for a quick look at full speed only; the goals are read at both.
+const THROTTLES = (process.env.THROTTLES ?? "1,4").split(",").map(Number);
 const HTTP_PORT = Number(process.env.BENCH_HTTP_PORT ?? 3200);
 const SOCKET_PORT = Number(process.env.BENCH_SOCKET_PORT ?? 3201);
 const CODE = "K7Q2";
@@ -76,7 +79,7 @@ const main = async () => {
       const { server, webs, browser } = bench;
       const storage = sessionRecord(await signIn(server.httpUrl, CODE), CODE);
       const all = scenarios(webs, storage);
-      for (const throttle of [1, 4]) {
+      for (const throttle of THROTTLES) {
         // Warm the disk cache and the server once, then take turns.
         for (const scenario of Object.values(all)) {
           const [url, texts, options] = scenario();
@@ -106,7 +109,7 @@ const pairedRatio = (results, key, floorKey, metric) =>
 
 const report = (results) => {
   const table = [];
-  for (const throttle of [1, 4]) {
+  for (const throttle of THROTTLES) {
     for (const name of ["blank", "floor", "first start", "daily start"]) {
       const key = `${name} x${throttle}`;
       const at = (metric) => median(results[key].map((sample) => sample[metric]));
@@ -132,7 +135,7 @@ const report = (results) => {
   console.table(table);
 
   // When the daily start asked for the week list and had its answer.
-  for (const throttle of [1, 4]) {
+  for (const throttle of THROTTLES) {
     const weekList = results[`daily start x${throttle}`].map(
       (sample) => sample.resources.find((r) => r.url.includes(WEEK_LIST_PATH)) ?? {},
     );
@@ -210,9 +213,12 @@ const report = (results) => {
   );
 
   const goal = (label, key, limit) => {
-    const ratios = [1, 4].map((t) => pairedRatio(results, `${key} x${t}`, `blank x${t}`, "ready"));
+    const ratios = THROTTLES.map((t) =>
+      pairedRatio(results, `${key} x${t}`, `blank x${t}`, "ready"),
+    );
     const met = ratios.every((r) => r <= limit);
-    return `${label} ÷ blank ${ratios[0].toFixed(2)} (4×: ${ratios[1].toFixed(2)}) ≤ ${limit.toFixed(1)} ${met ? "met" : "NOT met"}`;
+    const figures = ratios.map((r, i) => `${THROTTLES[i]}×: ${r.toFixed(2)}`).join(", ");
+    return `${label} ÷ blank ${figures} ≤ ${limit.toFixed(1)} ${met ? "met" : "NOT met"}`;
   };
   console.log(
     `\nGoals: ${goal("daily start", "daily start", 2.5)}; ${goal("first start", "first start", 2.0)}`,
