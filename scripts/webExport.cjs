@@ -7,9 +7,13 @@
 //   - Metro's chunk of what the later parts share (`__common`) leaves the page's scripts; a
 //     meta tag names it, and the app fetches it with the first part it asks for
 //     (src/app/sharedChunk.ts).
+//   - The page's own scripts are compiled off the main thread, in parallel, as they stream in
+//     (scripts/pageScriptParts.cjs).
 //   node scripts/webExport.cjs <export folder>
 const fs = require("node:fs");
 const path = require("node:path");
+
+const { compiledFast } = require("./pageScriptParts.cjs");
 
 const HASH = "[0-9a-f]{32}";
 const SHARED_CHUNK = new RegExp(
@@ -19,6 +23,10 @@ const FONTS_DIR = "assets/src/assets/fonts/web";
 const SCRIPTS_DIR = "_expo/static/js/web";
 // The sign-in screen's only drawing, a chunk of its own.
 const FIRST_SCREEN_CHUNKS = ["StartButtonGloss"];
+const PAGE_SCRIPTS = new RegExp(
+  `<script src="/(${SCRIPTS_DIR}/[^"]+-${HASH}\\.js)" defer></script>`,
+  "g",
+);
 const CHARSET = '<meta charset="utf-8" />';
 // Marks a page already rewritten.
 const MARK = "<!-- First screen: -->";
@@ -60,6 +68,11 @@ function finishWebExport(dir) {
     head.push(`<meta name="shared-chunk" content="${shared[1]}">`);
   }
   head.push(...firstScreenPreloads(dir));
+  html = html.replace(PAGE_SCRIPTS, (_tag, script) =>
+    compiledFast(dir, script)
+      .map((part) => `<script src="/${part}" defer></script>`)
+      .join(""),
+  );
   // Early in the head: the preloads start as soon as the parser meets them.
   html = html.replace(CHARSET, `${CHARSET}\n    ${head.join("\n    ")}`);
   fs.writeFileSync(page, html);

@@ -27,9 +27,9 @@ const exportedPage = (scripts: readonly string[]) => `<!DOCTYPE html>
 
 let dir: string;
 
-/** An export folder holding `files` (paths under it) and the page. */
+/** An export folder holding `files` (paths under it), the page and the scripts it names. */
 const exportWith = (files: readonly string[], scripts = [COMMON, ENTRY]) => {
-  for (const file of files) {
+  for (const file of [...files, ...scripts]) {
     mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
     writeFileSync(path.join(dir, file), "");
   }
@@ -66,6 +66,23 @@ describe("the web export's last step", () => {
       `<link rel="prefetch" href="/${GLOSS}" as="script">`,
     ]);
     expect(page().indexOf('rel="preload"')).toBeLessThan(page().indexOf("<title>"));
+  });
+
+  it("names the parts of a large entry chunk in its place, in order, and leaves the shared chunk", () => {
+    exportWith([FONT, GLOSS]);
+    const module = (id: number) => `__d(function(){var pad="${"x".repeat(5000)}"},${id},[]);`;
+    const shared = "__d(function(){},1,[]);";
+    writeFileSync(
+      path.join(dir, ENTRY),
+      Array.from({ length: 40 }, (_v, id) => module(id)).join("\n"),
+    );
+    writeFileSync(path.join(dir, COMMON), shared);
+    finishWebExport(dir);
+    expect(tags(/<script src="[^"]+"/g)).toEqual(
+      [1, 2, 3, 4].map((n) => `<script src="/_expo/static/js/web/index-part${n}-${OTHER}.js"`),
+    );
+    // Fetched for later parts, most of which the first screen never runs: compiled as it runs.
+    expect(readFileSync(path.join(dir, COMMON), "utf8")).toBe(shared);
   });
 
   it("leaves a page it has rewritten as it is", () => {
