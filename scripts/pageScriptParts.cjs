@@ -7,8 +7,9 @@ const fs = require("node:fs");
 const path = require("node:path");
 
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
-// Cut into this many parts when larger than this: four threads take the wait from about 90 ms
-// to 30 on a fast machine, and more parts measured no better.
+// Cut into this many parts when larger than this: in one part the main chunk held a signed-in
+// start back by about 50 ms at full speed (docs/performance.md), in four it did not; eight
+// measured no better than four.
 const PARTS = 4;
 const SPLIT_ABOVE_BYTES = 128 * 1024;
 // A Metro chunk defines one module per line; a part starts only where a module does.
