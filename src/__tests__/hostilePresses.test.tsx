@@ -61,7 +61,7 @@ describe("Login, the sign-in answer", () => {
             fireEvent.press(screen.getByLabelText("start"));
             await answered(h.server, 1);
             // The error alert waits for the keyboard to settle first.
-            await act(() => until(() => h.alerts.alert.mock.calls.length > 0, 3000));
+            await act(() => until(() => h.alerts.alert.mock.calls.length > 0));
 
             expect(screen.queryByText(CRASH_PAGE)).toBeNull();
             expect(screen.getByText("Enter code:")).toBeOnTheScreen();
