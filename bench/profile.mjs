@@ -128,13 +128,13 @@ const SLICE_MS = Number(process.env.SLICE_MS ?? 20 * THROTTLE);
 const STRIP_BY_FUNCTION = process.env.STRIP === "function";
 
 /** Per slice of the profile (from its start, about the navigation): busy ms and what ran most. */
-const timeStrip = (profile, nodes) => {
+const timeStrip = (profile, placeOfNode) => {
   const slices = [];
   let at = 0;
   profile.samples.forEach((id, i) => {
     const delta = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const slice = (slices[Math.floor(at / SLICE_MS)] ??= new Map());
-    const place = placeOf(nodes.get(id).callFrame);
+    const place = placeOfNode(id);
     const pkg = STRIP_BY_FUNCTION ? place.fn : place.pkg;
     slice.set(pkg, (slice.get(pkg) ?? 0) + delta);
     at += delta;
@@ -187,18 +187,24 @@ const main = async () => {
         readyTimes.push(readyAt);
         waterfall = resources;
         const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-        strip = timeStrip(profile, nodes);
+        // A node's place is looked up in the source maps once per profile.
+        const places = new Map();
+        const placeOfNode = (id) => {
+          if (!places.has(id)) places.set(id, placeOf(nodes.get(id).callFrame));
+          return places.get(id);
+        };
+        if (run === RUNS - 1) strip = timeStrip(profile, placeOfNode);
         const parents = new Map();
         for (const node of profile.nodes) {
           for (const child of node.children ?? []) parents.set(child, node.id);
         }
         for (const [id, ms] of selfTimes(profile)) {
-          const { pkg, fn } = placeOf(nodes.get(id).callFrame);
+          const { pkg, fn } = placeOfNode(id);
           const key = `${pkg}\u0000${fn}`;
           byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + ms);
           byFunction.set(key, (byFunction.get(key) ?? 0) + ms);
-          const parent = nodes.get(parents.get(id));
-          const caller = parent ? placeOf(parent.callFrame).fn : "(none)";
+          const parent = parents.get(id);
+          const caller = parent === undefined ? "(none)" : placeOfNode(parent).fn;
           const ofKey = callers.get(key) ?? new Map();
           ofKey.set(caller, (ofKey.get(caller) ?? 0) + ms);
           callers.set(key, ofKey);

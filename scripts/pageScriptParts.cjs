@@ -6,17 +6,19 @@
 const fs = require("node:fs");
 const path = require("node:path");
 
+const { SourceMapConsumer, SourceMapGenerator } = require("source-map");
+
 const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
 // Cut into this many parts when larger than this: in one part the main chunk held a signed-in
 // start back by about 50 ms at full speed (docs/performance.md), in four it did not; eight
 // measured no better than four.
 const PARTS = 4;
-const SPLIT_ABOVE_BYTES = 128 * 1024;
+const SPLIT_ABOVE_CHARS = 128 * 1024;
 // A Metro chunk defines one module per line; a part starts only where a module does.
 const MODULE_START = "__d(";
 const MAP_COMMENT = /^\/\/# (?:sourceMappingURL|debugId)=/;
 
-/** Lines of `lines` cut into at most `parts` runs of about equal bytes, at module starts. */
+/** Lines of `lines` cut into at most `parts` runs of about equal length, at module starts. */
 function cutAtModules(lines, parts) {
   const total = lines.reduce((sum, line) => sum + line.length + 1, 0);
   const runs = [[]];
@@ -35,7 +37,6 @@ function cutAtModules(lines, parts) {
  * for the hint, with the sources it draws on.
  */
 function partMaps(consumer, runs, partNames) {
-  const { SourceMapGenerator } = require("source-map");
   const partOfLine = new Map();
   runs.forEach((run, part) => run.forEach((index) => partOfLine.set(index + 1, part)));
   const generators = partNames.map((file) => new SourceMapGenerator({ file }));
@@ -70,12 +71,9 @@ function compiledFast(dir, script) {
   if (code.startsWith(COMPILE_HINT)) return [script];
   const lines = code.split("\n").filter((line) => !MAP_COMMENT.test(line));
   const runs =
-    Buffer.byteLength(code) > SPLIT_ABOVE_BYTES
-      ? cutAtModules(lines, PARTS)
-      : [lines.map((_line, i) => i)];
+    code.length > SPLIT_ABOVE_CHARS ? cutAtModules(lines, PARTS) : [lines.map((_line, i) => i)];
   const mapFile = `${file}.map`;
-  const { SourceMapConsumer } = fs.existsSync(mapFile) ? require("source-map") : {};
-  const consumer = SourceMapConsumer
+  const consumer = fs.existsSync(mapFile)
     ? new SourceMapConsumer(JSON.parse(fs.readFileSync(mapFile, "utf8")))
     : null;
   const { dir: folder, name } = path.parse(script);
