@@ -11,7 +11,7 @@ const SERVER_DIR = path.resolve(__dirname, "..", "..", "server");
 export const runStudyCli = async (dataDir: string, args: string[]): Promise<string> => {
   const { stdout } = await promisify(execFile)(
     process.execPath,
-    ["--import", "tsx", "src/cli.ts", ...args],
+    ["--import", "tsx", "src/study/cli.ts", ...args],
     { cwd: SERVER_DIR, env: { ...process.env, STUDY_DATA_DIR: dataDir } },
   );
   return stdout;

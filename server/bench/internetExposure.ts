@@ -12,8 +12,8 @@ import path from "node:path";
 import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 import { io } from "socket.io-client";
-import { openDatabase } from "../src/db.ts";
-import { CODE_ALPHABET, enrolFamily } from "../src/enrol.ts";
+import { openDatabase } from "../src/store/db.ts";
+import { CODE_ALPHABET, enrolFamily } from "../src/study/enrol.ts";
 import { freshDataDir, requestFrom } from "../test/helpers.ts";
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");

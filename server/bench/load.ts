@@ -12,10 +12,10 @@ import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { io, type Socket } from "socket.io-client";
-import { addDays, localDate } from "../src/calendar.ts";
-import { DB_FILE_NAME, openDatabase } from "../src/db.ts";
-import { enrolFamily } from "../src/enrol.ts";
-import { ensureVideoList } from "../src/seed.ts";
+import { addDays, localDate } from "../src/store/calendar.ts";
+import { DB_FILE_NAME, openDatabase } from "../src/store/db.ts";
+import { enrolFamily } from "../src/study/enrol.ts";
+import { ensureVideoList } from "../src/demo/seed.ts";
 import { answered, PATHS, type JournalQuestion } from "../test/family.ts";
 import { freshDataDir } from "../test/helpers.ts";
 

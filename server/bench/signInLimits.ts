@@ -4,10 +4,10 @@
 //   npm --prefix server run bench:sign-in [-- --seconds 60]
 import Fastify from "fastify";
 import { DEFAULT_LIMITS } from "../src/config.ts";
-import { CODE_ALPHABET } from "../src/enrol.ts";
-import { installErrorHandling } from "../src/errors.ts";
-import { SignInGuard } from "../src/signInGuard.ts";
-import { installLimits, ThrottleBook } from "../src/throttle.ts";
+import { CODE_ALPHABET } from "../src/study/enrol.ts";
+import { installErrorHandling } from "../src/lib/errors.ts";
+import { SignInGuard } from "../src/limits/signInGuard.ts";
+import { installLimits, ThrottleBook } from "../src/limits/throttle.ts";
 import { freshDataDir, TestStudy } from "../test/helpers.ts";
 
 const argSeconds = process.argv.indexOf("--seconds");

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
-import { HttpError, installErrorHandling } from "./errors.ts";
+import { HttpError, installErrorHandling } from "./lib/errors.ts";
 import { MESSAGE_KEYS } from "../../contract/messageKeys.ts";
-import { nestsDeeperThan } from "./jsonDepth.ts";
+import { nestsDeeperThan } from "./limits/jsonDepth.ts";
 
 /** Bodies larger than this are refused unless a route allows more (the journal) or less (sign-in). */
 const BODY_LIMIT = 16 * 1024;

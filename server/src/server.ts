@@ -1,8 +1,8 @@
 import type { AddressInfo } from "node:net";
 import cors from "@fastify/cors";
 import type { FastifyInstance } from "fastify";
-import { registerAdminRoutes } from "./admin.ts";
-import { TokenService } from "./auth.ts";
+import { registerAdminRoutes } from "./routes/admin/adminRoutes.ts";
+import { TokenService } from "./auth/tokens.ts";
 import {
   checkMaxConnections,
   checkSecrets,
@@ -15,11 +15,11 @@ import {
   type PushSettings,
   type RequestLimits,
 } from "./config.ts";
-import type { StudyContext } from "./context.ts";
-import { isEmpty, openDatabase, type Db } from "./db.ts";
-import { FaultPlan, installFaults, MAX_FAULT_DELAY_MS } from "./faults.ts";
+import type { StudyContext } from "./routes/context.ts";
+import { isEmpty, openDatabase, type Db } from "./store/db.ts";
+import { FaultPlan, installFaults, MAX_FAULT_DELAY_MS } from "./demo/faults.ts";
 import { createHttpApp, IDLE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, type ServedRoute } from "./httpApp.ts";
-import { installIdempotency } from "./idempotency.ts";
+import { installIdempotency } from "./writes/keyedWrites.ts";
 import { PushService } from "./push/index.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerJournalRoutes } from "./routes/journal.ts";
@@ -27,18 +27,18 @@ import { registerMediaRoutes } from "./routes/media.ts";
 import { registerMessageRoutes } from "./routes/messages.ts";
 import { registerProgrammeRoutes } from "./routes/programme.ts";
 import { registerStaticRoutes } from "./routes/static.ts";
-import { removeRuntimeInfo, writeRuntimeInfo } from "./runtimeFile.ts";
-import { loadJwtSecret, randomToken } from "./secrets.ts";
-import { checkStoreFor, demoCodes, ensureVideoList, seedDemoStudy } from "./seed.ts";
+import { removeRuntimeInfo, writeRuntimeInfo } from "./routes/admin/runtimeFile.ts";
+import { loadJwtSecret, randomToken } from "./auth/secrets.ts";
+import { checkStoreFor, demoCodes, ensureVideoList, seedDemoStudy } from "./demo/seed.ts";
 import type { DemoCodes } from "../../contract/adminRecords.ts";
-import { proxyMatcher } from "./clientAddress.ts";
-import { ConnectionGate } from "./connectionGate.ts";
-import { connectionCeiling, familiesHeld, openFileLimit } from "./openFiles.ts";
-import { SignInGuard } from "./signInGuard.ts";
-import { LiveChannel, SOCKET_HANDSHAKE_TIMEOUT_MS } from "./socket.ts";
-import { installLimits, ThrottleBook } from "./throttle.ts";
-import { LimitState } from "./limitState.ts";
-import { DEVICE_KEY_HEADER, shownDeviceKey } from "./deviceKeys.ts";
+import { proxyMatcher } from "./limits/clientAddress.ts";
+import { ConnectionGate } from "./limits/connectionGate.ts";
+import { connectionCeiling, familiesHeld, openFileLimit } from "./limits/openFiles.ts";
+import { SignInGuard } from "./limits/signInGuard.ts";
+import { LiveChannel, SOCKET_HANDSHAKE_TIMEOUT_MS } from "./live/liveChannel.ts";
+import { installLimits, ThrottleBook } from "./limits/throttle.ts";
+import { LimitState } from "./limits/limitState.ts";
+import { DEVICE_KEY_HEADER, shownDeviceKey } from "./store/deviceKeys.ts";
 import { IDEMPOTENCY_KEY_HEADER, RETRY_AFTER_HEADER } from "../../contract/headers.ts";
 
 export interface StudyServerOptions {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, it } from "node:test";
-import { addDays, localDate } from "../src/calendar.ts";
-import { NONE_OF_THESE, SECTION_SEPARATOR } from "../src/demoContent.ts";
+import { addDays, localDate } from "../src/store/calendar.ts";
+import { NONE_OF_THESE, SECTION_SEPARATOR } from "../src/store/studyContent.ts";
 import { ADMIN_TOKEN, TestStudy } from "./helpers.ts";
 
 interface Week {

@@ -2,10 +2,10 @@ import assert from "node:assert/strict";
 import fs from "node:fs";
 import { describe, it } from "node:test";
 import { SettingsError } from "../src/config.ts";
-import { NONE_OF_THESE } from "../src/demoContent.ts";
-import { openDatabase } from "../src/db.ts";
-import { enrolFamily } from "../src/enrol.ts";
-import { seedDemoStudy } from "../src/seed.ts";
+import { NONE_OF_THESE } from "../src/store/studyContent.ts";
+import { openDatabase } from "../src/store/db.ts";
+import { enrolFamily } from "../src/study/enrol.ts";
+import { seedDemoStudy } from "../src/demo/seed.ts";
 import { ADMIN_TOKEN, freshDataDir, runScript, TestStudy } from "./helpers.ts";
 
 const LOGIN = "/api/auth/login";
@@ -111,7 +111,7 @@ describe("demo data only in the demo", () => {
     const { dataDir, enrolled } = prepareStore("enrolled");
     try {
       for (const demo of ["", "1"]) {
-        const finished = await runScript("src/cli.ts", ["reset"], {
+        const finished = await runScript("src/study/cli.ts", ["reset"], {
           STUDY_DATA_DIR: dataDir,
           STUDY_DEMO: demo,
         });
@@ -132,7 +132,7 @@ describe("demo data only in the demo", () => {
   it("study remove-demo takes the demo families out, so a production start can serve the rest", async () => {
     const { dataDir, enrolled } = prepareStore("demo and enrolled");
     try {
-      const finished = await runScript("src/cli.ts", ["remove-demo"], { STUDY_DATA_DIR: dataDir });
+      const finished = await runScript("src/study/cli.ts", ["remove-demo"], { STUDY_DATA_DIR: dataDir });
       assert.equal(finished.code, 0, finished.stderr);
       assert.match(finished.stdout, /Removed the 3 demo families/);
       const study = await TestStudy.start({ dataDir, demo: false });

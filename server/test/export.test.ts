@@ -4,10 +4,10 @@ import fs from "node:fs";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import { parse } from "csv-parse/sync";
-import { journalQuestionnaire } from "../src/demoContent.ts";
-import { openDatabase } from "../src/db.ts";
-import { enrolFamily, type Enrolment } from "../src/enrol.ts";
-import { ensureVideoList } from "../src/seed.ts";
+import { journalQuestionnaire } from "../src/store/studyContent.ts";
+import { openDatabase } from "../src/store/db.ts";
+import { enrolFamily, type Enrolment } from "../src/study/enrol.ts";
+import { ensureVideoList } from "../src/demo/seed.ts";
 import { answered, childDay } from "./family.ts";
 import { ADMIN_TOKEN, freshDataDir, runScript, subjectOf, TestStudy } from "./helpers.ts";
 
@@ -56,7 +56,7 @@ describe("study export", () => {
       await childDay(study, child);
     }
     out = path.join(freshDataDir(), "export");
-    const finished = await runScript("src/cli.ts", ["export", "--out", out], {
+    const finished = await runScript("src/study/cli.ts", ["export", "--out", out], {
       STUDY_DATA_DIR: dataDir,
     });
     assert.equal(finished.code, 0, finished.stderr);
@@ -209,13 +209,13 @@ describe("study export", () => {
     const folder = path.join(path.dirname(out), "busy");
     fs.mkdirSync(folder);
     fs.writeFileSync(path.join(folder, "notes.txt"), "keep me");
-    const refused = await runScript("src/cli.ts", ["export", "--out", folder], {
+    const refused = await runScript("src/study/cli.ts", ["export", "--out", folder], {
       STUDY_DATA_DIR: dataDir,
     });
     assert.equal(refused.code, 2);
     assert.match(refused.stderr, /is not empty .*--force/);
     assert.deepEqual(fs.readdirSync(folder), ["notes.txt"]);
-    const forced = await runScript("src/cli.ts", ["export", "--out", folder, "--force"], {
+    const forced = await runScript("src/study/cli.ts", ["export", "--out", folder, "--force"], {
       STUDY_DATA_DIR: dataDir,
     });
     assert.equal(forced.code, 0, forced.stderr);

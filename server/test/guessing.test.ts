@@ -175,7 +175,7 @@ describe("guessing from many addresses against the study-wide budget", () => {
       }>("GET", "/admin/status");
       assert.equal(status.sign_ins.failed_last_hour, 3 * BUDGET);
       assert.ok(status.sign_ins.paused_until !== null);
-      const finished = await runScript("src/cli.ts", ["status"], { STUDY_DATA_DIR: study.dataDir });
+      const finished = await runScript("src/study/cli.ts", ["status"], { STUDY_DATA_DIR: study.dataDir });
       assert.equal(finished.code, 0, finished.stderr);
       assert.match(
         finished.stdout.trim(),

@@ -22,7 +22,7 @@ export interface Finished {
   stderr: string;
 }
 
-/** Runs one of the server's entry points (`src/cli.ts`, `src/main.ts`) to its end. */
+/** Runs one of the server's entry points (`src/study/cli.ts`, `src/main.ts`) to its end. */
 export function runScript(
   script: string,
   args: string[],

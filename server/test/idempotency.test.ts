@@ -3,7 +3,7 @@ import { randomUUID } from "node:crypto";
 import path from "node:path";
 import { after, before, beforeEach, describe, it } from "node:test";
 import Database from "better-sqlite3";
-import { DB_FILE_NAME } from "../src/db.ts";
+import { DB_FILE_NAME } from "../src/store/db.ts";
 import { freshDataDir, TestStudy, type Answer } from "./helpers.ts";
 
 const WEEKS = "/api/participant/challenges";

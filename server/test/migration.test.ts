@@ -6,9 +6,9 @@ import { fileURLToPath } from "node:url";
 import { gunzipSync } from "node:zlib";
 import { describe, it } from "node:test";
 import Database from "better-sqlite3";
-import { DB_FILE_NAME } from "../src/db.ts";
+import { DB_FILE_NAME } from "../src/store/db.ts";
 import { startStudyServer } from "../src/server.ts";
-import { STORE_VERSION } from "../src/storeVersion.ts";
+import { STORE_VERSION } from "../src/store/storeVersion.ts";
 import { PATHS } from "./family.ts";
 import { ADMIN_TOKEN, freshDataDir, TestStudy } from "./helpers.ts";
 

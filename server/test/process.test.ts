@@ -5,7 +5,7 @@ import net from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, describe, it } from "node:test";
-import { RUNTIME_FILE } from "../src/runtimeFile.ts";
+import { RUNTIME_FILE } from "../src/routes/admin/runtimeFile.ts";
 import { connectSocket, freshDataDir, nextEvent, subjectOf, TestStudy } from "./helpers.ts";
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -190,7 +190,7 @@ describe("study CLI", () => {
   after(() => study.close());
 
   const cli = (...args: string[]) =>
-    run("src/cli.ts", args, { STUDY_DATA_DIR: study.dataDir }).done;
+    run("src/study/cli.ts", args, { STUDY_DATA_DIR: study.dataDir }).done;
 
   it("send-message delivers live through the running server", async () => {
     const token = await study.signIn("K7Q2P");
@@ -257,7 +257,7 @@ describe("study CLI", () => {
     const dataDir = freshDataDir();
     try {
       const offline = (...args: string[]) =>
-        run("src/cli.ts", args, { STUDY_DATA_DIR: dataDir, STUDY_DEMO: "1" }).done;
+        run("src/study/cli.ts", args, { STUDY_DATA_DIR: dataDir, STUDY_DEMO: "1" }).done;
       const sent = await offline("send-message", "M3RX", "Stored while offline");
       assert.equal(sent.code, 0, sent.stderr);
       const listed = await offline("list");

@@ -5,7 +5,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, afterEach, before, beforeEach, describe, it, mock } from "node:test";
 import { NO_PUSH, readSettings, SettingsError } from "../src/config.ts";
-import { openDatabase } from "../src/db.ts";
+import { openDatabase } from "../src/store/db.ts";
 import { PushService } from "../src/push/index.ts";
 import { lockScreenBody } from "../src/push/notice.ts";
 import { connectSocket, freshDataDir, nextEvent, subjectOf, TestStudy } from "./helpers.ts";
@@ -396,7 +396,7 @@ function run(script: string, args: string[], env: Record<string, string>) {
 }
 
 describe("study CLI send-message", () => {
-  const cli = (args: string[], env: Record<string, string>) => run("src/cli.ts", args, env);
+  const cli = (args: string[], env: Record<string, string>) => run("src/study/cli.ts", args, env);
 
   it("through the running server reaches the FCM stand-in", async () => {
     await signIn("K7Q2", "android", ANDROID_TOKEN);

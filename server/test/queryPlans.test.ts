@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import path from "node:path";
 import { after, before, describe, it } from "node:test";
 import Database from "better-sqlite3";
-import { DB_FILE_NAME } from "../src/db.ts";
+import { DB_FILE_NAME } from "../src/store/db.ts";
 import { childDay, PATHS } from "./family.ts";
 import { connectSocket, ROLE_OF, subjectOf, TestStudy } from "./helpers.ts";
 

@@ -1,10 +1,10 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { isLoopback } from "../src/admin.ts";
-import { addDays, dateProblem, localDate, runningWeek, weekStatus } from "../src/calendar.ts";
+import { isLoopback } from "../src/routes/admin/adminRoutes.ts";
+import { addDays, dateProblem, localDate, runningWeek, weekStatus } from "../src/store/calendar.ts";
 import { isOriginAllowed, readSettings, SettingsError } from "../src/config.ts";
-import { challengeContent, SECTION_SEPARATOR } from "../src/demoContent.ts";
-import { readsAsMinutesOfADay, readsAsWholeNumber } from "../src/wholeNumber.ts";
+import { challengeContent, SECTION_SEPARATOR } from "../src/store/studyContent.ts";
+import { readsAsMinutesOfADay, readsAsWholeNumber } from "../../contract/wholeNumber.ts";
 
 describe("whole-number rule for typed minutes and journal numbers", () => {
   const rows: [string, boolean][] = [

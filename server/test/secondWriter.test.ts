@@ -3,7 +3,7 @@ import { spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { after, before, describe, it } from "node:test";
-import { DB_FILE_NAME } from "../src/db.ts";
+import { DB_FILE_NAME } from "../src/store/db.ts";
 import { answered, PATHS, type JournalQuestion } from "./family.ts";
 import { runScript, TestStudy } from "./helpers.ts";
 
@@ -131,7 +131,7 @@ describe("a second writer on the store", () => {
 
   it("lets `study enrol` wait for a writer instead of failing", async () => {
     const lock = await holdWriteLock(store);
-    const enrolled = await runScript("src/cli.ts", ["enrol", "--start-date", "2025-03-03"], {
+    const enrolled = await runScript("src/study/cli.ts", ["enrol", "--start-date", "2025-03-03"], {
       STUDY_DATA_DIR: study.dataDir,
     });
     assert.equal(await lock.committed, 0);

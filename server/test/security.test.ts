@@ -9,9 +9,9 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import { SignJWT } from "jose";
 import { io } from "socket.io-client";
 import { DEFAULT_LIMITS, SettingsError } from "../src/config.ts";
-import { DB_FILE_NAME } from "../src/db.ts";
-import { journalQuestionnaire } from "../src/demoContent.ts";
-import { CODE_ALPHABET, drawCodes } from "../src/enrol.ts";
+import { DB_FILE_NAME } from "../src/store/db.ts";
+import { journalQuestionnaire } from "../src/store/studyContent.ts";
+import { CODE_ALPHABET, drawCodes } from "../src/study/enrol.ts";
 import { startStudyServer } from "../src/server.ts";
 import {
   ADMIN_TOKEN,
@@ -689,7 +689,7 @@ describe("files of the data dir", () => {
 });
 
 function runCli(args: string[], dataDir: string): Promise<{ code: number | null; stdout: string }> {
-  const child = spawn(process.execPath, ["--import", "tsx", "src/cli.ts", ...args], {
+  const child = spawn(process.execPath, ["--import", "tsx", "src/study/cli.ts", ...args], {
     cwd: serverDir,
     env: { ...process.env, STUDY_DATA_DIR: dataDir },
     stdio: ["ignore", "pipe", "ignore"],

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { DEFAULT_LIMITS } from "../src/config.ts";
-import { DEVICE_KEY_HEADER } from "../src/deviceKeys.ts";
+import { DEVICE_KEY_HEADER } from "../src/store/deviceKeys.ts";
 import { PATHS } from "./family.ts";
 import { freshDataDir, requestFrom, TestStudy, type Reply } from "./helpers.ts";
 

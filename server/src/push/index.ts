@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { PushSettings } from "../config.ts";
-import type { Db } from "../db.ts";
-import type { InboxMessageRecord } from "../inbox.ts";
+import type { Db } from "../store/db.ts";
+import type { InboxMessageRecord } from "../store/inbox.ts";
 import { lockScreenBody, PUSH_TITLE, type PushSender } from "./notice.ts";
 
 export type PushResult = "sent" | "token-forgotten" | "failed" | "not-sent";

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from "fastify";
-import { findParticipantByCode, normaliseCode, principalOf } from "../auth.ts";
-import type { StudyContext } from "../context.ts";
-import { HttpError } from "../errors.ts";
+import { findParticipantByCode, normaliseCode, principalOf } from "../auth/tokens.ts";
+import type { StudyContext } from "./context.ts";
+import { HttpError } from "../lib/errors.ts";
 import { MESSAGE_KEYS } from "../../../contract/messageKeys.ts";
-import { DEVICE_KEY_HEADER, keyAfterSignIn } from "../deviceKeys.ts";
-import { answerWrite } from "../idempotency.ts";
+import { DEVICE_KEY_HEADER, keyAfterSignIn } from "../store/deviceKeys.ts";
+import { answerWrite } from "../writes/keyedWrites.ts";
 import { participantWrite } from "./guards.ts";
 import { nullableText } from "./schemas.ts";
 import { type AsChecked, routeOf } from "./served.ts";

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from "fastify";
-import type { StudyContext } from "../context.ts";
-import { requireWriter, writerId } from "../idempotency.ts";
+import type { StudyContext } from "./context.ts";
+import { requireWriter, writerId } from "../writes/keyedWrites.ts";
 
 /**
  * onRequest hooks of a write: a current token (or a keyed retry of an ended one), the

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { principalOf, requireParticipant } from "../auth.ts";
-import type { StudyContext } from "../context.ts";
-import { answerWrite } from "../idempotency.ts";
-import { answerJournal, journalOfDay, type SubmittedQuestion } from "../journal.ts";
-import { participantToday } from "../programme.ts";
+import { principalOf, requireParticipant } from "../auth/tokens.ts";
+import type { StudyContext } from "./context.ts";
+import { answerWrite } from "../writes/keyedWrites.ts";
+import { answerJournal, journalOfDay, type SubmittedQuestion } from "../store/journal.ts";
+import { participantToday } from "../store/programme.ts";
 import { participantWrite } from "./guards.ts";
 import { nullableText, recordId } from "./schemas.ts";
 import { type AsChecked, routeOf } from "./served.ts";

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { principalOf, requireParticipant } from "../auth.ts";
-import { originOf, type StudyContext } from "../context.ts";
-import { answerWrite } from "../idempotency.ts";
+import { principalOf, requireParticipant } from "../auth/tokens.ts";
+import { originOf, type StudyContext } from "./context.ts";
+import { answerWrite } from "../writes/keyedWrites.ts";
 import { participantWrite } from "./guards.ts";
 import {
   coachingLink,
@@ -10,7 +10,7 @@ import {
   VIEW_LOG_TYPES,
   videosOfDay,
   type ViewTimeLogInput,
-} from "../media.ts";
+} from "../store/media.ts";
 import { nullableText } from "./schemas.ts";
 import { routeOf } from "./served.ts";
 import { API_ENDPOINTS } from "../../../contract/endpoints.ts";

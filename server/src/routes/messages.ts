@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { principalOf, requireParticipant } from "../auth.ts";
-import type { StudyContext } from "../context.ts";
-import { answerWrite } from "../idempotency.ts";
+import { principalOf, requireParticipant } from "../auth/tokens.ts";
+import type { StudyContext } from "./context.ts";
+import { answerWrite } from "../writes/keyedWrites.ts";
 import { participantWrite } from "./guards.ts";
-import { listMessages, markRead } from "../inbox.ts";
+import { listMessages, markRead } from "../store/inbox.ts";
 import { recordId } from "./schemas.ts";
 import { type AsChecked, routeOf } from "./served.ts";
 import { API_ENDPOINTS } from "../../../contract/endpoints.ts";

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import { principalOf, requireParticipant } from "../auth.ts";
-import type { StudyContext } from "../context.ts";
-import { answerWrite } from "../idempotency.ts";
+import { principalOf, requireParticipant } from "../auth/tokens.ts";
+import type { StudyContext } from "./context.ts";
+import { answerWrite } from "../writes/keyedWrites.ts";
 import { participantWrite } from "./guards.ts";
-import { completePlay, listPlaysOfWeek, listWeeks, participantToday } from "../programme.ts";
+import { completePlay, listPlaysOfWeek, listWeeks, participantToday } from "../store/programme.ts";
 import { idParams, recordId } from "./schemas.ts";
 import { type AsChecked, routeOf } from "./served.ts";
 import { API_ENDPOINTS } from "../../../contract/endpoints.ts";

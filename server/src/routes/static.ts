@@ -1,8 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import type { StudyContext } from "../context.ts";
-import { HttpError } from "../errors.ts";
-import { hasThumbnail } from "../media.ts";
-import { renderThumbnail } from "../thumbnails.ts";
+import type { StudyContext } from "./context.ts";
+import { HttpError } from "../lib/errors.ts";
+import { hasThumbnail } from "../store/media.ts";
+import { renderThumbnail } from "../store/thumbnails.ts";
 import { routeOf } from "./served.ts";
 import type { Answer } from "../../../contract/exchanges.ts";
 import { PAGE_ROUTES } from "../../../contract/serverRoutes.ts";

@@ -1,4 +1,4 @@
-import { dateProblem } from "./calendar.ts";
+import { dateProblem } from "../store/calendar.ts";
 
 /** A command line the CLI cannot run: told with the usage, exit code 2. */
 export class UsageError extends Error {}

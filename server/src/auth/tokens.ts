@@ -1,8 +1,8 @@
 import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
 import type { FastifyRequest } from "fastify";
-import type { Db } from "./db.ts";
-import { HttpError } from "./errors.ts";
-import { MESSAGE_KEYS } from "../../contract/messageKeys.ts";
+import type { Db } from "../store/db.ts";
+import { HttpError } from "../lib/errors.ts";
+import { MESSAGE_KEYS } from "../../../contract/messageKeys.ts";
 import { randomToken } from "./secrets.ts";
 
 type Role = "child" | "parent";

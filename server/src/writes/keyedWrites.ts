@@ -1,10 +1,10 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { bearerToken, type TokenService } from "./auth.ts";
-import { IDEMPOTENCY_KEY_HEADER, RETRY_AFTER_HEADER } from "../../contract/headers.ts";
-import type { Db } from "./db.ts";
-import { HttpError } from "./errors.ts";
-import { MESSAGE_KEYS } from "../../contract/messageKeys.ts";
+import { bearerToken, type TokenService } from "../auth/tokens.ts";
+import { IDEMPOTENCY_KEY_HEADER, RETRY_AFTER_HEADER } from "../../../contract/headers.ts";
+import type { Db } from "../store/db.ts";
+import { HttpError } from "../lib/errors.ts";
+import { MESSAGE_KEYS } from "../../../contract/messageKeys.ts";
 import {
   answerKey,
   lookUpKey,

@@ -1,11 +1,11 @@
 import { AdminClient } from "./adminClient.ts";
-import { TokenService } from "./auth.ts";
+import { TokenService } from "../auth/tokens.ts";
 import { UsageError } from "./cliArgs.ts";
-import { readSettings } from "./config.ts";
-import { isEmpty, openDatabase, type Db } from "./db.ts";
-import { readRuntimeInfo } from "./runtimeFile.ts";
-import { loadJwtSecret } from "./secrets.ts";
-import { seedDemoStudy } from "./seed.ts";
+import { readSettings } from "../config.ts";
+import { isEmpty, openDatabase, type Db } from "../store/db.ts";
+import { readRuntimeInfo } from "../routes/admin/runtimeFile.ts";
+import { loadJwtSecret } from "../auth/secrets.ts";
+import { seedDemoStudy } from "../demo/seed.ts";
 import { STUDY_COMMANDS, type StudyCommand } from "./studyCommands.ts";
 
 /** Where each command's description starts in the usage. */

@@ -1,4 +1,4 @@
-import type { Db } from "./db.ts";
+import type { Db } from "../store/db.ts";
 
 /**
  * The answers of writes sent with an Idempotency-Key, kept per participant in the store. A row

@@ -1,5 +1,5 @@
 /** Texts of the demo study: challenge instructions, the journal questionnaire, videos and messages. */
-import { PAGE_ROUTES } from "../../contract/serverRoutes.ts";
+import { PAGE_ROUTES } from "../../../contract/serverRoutes.ts";
 
 /** The app cuts `content_play` into speech balloons at this exact text. */
 export const SECTION_SEPARATOR = '<hr style="color: black;height: 2px;">';

@@ -1,25 +1,25 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { bearerToken } from "./auth.ts";
-import { dateProblem } from "./calendar.ts";
-import type { StudyContext } from "./context.ts";
-import { HttpError } from "./errors.ts";
-import { EXPORT_FILES, exportStream, openForExport } from "./export.ts";
-import { faultsBody } from "./faults.ts";
-import { DEFAULT_MESSAGE_TYPE, storeMessage, type InboxMessageRecord } from "./inbox.ts";
-import { demoCodes } from "./seed.ts";
+import { bearerToken } from "../../auth/tokens.ts";
+import { dateProblem } from "../../store/calendar.ts";
+import type { StudyContext } from "../context.ts";
+import { HttpError } from "../../lib/errors.ts";
+import { EXPORT_FILES, exportStream, openForExport } from "../../export/studyExport.ts";
+import { faultsBody } from "../../demo/faults.ts";
+import { DEFAULT_MESSAGE_TYPE, storeMessage, type InboxMessageRecord } from "../../store/inbox.ts";
+import { demoCodes } from "../../demo/seed.ts";
 import {
   participantState,
   participantsOverview,
   requireParticipantByCode,
   setStartDate,
   setTimeZone,
-} from "./studyState.ts";
-import { routeOf } from "./routes/served.ts";
-import type { AdminData, AdminRequest } from "../../contract/adminRecords.ts";
-import type { Answer } from "../../contract/exchanges.ts";
-import { SESSION_END_REASONS } from "../../contract/live.ts";
-import { ADMIN_ENDPOINTS, type AdminName } from "../../contract/serverRoutes.ts";
+} from "../../store/studyState.ts";
+import { routeOf } from "../served.ts";
+import type { AdminData, AdminRequest } from "../../../../contract/adminRecords.ts";
+import type { Answer } from "../../../../contract/exchanges.ts";
+import { SESSION_END_REASONS } from "../../../../contract/live.ts";
+import { ADMIN_ENDPOINTS, type AdminName } from "../../../../contract/serverRoutes.ts";
 
 /** The route generics of an admin endpoint: its body and its answer as the contract has them. */
 type AdminRoute<Name extends AdminName> = {

@@ -1,4 +1,4 @@
-import { TooManyRequestsError } from "./errors.ts";
+import { TooManyRequestsError } from "../lib/errors.ts";
 import { LimitState } from "./limitState.ts";
 import { SlidingCount } from "./slidingCount.ts";
 import { signInRefusal, waitInWords } from "./waitWords.ts";

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from "fastify";
-import type { TokenService } from "./auth.ts";
-import type { Db } from "./db.ts";
-import type { FaultPlan } from "./faults.ts";
-import type { PushService } from "./push/index.ts";
-import type { LiveChannel } from "./socket.ts";
-import type { SignInGuard } from "./signInGuard.ts";
-import type { Limits, ThrottleBook } from "./throttle.ts";
+import type { TokenService } from "../auth/tokens.ts";
+import type { Db } from "../store/db.ts";
+import type { FaultPlan } from "../demo/faults.ts";
+import type { PushService } from "../push/index.ts";
+import type { LiveChannel } from "../live/liveChannel.ts";
+import type { SignInGuard } from "../limits/signInGuard.ts";
+import type { Limits, ThrottleBook } from "../limits/throttle.ts";
 
 /** What every route needs: storage, tokens, the live channel and the clock. */
 export interface StudyContext {

@@ -1,9 +1,9 @@
 import { addDays, localDate, serverZoneHours, weekStatus } from "./calendar.ts";
-import type { ChallengePlay, Week } from "../../contract/records.ts";
-import type { Participant } from "./auth.ts";
+import type { ChallengePlay, Week } from "../../../contract/records.ts";
+import type { Participant } from "../auth/tokens.ts";
 import type { Db } from "./db.ts";
-import { HttpError } from "./errors.ts";
-import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "./wholeNumber.ts";
+import { HttpError } from "../lib/errors.ts";
+import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "../../../contract/wholeNumber.ts";
 
 /** The wire's records with the store's ids. */
 export type WeekRecord = Week & { id: number };

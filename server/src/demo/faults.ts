@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { HttpError } from "./errors.ts";
-import type { FaultRuleRequest } from "../../contract/adminRecords.ts";
+import { HttpError } from "../lib/errors.ts";
+import type { FaultRuleRequest } from "../../../contract/adminRecords.ts";
 
 /**
  * Faults the browser journeys switch on through the admin API to see how the app copes with

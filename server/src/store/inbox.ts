@@ -1,6 +1,6 @@
 import type { Db } from "./db.ts";
-import { HttpError } from "./errors.ts";
-import type { InboxMessage, MessageList } from "../../contract/records.ts";
+import { HttpError } from "../lib/errors.ts";
+import type { InboxMessage, MessageList } from "../../../contract/records.ts";
 
 /** The wire's records with the store's ids. */
 export type InboxMessageRecord = InboxMessage & { id: number };

@@ -1,8 +1,8 @@
-import type { Participant } from "./auth.ts";
+import type { Participant } from "../auth/tokens.ts";
 import type { Db } from "./db.ts";
-import { HttpError } from "./errors.ts";
-import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "./wholeNumber.ts";
-import type { DatedJournalDay, NoJournalDay } from "../../contract/records.ts";
+import { HttpError } from "../lib/errors.ts";
+import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "../../../contract/wholeNumber.ts";
+import type { DatedJournalDay, NoJournalDay } from "../../../contract/records.ts";
 
 /** A day's journal with the store's id; its questionnaire is the answered one once answered. */
 type JournalDayRecord = DatedJournalDay & { id: number };

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from "fastify";
-import { RETRY_AFTER_HEADER } from "../../contract/headers.ts";
-import type { Refusal } from "../../contract/exchanges.ts";
-import { MESSAGE_KEYS } from "../../contract/messageKeys.ts";
+import { RETRY_AFTER_HEADER } from "../../../contract/headers.ts";
+import type { Refusal } from "../../../contract/exchanges.ts";
+import { MESSAGE_KEYS } from "../../../contract/messageKeys.ts";
 
 /** A refusal with the status and the `message` text that the app shows to the participant. */
 export class HttpError extends Error {

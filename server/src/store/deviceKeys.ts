@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import { DEVICE_KEY_HEADER as DEVICE_KEY } from "../../contract/headers.ts";
+import { DEVICE_KEY_HEADER as DEVICE_KEY } from "../../../contract/headers.ts";
 import type { Db } from "./db.ts";
 
 /**

@@ -1,8 +1,8 @@
 import rateLimit, { type CreateRateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { RequestLimits } from "./config.ts";
-import { TooManyRequestsError } from "./errors.ts";
-import { DEVICE_KEY_HEADER, type DeviceKey } from "./deviceKeys.ts";
+import type { RequestLimits } from "../config.ts";
+import { TooManyRequestsError } from "../lib/errors.ts";
+import { DEVICE_KEY_HEADER, type DeviceKey } from "../store/deviceKeys.ts";
 import { LimitState } from "./limitState.ts";
 import type { SignInGuard } from "./signInGuard.ts";
 import { participantRefusal, signInRefusal } from "./waitWords.ts";

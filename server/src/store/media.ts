@@ -1,7 +1,7 @@
-import type { Participant } from "./auth.ts";
+import type { Participant } from "../auth/tokens.ts";
 import type { Db } from "./db.ts";
-import { HttpError } from "./errors.ts";
-import { THUMBNAIL_PATH } from "./demoContent.ts";
+import { HttpError } from "../lib/errors.ts";
+import { THUMBNAIL_PATH } from "./studyContent.ts";
 import { findLinks } from "./links.ts";
 import { participantToday } from "./programme.ts";
 import type {
@@ -9,7 +9,7 @@ import type {
   VideoEntry,
   ViewTimeLog,
   ViewTimeLogType,
-} from "../../contract/records.ts";
+} from "../../../contract/records.ts";
 
 export type VideoKind = "HEALTH_TIP" | "EXERCISE";
 

@@ -1,9 +1,9 @@
 import { randomInt } from "node:crypto";
-import { addDays, WEEKS_PER_STUDY } from "./calendar.ts";
-import type { Db } from "./db.ts";
-import { challengeContent, journalQuestionnaire, weekGoals } from "./demoContent.ts";
-import { questionnaireId } from "./journal.ts";
-import { isDemoCode } from "./seed.ts";
+import { addDays, WEEKS_PER_STUDY } from "../store/calendar.ts";
+import type { Db } from "../store/db.ts";
+import { challengeContent, journalQuestionnaire, weekGoals } from "../store/studyContent.ts";
+import { questionnaireId } from "../store/journal.ts";
+import { isDemoCode } from "../demo/seed.ts";
 
 /** Letters and digits that cannot be taken for one another: no 0/O, no 1/I/L. */
 export const CODE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";

@@ -1,15 +1,15 @@
 import { createServer, type IncomingMessage, type Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server, type RemoteSocket, type Socket } from "socket.io";
-import type { SessionPrincipal, TokenService } from "./auth.ts";
-import { bearerToken } from "./auth.ts";
-import { clientAddressReader, proxyMatcher } from "./clientAddress.ts";
-import { isOriginAllowed } from "./config.ts";
-import type { ConnectionGate } from "./connectionGate.ts";
-import { HttpError } from "./errors.ts";
-import { MESSAGE_KEYS } from "../../contract/messageKeys.ts";
+import type { SessionPrincipal, TokenService } from "../auth/tokens.ts";
+import { bearerToken } from "../auth/tokens.ts";
+import { clientAddressReader, proxyMatcher } from "../limits/clientAddress.ts";
+import { isOriginAllowed } from "../config.ts";
+import type { ConnectionGate } from "../limits/connectionGate.ts";
+import { HttpError } from "../lib/errors.ts";
+import { MESSAGE_KEYS } from "../../../contract/messageKeys.ts";
 import { BUSY_REFUSAL, HandshakeAdmission } from "./handshakeAdmission.ts";
-import type { InboxMessageRecord } from "./inbox.ts";
+import type { InboxMessageRecord } from "../store/inbox.ts";
 import {
   HANDSHAKE_ROLES,
   LIVE_EVENTS,
@@ -17,7 +17,7 @@ import {
   type LiveMessageEvent,
   type SessionEndedEvent,
   type SessionEndReason,
-} from "../../contract/live.ts";
+} from "../../../contract/live.ts";
 
 interface SocketData {
   participantId: number;

@@ -1,15 +1,15 @@
-import { addDays, localDate, serverZoneHours, WEEKS_PER_STUDY } from "./calendar.ts";
-import { SettingsError } from "./config.ts";
-import { clearStudy, type Db } from "./db.ts";
-import type { DemoCodes } from "../../contract/adminRecords.ts";
-import { questionnaireId } from "./journal.ts";
+import { addDays, localDate, serverZoneHours, WEEKS_PER_STUDY } from "../store/calendar.ts";
+import { SettingsError } from "../config.ts";
+import { clearStudy, type Db } from "../store/db.ts";
+import type { DemoCodes } from "../../../contract/adminRecords.ts";
+import { questionnaireId } from "../store/journal.ts";
 import {
   answeredQuestionnaire,
   challengeContent,
   DEMO_VIDEOS,
   journalQuestionnaire,
   weekGoals,
-} from "./demoContent.ts";
+} from "../store/studyContent.ts";
 
 interface DemoMessage {
   content: string;

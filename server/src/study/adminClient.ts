@@ -1,8 +1,8 @@
-import type { AdminData, AdminRequest } from "../../contract/adminRecords.ts";
-import type { PathParams } from "../../contract/endpoints.ts";
-import { ADMIN_ENDPOINTS, type AdminName } from "../../contract/serverRoutes.ts";
-import { HttpError } from "./errors.ts";
-import type { RuntimeInfo } from "./runtimeFile.ts";
+import type { AdminData, AdminRequest } from "../../../contract/adminRecords.ts";
+import type { PathParams } from "../../../contract/endpoints.ts";
+import { ADMIN_ENDPOINTS, type AdminName } from "../../../contract/serverRoutes.ts";
+import { HttpError } from "../lib/errors.ts";
+import type { RuntimeInfo } from "../routes/admin/runtimeFile.ts";
 
 type ParamsOf<Name extends AdminName> = Record<
   PathParams<(typeof ADMIN_ENDPOINTS)[Name]["path"]>,

@@ -1,7 +1,7 @@
 import { localDate, runningWeek, serverZoneHours } from "./calendar.ts";
-import { findParticipantByCode, type Participant } from "./auth.ts";
+import { findParticipantByCode, type Participant } from "../auth/tokens.ts";
 import type { Db } from "./db.ts";
-import { HttpError } from "./errors.ts";
+import { HttpError } from "../lib/errors.ts";
 import { listMessages } from "./inbox.ts";
 import { familyStartDate, listWeeks, participantToday } from "./programme.ts";
 import type {
@@ -9,7 +9,7 @@ import type {
   ParticipantOverview,
   ParticipantState,
   StoredPlay,
-} from "../../contract/adminRecords.ts";
+} from "../../../contract/adminRecords.ts";
 
 /** What the study team (and the end-to-end tests) can see about the study. */
 

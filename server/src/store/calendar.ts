@@ -1,5 +1,5 @@
 /** Study calendar: dates are plain "YYYY-MM-DD" days in the participant's own time zone. */
-import type { WeekStatus } from "../../contract/records.ts";
+import type { WeekStatus } from "../../../contract/records.ts";
 
 export const WEEKS_PER_STUDY = 12;
 const DAY_MS = 86_400_000;

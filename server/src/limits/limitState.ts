@@ -1,4 +1,4 @@
-import type { Db } from "./db.ts";
+import type { Db } from "../store/db.ts";
 
 /**
  * The sign-in limits' counts, kept in the store (`limit_state`), so a restart does not hand a

@@ -1,28 +1,28 @@
 import path from "node:path";
 import type { AdminClient } from "./adminClient.ts";
-import type { TokenService } from "./auth.ts";
-import { serverZoneHours } from "./calendar.ts";
+import type { TokenService } from "../auth/tokens.ts";
+import { serverZoneHours } from "../store/calendar.ts";
 import { figure, readDate, readZone, takeOption, UsageError } from "./cliArgs.ts";
-import type { StudySettings } from "./config.ts";
-import type { Db } from "./db.ts";
+import type { StudySettings } from "../config.ts";
+import type { Db } from "../store/db.ts";
 import { enrolFamily } from "./enrol.ts";
 import {
   CHECKSUM_FILE,
   ExportFolderNotEmptyError,
   exportStudy,
   type ExportedFile,
-} from "./export.ts";
-import { DEFAULT_MESSAGE_TYPE, storeMessage } from "./inbox.ts";
-import { PushService } from "./push/index.ts";
-import { checkStoreFor, demoCodes, removeDemoFamilies, seedDemoStudy } from "./seed.ts";
+} from "../export/studyExport.ts";
+import { DEFAULT_MESSAGE_TYPE, storeMessage } from "../store/inbox.ts";
+import { PushService } from "../push/index.ts";
+import { checkStoreFor, demoCodes, removeDemoFamilies, seedDemoStudy } from "../demo/seed.ts";
 import {
   participantsOverview,
   participantState,
   requireParticipantByCode,
   setStartDate,
   setTimeZone,
-} from "./studyState.ts";
-import type { SignInStatus } from "../../contract/adminRecords.ts";
+} from "../store/studyState.ts";
+import type { SignInStatus } from "../../../contract/adminRecords.ts";
 
 /**
  * The server's services as a command uses them. When a server runs on the data dir, the
