@@ -9,7 +9,18 @@ import { fileURLToPath } from "node:url";
 
 const SOURCE = /\.(ts|tsx|mts|cts|js|mjs|cjs)$/;
 const SKIPPED = new Set(["node_modules", "dist", ".git", ".expo", ".data"]);
-const ENDINGS = ["", ".ts", ".tsx", ".web.ts", ".web.tsx", "/index.ts", "/index.tsx", ".js", ".cjs", ".mjs"];
+const ENDINGS = [
+  "",
+  ".ts",
+  ".tsx",
+  ".web.ts",
+  ".web.tsx",
+  "/index.ts",
+  "/index.tsx",
+  ".js",
+  ".cjs",
+  ".mjs",
+];
 // `from "…"`, `import "…"`, `import("…")`, `require("…")`, `jest.mock("…")` and the like.
 const SPECIFIER =
   /(\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\brequire\s*\(\s*|\bjest\.(?:mock|requireActual|doMock)\s*\(\s*)(["'])(\.{1,2}\/[^"']*)\2/g;

@@ -3,7 +3,7 @@
 // how long one address needs on average to find a valid code.
 //   npm --prefix server run bench:sign-in [-- --seconds 60]
 import Fastify from "fastify";
-import { DEFAULT_LIMITS } from "../src/config.ts";
+import { DEFAULT_LIMITS } from "../src/limits/settings.ts";
 import { CODE_ALPHABET } from "../src/study/enrol.ts";
 import { installErrorHandling } from "../src/lib/errors.ts";
 import { SignInGuard } from "../src/limits/signInGuard.ts";

@@ -1,4 +1,5 @@
-import { readSettings, SettingsError, type StudySettings } from "./config.ts";
+import { readSettings, type StudySettings } from "./config.ts";
+import { SettingsError } from "./lib/settingsReader.ts";
 import { PortInUseError, startStudyServer, type StudyServer } from "./server.ts";
 
 /** Starts the study server from environment settings; see README for the variables. */

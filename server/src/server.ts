@@ -4,17 +4,14 @@ import type { FastifyInstance } from "fastify";
 import { registerAdminRoutes } from "./routes/admin/adminRoutes.ts";
 import { TokenService } from "./auth/tokens.ts";
 import {
-  checkMaxConnections,
   checkSecrets,
   defaultAdminPort,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_DATA_DIR,
-  DEFAULT_LIMITS,
-  isOriginAllowed,
-  NO_PUSH,
-  type PushSettings,
-  type RequestLimits,
 } from "./config.ts";
+import { isOriginAllowed } from "./lib/origins.ts";
+import { checkMaxConnections, DEFAULT_LIMITS, type RequestLimits } from "./limits/settings.ts";
+import { NO_PUSH, type PushSettings } from "./push/settings.ts";
 import type { StudyContext } from "./routes/context.ts";
 import { isEmpty, openDatabase, type Db } from "./store/db.ts";
 import { FaultPlan, installFaults, MAX_FAULT_DELAY_MS } from "./demo/faults.ts";

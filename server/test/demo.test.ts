@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import fs from "node:fs";
 import { describe, it } from "node:test";
-import { SettingsError } from "../src/config.ts";
+import { SettingsError } from "../src/lib/settingsReader.ts";
 import { NONE_OF_THESE } from "../src/store/studyContent.ts";
 import { openDatabase } from "../src/store/db.ts";
 import { enrolFamily } from "../src/study/enrol.ts";
@@ -132,7 +132,9 @@ describe("demo data only in the demo", () => {
   it("study remove-demo takes the demo families out, so a production start can serve the rest", async () => {
     const { dataDir, enrolled } = prepareStore("demo and enrolled");
     try {
-      const finished = await runScript("src/study/cli.ts", ["remove-demo"], { STUDY_DATA_DIR: dataDir });
+      const finished = await runScript("src/study/cli.ts", ["remove-demo"], {
+        STUDY_DATA_DIR: dataDir,
+      });
       assert.equal(finished.code, 0, finished.stderr);
       assert.match(finished.stdout, /Removed the 3 demo families/);
       const study = await TestStudy.start({ dataDir, demo: false });

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { DEFAULT_LIMITS } from "../src/config.ts";
+import { DEFAULT_LIMITS } from "../src/limits/settings.ts";
 import { requestFrom, runScript, TestStudy } from "./helpers.ts";
 
 const LOGIN = "/api/auth/login";
@@ -175,7 +175,9 @@ describe("guessing from many addresses against the study-wide budget", () => {
       }>("GET", "/admin/status");
       assert.equal(status.sign_ins.failed_last_hour, 3 * BUDGET);
       assert.ok(status.sign_ins.paused_until !== null);
-      const finished = await runScript("src/study/cli.ts", ["status"], { STUDY_DATA_DIR: study.dataDir });
+      const finished = await runScript("src/study/cli.ts", ["status"], {
+        STUDY_DATA_DIR: study.dataDir,
+      });
       assert.equal(finished.code, 0, finished.stderr);
       assert.match(
         finished.stdout.trim(),

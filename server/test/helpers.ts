@@ -5,7 +5,7 @@ import os from "node:os";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
-import type { RequestLimits } from "../src/config.ts";
+import type { RequestLimits } from "../src/limits/settings.ts";
 import { startStudyServer, type StudyServer, type StudyServerOptions } from "../src/server.ts";
 import type { ParticipantState } from "../../contract/adminRecords.ts";
 import { API_ENDPOINTS } from "../../contract/endpoints.ts";

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { DEFAULT_LIMITS } from "../src/config.ts";
+import { DEFAULT_LIMITS } from "../src/limits/settings.ts";
 import { ADMIN_TOKEN, requestFrom, TestStudy } from "./helpers.ts";
 
 const LOGIN = "/api/auth/login";

@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { decodeProtectedHeader, jwtVerify } from "jose";
 import { generate } from "selfsigned";
-import type { ApnsSettings, FcmSettings } from "../src/config.ts";
+import type { ApnsSettings, FcmSettings } from "../src/push/settings.ts";
 
 /** What a stand-in answers for one device token; 200 for any token not listed. */
 export interface CannedAnswer {

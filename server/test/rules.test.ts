@@ -2,7 +2,9 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { isLoopback } from "../src/routes/admin/adminRoutes.ts";
 import { addDays, dateProblem, localDate, runningWeek, weekStatus } from "../src/store/calendar.ts";
-import { isOriginAllowed, readSettings, SettingsError } from "../src/config.ts";
+import { readSettings } from "../src/config.ts";
+import { isOriginAllowed } from "../src/lib/origins.ts";
+import { SettingsError } from "../src/lib/settingsReader.ts";
 import { challengeContent, SECTION_SEPARATOR } from "../src/store/studyContent.ts";
 import { readsAsMinutesOfADay, readsAsWholeNumber } from "../../contract/wholeNumber.ts";
 

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { DEFAULT_LIMITS } from "../src/config.ts";
+import { DEFAULT_LIMITS } from "../src/limits/settings.ts";
 import { DEVICE_KEY_HEADER } from "../src/store/deviceKeys.ts";
 import { PATHS } from "./family.ts";
 import { freshDataDir, requestFrom, TestStudy, type Reply } from "./helpers.ts";

@@ -1,66 +1,13 @@
 import { errors as joseErrors, jwtVerify, SignJWT } from "jose";
-import type { FastifyRequest } from "fastify";
 import type { Db } from "../store/db.ts";
 import { HttpError } from "../lib/errors.ts";
 import { MESSAGE_KEYS } from "../../../contract/messageKeys.ts";
+import { findParticipantById, type SessionPrincipal } from "../store/participants.ts";
 import { randomToken } from "./secrets.ts";
-
-type Role = "child" | "parent";
-
-export interface Participant {
-  id: number;
-  familyId: number;
-  code: string;
-  role: Role;
-  /** The family's zone (hours east of UTC), set by the study team; null: the server's own. */
-  timeZone: number | null;
-}
-
-/** The participant a request or a socket acts for, and the sign-in it belongs to. */
-export interface SessionPrincipal {
-  participant: Participant;
-  sessionId: string;
-}
-
-interface ParticipantRow {
-  id: number;
-  family_id: number;
-  code: string;
-  role: Role;
-  session_id: string | null;
-  time_zone: number | null;
-}
 
 const ISSUER = "kestrova-study-server";
 const TOKEN_LIFETIME = "30d";
 const TOKEN_LIFETIME_MS = 30 * 24 * 3600 * 1000;
-
-function toParticipant(row: ParticipantRow): Participant {
-  return {
-    id: row.id,
-    familyId: row.family_id,
-    code: row.code,
-    role: row.role,
-    timeZone: row.time_zone,
-  };
-}
-
-const PARTICIPANT_QUERY =
-  "SELECT p.id, p.family_id, p.code, p.role, p.session_id, f.time_zone FROM participants p JOIN families f ON f.id = p.family_id";
-
-/** Study codes are matched without regard to case or surrounding blanks. */
-export function normaliseCode(code: string): string {
-  return code.trim().toUpperCase();
-}
-
-export function findParticipantByCode(
-  db: Db,
-  code: string,
-): (Participant & { sessionId: string | null }) | undefined {
-  const row = db.prepare(`${PARTICIPANT_QUERY} WHERE p.code = ?`).get(normaliseCode(code)) as
-    ParticipantRow | undefined;
-  return row ? { ...toParticipant(row), sessionId: row.session_id } : undefined;
-}
 
 export class TokenService {
   private signingKey: Uint8Array | undefined;
@@ -196,9 +143,8 @@ export class TokenService {
     if (subject === undefined || !/^\d+$/.test(subject) || sessionId === undefined) {
       throw new HttpError(401, MESSAGE_KEYS.tokenIsInvalid);
     }
-    const row = this.db.prepare(`${PARTICIPANT_QUERY} WHERE p.id = ?`).get(Number(subject)) as
-      ParticipantRow | undefined;
-    if (!row) {
+    const found = findParticipantById(this.db, Number(subject));
+    if (!found) {
       // A reset of a store whose families differ may leave a study-ended token with no one.
       const key = this.endedKey(sessionId);
       throw new HttpError(
@@ -207,34 +153,8 @@ export class TokenService {
       );
     }
     return {
-      principal: { participant: toParticipant(row), sessionId },
-      current: row.session_id === sessionId,
+      principal: { participant: found.participant, sessionId },
+      current: found.sessionId === sessionId,
     };
   }
-}
-
-export function bearerToken(header: string | undefined): string | undefined {
-  if (header === undefined) return undefined;
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-  return match?.[1];
-}
-
-declare module "fastify" {
-  interface FastifyRequest {
-    principal: SessionPrincipal | null;
-  }
-}
-
-/** onRequest hook: runs before the body is parsed, so an unauthorised caller always gets 401. */
-export function requireParticipant(tokens: TokenService) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const token = bearerToken(request.headers.authorization);
-    if (token === undefined) throw new HttpError(401, MESSAGE_KEYS.tokenIsInvalid);
-    request.principal = await tokens.verify(token);
-  };
-}
-
-export function principalOf(request: FastifyRequest): SessionPrincipal {
-  if (request.principal === null) throw new HttpError(401, MESSAGE_KEYS.tokenIsInvalid);
-  return request.principal;
 }

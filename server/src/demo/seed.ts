@@ -1,5 +1,5 @@
 import { addDays, localDate, serverZoneHours, WEEKS_PER_STUDY } from "../store/calendar.ts";
-import { SettingsError } from "../config.ts";
+import { SettingsError } from "../lib/settingsReader.ts";
 import { clearStudy, type Db } from "../store/db.ts";
 import type { DemoCodes } from "../../../contract/adminRecords.ts";
 import { questionnaireId } from "../store/journal.ts";

@@ -1,6 +1,6 @@
 import rateLimit, { type CreateRateLimitOptions } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import type { RequestLimits } from "../config.ts";
+import type { RequestLimits } from "./settings.ts";
 import { TooManyRequestsError } from "../lib/errors.ts";
 import { DEVICE_KEY_HEADER, type DeviceKey } from "../store/deviceKeys.ts";
 import { LimitState } from "./limitState.ts";

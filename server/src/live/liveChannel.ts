@@ -1,10 +1,11 @@
 import { createServer, type IncomingMessage, type Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Server, type RemoteSocket, type Socket } from "socket.io";
-import type { SessionPrincipal, TokenService } from "../auth/tokens.ts";
-import { bearerToken } from "../auth/tokens.ts";
+import type { TokenService } from "../auth/tokens.ts";
+import type { SessionPrincipal } from "../store/participants.ts";
+import { bearerToken } from "../auth/requestHooks.ts";
 import { clientAddressReader, proxyMatcher } from "../limits/clientAddress.ts";
-import { isOriginAllowed } from "../config.ts";
+import { isOriginAllowed } from "../lib/origins.ts";
 import type { ConnectionGate } from "../limits/connectionGate.ts";
 import { HttpError } from "../lib/errors.ts";
 import { MESSAGE_KEYS } from "../../../contract/messageKeys.ts";

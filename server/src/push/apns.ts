@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import { setTimeout as delay } from "node:timers/promises";
 import { Notification, Provider } from "@parse/node-apn";
-import { SettingsError, type ApnsSettings } from "../config.ts";
+import { SettingsError } from "../lib/settingsReader.ts";
+import type { ApnsSettings } from "./settings.ts";
 import type { PushNotice, PushSender, SendOutcome } from "./notice.ts";
 
 /** APNs answers that mean the token will never work again. */

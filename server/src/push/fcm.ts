@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import { gaxios, JWT } from "google-auth-library";
-import { SettingsError, type FcmSettings } from "../config.ts";
+import { SettingsError } from "../lib/settingsReader.ts";
+import type { FcmSettings } from "./settings.ts";
 import type { PushNotice, PushSender, SendOutcome } from "./notice.ts";
 
 const MESSAGING_SCOPE = "https://www.googleapis.com/auth/firebase.messaging";

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import type { PushSettings } from "../config.ts";
+import type { PushSettings } from "./settings.ts";
 import type { Db } from "../store/db.ts";
 import type { InboxMessageRecord } from "../store/inbox.ts";
 import { lockScreenBody, PUSH_TITLE, type PushSender } from "./notice.ts";

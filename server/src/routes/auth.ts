@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { findParticipantByCode, normaliseCode, principalOf } from "../auth/tokens.ts";
+import { principalOf } from "../auth/requestHooks.ts";
+import { findParticipantByCode, normaliseCode } from "../store/participants.ts";
 import type { StudyContext } from "./context.ts";
 import { HttpError } from "../lib/errors.ts";
 import { MESSAGE_KEYS } from "../../../contract/messageKeys.ts";

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { principalOf, requireParticipant } from "../auth/tokens.ts";
+import { principalOf, requireParticipant } from "../auth/requestHooks.ts";
 import type { StudyContext } from "./context.ts";
 import { answerWrite } from "../writes/keyedWrites.ts";
 import { participantWrite } from "./guards.ts";

@@ -1,4 +1,4 @@
-import type { Participant } from "../auth/tokens.ts";
+import type { Participant } from "./participants.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "../lib/errors.ts";
 import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "../../../contract/wholeNumber.ts";

@@ -1,4 +1,4 @@
-import type { Participant } from "../auth/tokens.ts";
+import type { Participant } from "./participants.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "../lib/errors.ts";
 import { THUMBNAIL_PATH } from "./studyContent.ts";

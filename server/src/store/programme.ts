@@ -1,6 +1,6 @@
 import { addDays, localDate, serverZoneHours, weekStatus } from "./calendar.ts";
 import type { ChallengePlay, Week } from "../../../contract/records.ts";
-import type { Participant } from "../auth/tokens.ts";
+import type { Participant } from "./participants.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "../lib/errors.ts";
 import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "../../../contract/wholeNumber.ts";

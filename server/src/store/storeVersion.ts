@@ -1,5 +1,5 @@
 import type Database from "better-sqlite3";
-import { SettingsError } from "../config.ts";
+import { SettingsError } from "../lib/settingsReader.ts";
 
 type Db = Database.Database;
 

@@ -1,5 +1,5 @@
 import { localDate, runningWeek, serverZoneHours } from "./calendar.ts";
-import { findParticipantByCode, type Participant } from "../auth/tokens.ts";
+import { findParticipantByCode, type Participant } from "./participants.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "../lib/errors.ts";
 import { listMessages } from "./inbox.ts";

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { bearerToken, type TokenService } from "../auth/tokens.ts";
+import { bearerToken } from "../auth/requestHooks.ts";
+import type { TokenService } from "../auth/tokens.ts";
 import { IDEMPOTENCY_KEY_HEADER, RETRY_AFTER_HEADER } from "../../../contract/headers.ts";
 import type { Db } from "../store/db.ts";
 import { HttpError } from "../lib/errors.ts";

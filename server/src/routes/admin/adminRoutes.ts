@@ -1,6 +1,6 @@
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { bearerToken } from "../../auth/tokens.ts";
+import { bearerToken } from "../../auth/requestHooks.ts";
 import { dateProblem } from "../../store/calendar.ts";
 import type { StudyContext } from "../context.ts";
 import { HttpError } from "../../lib/errors.ts";
