@@ -7,7 +7,8 @@ import { DEFAULT_LIMITS } from "../src/limits/settings.ts";
 import { CODE_ALPHABET } from "../src/study/enrol.ts";
 import { installErrorHandling } from "../src/lib/errors.ts";
 import { SignInGuard } from "../src/limits/signInGuard.ts";
-import { installLimits, ThrottleBook } from "../src/limits/throttle.ts";
+import { ThrottleBook } from "../src/limits/backoffStore.ts";
+import { installLimits } from "../src/limits/throttle.ts";
 import { freshDataDir, TestStudy } from "../test/helpers.ts";
 
 const argSeconds = process.argv.indexOf("--seconds");

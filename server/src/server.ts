@@ -33,7 +33,8 @@ import { ConnectionGate } from "./limits/connectionGate.ts";
 import { connectionCeiling, familiesHeld, openFileLimit } from "./limits/openFiles.ts";
 import { SignInGuard } from "./limits/signInGuard.ts";
 import { LiveChannel, SOCKET_HANDSHAKE_TIMEOUT_MS } from "./live/liveChannel.ts";
-import { installLimits, ThrottleBook } from "./limits/throttle.ts";
+import { ThrottleBook } from "./limits/backoffStore.ts";
+import { installLimits } from "./limits/throttle.ts";
 import { LimitState } from "./limits/limitState.ts";
 import { DEVICE_KEY_HEADER, shownDeviceKey } from "./store/deviceKeys.ts";
 import { IDEMPOTENCY_KEY_HEADER, RETRY_AFTER_HEADER } from "../../contract/headers.ts";
@@ -211,136 +212,191 @@ function warnOfOpenFiles(db: Db, fileLimit: number, log: (line: string) => void)
   );
 }
 
+/** The options with their defaults filled in. */
+function settled(options: StudyServerOptions) {
+  const httpPort = options.httpPort ?? 3000;
+  return {
+    host: options.host ?? "127.0.0.1",
+    httpPort,
+    socketPort: options.socketPort ?? 8080,
+    adminPort: options.adminPort ?? defaultAdminPort(httpPort),
+    dataDir: options.dataDir ?? DEFAULT_DATA_DIR,
+    now: options.now ?? (() => new Date()),
+    corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
+    adminToken: options.adminToken ?? randomToken(),
+    limits: { ...DEFAULT_LIMITS, ...options.limits } satisfies RequestLimits,
+    trustedProxies: options.trustedProxies ?? [],
+    throttleClock: options.throttleClock ?? Date.now,
+    idleMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
+    requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    demo: options.demo === true,
+    log: options.log ?? ((line: string) => console.error(`[study-server] ${line}`)),
+  };
+}
+
+type Settled = ReturnType<typeof settled>;
+
+/** The store made ready for this start: refused if it is not this kind of study's, seeded. */
+function prepareStore(db: Db, wanted: Settled, fileLimit: number): void {
+  checkStoreFor(db, wanted.demo);
+  if (wanted.demo && isEmpty(db)) seedDemoStudy(db, wanted.now());
+  ensureVideoList(db);
+  warnOfOpenFiles(db, fileLimit, wanted.log);
+}
+
+async function startLiveChannel(
+  wanted: Settled,
+  tokens: TokenService,
+  gate: ConnectionGate,
+  handshakeTimeoutMs: number | undefined,
+): Promise<LiveChannel> {
+  try {
+    return await LiveChannel.start({
+      host: wanted.host,
+      port: wanted.socketPort,
+      corsOrigins: wanted.corsOrigins,
+      tokens,
+      socketsPerParticipant: wanted.limits.socketsPerParticipant,
+      socketsPerAddress: wanted.limits.socketsPerAddress,
+      trustedProxies: wanted.trustedProxies,
+      gate,
+      idleMs: wanted.idleMs,
+      handshakeTimeoutMs: handshakeTimeoutMs ?? SOCKET_HANDSHAKE_TIMEOUT_MS,
+      handshakesPerSecond: wanted.limits.socketHandshakesPerSecond,
+    });
+  } catch (error) {
+    if (isAddressInUse(error)) {
+      throw new PortInUseError(wanted.socketPort, "live message socket", "STUDY_SOCKET_PORT");
+    }
+    throw error;
+  }
+}
+
+/** What every route of both listeners shares; the request limits are added per listener. */
+function appContext(
+  wanted: Settled,
+  parts: { db: Db; tokens: TokenService; live: LiveChannel; push: PushService },
+  limitState: LimitState,
+  options: StudyServerOptions,
+): AppContext {
+  const { db } = parts;
+  const { now } = wanted;
+  return {
+    ...parts,
+    now,
+    publicUrl: options.publicUrl,
+    reseed: wanted.demo ? () => seedDemoStudy(db, now()) : undefined,
+    faults: new FaultPlan(),
+    faultsEnabled: options.enableFaults === true,
+    throttle: new ThrottleBook(wanted.throttleClock, options.throttleKeys, limitState),
+    signIns: new SignInGuard(
+      wanted.limits.signInBudget,
+      wanted.limits.signInBudgetWindowSeconds * 1000,
+      wanted.throttleClock,
+      wanted.log,
+      limitState,
+    ),
+  };
+}
+
+/** What a start has opened so far, closed in reverse when a later step fails. */
+interface Opened {
+  db: Db;
+  limitState: LimitState;
+  live?: LiveChannel;
+  push?: PushService;
+  app?: FastifyInstance;
+  adminApp?: FastifyInstance;
+}
+
+async function closeOpened(opened: Opened): Promise<void> {
+  await opened.adminApp?.close();
+  await opened.app?.close();
+  await opened.live?.close();
+  await opened.push?.close();
+  opened.limitState.stop();
+  opened.db.close();
+}
+
 export async function startStudyServer(options: StudyServerOptions = {}): Promise<StudyServer> {
-  const host = options.host ?? "127.0.0.1";
-  const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
-  const now = options.now ?? (() => new Date());
-  const corsOrigins = options.corsOrigins ?? DEFAULT_CORS_ORIGINS;
-  const adminToken = options.adminToken ?? randomToken();
-  const limits: RequestLimits = { ...DEFAULT_LIMITS, ...options.limits };
-  const trustedProxies = options.trustedProxies ?? [];
-  const throttleClock = options.throttleClock ?? Date.now;
-  const idleMs = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+  const wanted = settled(options);
   checkSecrets(options.jwtSecret, options.adminToken);
   const fileLimit = openFileLimit();
   const gate = new ConnectionGate(
-    checkMaxConnections(limits.maxConnections, connectionCeiling(fileLimit), fileLimit),
+    checkMaxConnections(wanted.limits.maxConnections, connectionCeiling(fileLimit), fileLimit),
   );
-
-  const log = options.log ?? ((line: string) => console.error(`[study-server] ${line}`));
-  const db: Db = openDatabase(dataDir);
-  const limitState = new LimitState(db);
-  let live: LiveChannel | undefined;
-  let push: PushService | undefined;
-  let app: FastifyInstance | undefined;
-  let adminApp: FastifyInstance | undefined;
-  const httpPortWanted = options.httpPort ?? 3000;
-  const adminPortWanted = options.adminPort ?? defaultAdminPort(httpPortWanted);
+  const db: Db = openDatabase(wanted.dataDir);
+  const opened: Opened = { db, limitState: new LimitState(db) };
   try {
-    const demo = options.demo === true;
-    checkStoreFor(db, demo);
-    if (demo && isEmpty(db)) seedDemoStudy(db, now());
-    ensureVideoList(db);
-    warnOfOpenFiles(db, fileLimit, log);
-    const jwtSecret = loadJwtSecret(dataDir, options.jwtSecret);
+    prepareStore(db, wanted, fileLimit);
+    const jwtSecret = loadJwtSecret(wanted.dataDir, options.jwtSecret);
     checkSecrets(jwtSecret, undefined);
     const tokens = new TokenService(db, jwtSecret);
-
-    try {
-      live = await LiveChannel.start({
-        host,
-        port: options.socketPort ?? 8080,
-        corsOrigins,
-        tokens,
-        socketsPerParticipant: limits.socketsPerParticipant,
-        socketsPerAddress: limits.socketsPerAddress,
-        trustedProxies,
-        gate,
-        idleMs,
-        handshakeTimeoutMs: options.socketHandshakeTimeoutMs ?? SOCKET_HANDSHAKE_TIMEOUT_MS,
-        handshakesPerSecond: limits.socketHandshakesPerSecond,
-      });
-    } catch (error) {
-      if (isAddressInUse(error))
-        throw new PortInUseError(
-          options.socketPort ?? 8080,
-          "live message socket",
-          "STUDY_SOCKET_PORT",
-        );
-      throw error;
-    }
-
-    push = await PushService.start(db, options.push ?? NO_PUSH);
-    limitState.start();
-    const ctx: AppContext = {
-      db,
-      tokens,
-      live,
-      push,
-      now,
-      publicUrl: options.publicUrl,
-      reseed: demo ? () => seedDemoStudy(db, now()) : undefined,
-      faults: new FaultPlan(),
-      faultsEnabled: options.enableFaults === true,
-      throttle: new ThrottleBook(throttleClock, options.throttleKeys, limitState),
-      signIns: new SignInGuard(
-        limits.signInBudget,
-        limits.signInBudgetWindowSeconds * 1000,
-        throttleClock,
-        log,
-        limitState,
-      ),
-    };
-    const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    const live = await startLiveChannel(wanted, tokens, gate, options.socketHandshakeTimeoutMs);
+    opened.live = live;
+    const push = await PushService.start(db, options.push ?? NO_PUSH);
+    opened.push = push;
+    opened.limitState.start();
+    const ctx = appContext(wanted, { db, tokens, live, push }, opened.limitState, options);
     const { onRoute } = options;
-    app = buildPublicApp(
+    const app = buildPublicApp(
       ctx,
-      corsOrigins,
-      trustedProxies,
-      limits,
-      { requestTimeoutMs, idleMs },
+      wanted.corsOrigins,
+      wanted.trustedProxies,
+      wanted.limits,
+      { requestTimeoutMs: wanted.requestTimeoutMs, idleMs: wanted.idleMs },
       onRoute && ((route) => onRoute("public", route)),
     );
-    gate.guard(app.server, limits.httpConnectionsPerAddress, proxyMatcher(trustedProxies));
-    adminApp = buildAdminApp(
+    opened.app = app;
+    gate.guard(
+      app.server,
+      wanted.limits.httpConnectionsPerAddress,
+      proxyMatcher(wanted.trustedProxies),
+    );
+    const adminApp = buildAdminApp(
       ctx,
-      adminToken,
-      requestTimeoutMs,
+      wanted.adminToken,
+      wanted.requestTimeoutMs,
       onRoute && ((route) => onRoute("admin", route)),
     );
-    await listenOn(app, host, httpPortWanted, "HTTP API", "STUDY_HTTP_PORT");
+    opened.adminApp = adminApp;
+    await listenOn(app, wanted.host, wanted.httpPort, "HTTP API", "STUDY_HTTP_PORT");
     // Loopback whatever STUDY_HOST says: the study team works on this machine.
-    await listenOn(adminApp, ADMIN_HOST, adminPortWanted, "admin API", "STUDY_ADMIN_PORT");
+    await listenOn(adminApp, ADMIN_HOST, wanted.adminPort, "admin API", "STUDY_ADMIN_PORT");
+    return running(wanted, { ...opened, live, push, app, adminApp }, fileLimit, options);
   } catch (error) {
-    await adminApp?.close();
-    await app?.close();
-    await live?.close();
-    await push?.close();
-    limitState.stop();
-    db.close();
+    await closeOpened(opened);
     throw error;
   }
+}
 
-  const httpPort = (app.server.address() as AddressInfo).port;
-  const adminPort = (adminApp.server.address() as AddressInfo).port;
+/** The started server as its callers see it; its address is left for the study CLI. */
+function running(
+  wanted: Settled,
+  started: Required<Opened>,
+  fileLimit: number,
+  options: StudyServerOptions,
+): StudyServer {
+  const { dataDir, adminToken, host } = wanted;
+  const httpPort = (started.app.server.address() as AddressInfo).port;
+  const adminPort = (started.adminApp.server.address() as AddressInfo).port;
   const httpUrl = `http://${urlHost(host)}:${httpPort}`;
-  const socketUrl = `http://${urlHost(host)}:${live.port}`;
+  const socketUrl = `http://${urlHost(host)}:${started.live.port}`;
   const adminUrl = `http://${ADMIN_HOST}:${adminPort}`;
   writeRuntimeInfo(dataDir, { pid: process.pid, httpUrl, socketUrl, adminUrl, adminToken });
 
   let closing: Promise<void> | undefined;
-  const started = { app, adminApp, live, push };
   return {
     httpUrl,
     socketUrl,
     httpPort,
-    socketPort: live.port,
+    socketPort: started.live.port,
     adminUrl,
     adminPort,
     adminToken,
     dataDir,
     generatedAdminToken: options.adminToken === undefined,
-    demoCodes: options.demo === true ? demoCodes() : [],
+    demoCodes: wanted.demo ? demoCodes() : [],
     openFiles: { limit: fileLimit, families: familiesHeld(fileLimit) },
     close() {
       closing ??= (async () => {
@@ -349,8 +405,8 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         await started.app.close();
         await started.adminApp.close();
         await started.push.close();
-        limitState.stop();
-        db.close();
+        started.limitState.stop();
+        started.db.close();
       })();
       return closing;
     },

@@ -5,7 +5,8 @@ import type { FaultPlan } from "../demo/faults.ts";
 import type { PushService } from "../push/index.ts";
 import type { LiveChannel } from "../live/liveChannel.ts";
 import type { SignInGuard } from "../limits/signInGuard.ts";
-import type { Limits, ThrottleBook } from "../limits/throttle.ts";
+import type { ThrottleBook } from "../limits/backoffStore.ts";
+import type { Limits } from "../limits/throttle.ts";
 
 /** What every route needs: storage, tokens, the live channel and the clock. */
 export interface StudyContext {
