@@ -16,7 +16,7 @@ import type { StudyContext } from "./routes/context.ts";
 import { isEmpty, openDatabase, type Db } from "./store/db.ts";
 import { FaultPlan, installFaults, MAX_FAULT_DELAY_MS } from "./demo/faults.ts";
 import { createHttpApp, IDLE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, type ServedRoute } from "./httpApp.ts";
-import { installIdempotency } from "./writes/keyedWrites.ts";
+import { installKeyedWrites } from "./writes/keyedWrites.ts";
 import { PushService } from "./push/index.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerJournalRoutes } from "./routes/journal.ts";
@@ -156,7 +156,7 @@ function buildPublicApp(
       ),
     };
     if (ctx.faultsEnabled) installFaults(scope, ctx.faults);
-    installIdempotency(scope, ctx.db, ctx.now);
+    installKeyedWrites(scope, ctx.db, ctx.now);
     registerAuthRoutes(scope, ctx);
     registerProgrammeRoutes(scope, ctx);
     registerJournalRoutes(scope, ctx);

@@ -160,7 +160,7 @@ async function answerFromStore(
 }
 
 /** The key's hooks on every route of `scope`; only writes guarded by `requireWriter` have a key. */
-export function installIdempotency(scope: FastifyInstance, db: Db, now: () => Date): void {
+export function installKeyedWrites(scope: FastifyInstance, db: Db, now: () => Date): void {
   releaseAllMarkers(db);
   scope.decorateRequest("keyedWrite", null);
   // After the body is parsed and before it is checked, so a refused body is a stored answer too.
