@@ -17,7 +17,7 @@ import { isEmpty, openDatabase, type Db } from "./store/db.ts";
 import { FaultPlan, installFaults, MAX_FAULT_DELAY_MS } from "./demo/faults.ts";
 import { createHttpApp, IDLE_TIMEOUT_MS, REQUEST_TIMEOUT_MS, type ServedRoute } from "./httpApp.ts";
 import { installKeyedWrites } from "./writes/keyedWrites.ts";
-import { PushService } from "./push/index.ts";
+import { PushService } from "./push/pushService.ts";
 import { registerAuthRoutes } from "./routes/auth.ts";
 import { registerJournalRoutes } from "./routes/journal.ts";
 import { registerMediaRoutes } from "./routes/media.ts";

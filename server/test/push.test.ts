@@ -8,7 +8,7 @@ import { readSettings } from "../src/config.ts";
 import { SettingsError } from "../src/lib/settingsReader.ts";
 import { NO_PUSH } from "../src/push/settings.ts";
 import { openDatabase } from "../src/store/db.ts";
-import { PushService } from "../src/push/index.ts";
+import { PushService } from "../src/push/pushService.ts";
 import { lockScreenBody } from "../src/push/notice.ts";
 import { connectSocket, freshDataDir, nextEvent, subjectOf, TestStudy } from "./helpers.ts";
 import {

@@ -2,7 +2,7 @@ import type { FastifyRequest } from "fastify";
 import type { TokenService } from "../auth/tokens.ts";
 import type { Db } from "../store/db.ts";
 import type { FaultPlan } from "../demo/faults.ts";
-import type { PushService } from "../push/index.ts";
+import type { PushService } from "../push/pushService.ts";
 import type { LiveChannel } from "../live/liveChannel.ts";
 import type { SignInGuard } from "../limits/signInGuard.ts";
 import type { ThrottleBook } from "../limits/backoffStore.ts";

@@ -13,7 +13,7 @@ import {
   type ExportedFile,
 } from "../export/studyExport.ts";
 import { DEFAULT_MESSAGE_TYPE, storeMessage } from "../store/inbox.ts";
-import { PushService } from "../push/index.ts";
+import { PushService } from "../push/pushService.ts";
 import { checkStoreFor, demoCodes, removeDemoFamilies, seedDemoStudy } from "../demo/seed.ts";
 import {
   participantsOverview,
