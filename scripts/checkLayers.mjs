@@ -5,6 +5,9 @@
 // Server answers are read once, by the readers of src/api/records: it fails as well when a module
 // elsewhere casts to a server record's type (`as`, `<T>`), and when a module outside src/api
 // imports a type of src/api that has members of type unknown.
+// The study server (server/src) is checked the same way, by its folders: each folder is one
+// subsystem, and the folders point one way (SERVER_ALLOWED); it shares only the contract with the
+// app. No module of either may be part of an import loop.
 // Tests wire layers together and are not checked.
 // Usage: node scripts/checkLayers.mjs [--root <folder holding src/>]
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
@@ -26,12 +29,52 @@ const ALLOWED = {
 };
 const LAYERS = Object.keys(ALLOWED);
 
+// The study server's folders, and which each may import besides its own modules and the contract.
+// "." is the server's top: its entry, the composition of the subsystems and the settings. The
+// study team's command line sits above it, as it reads the same settings.
+const SERVER_ALLOWED = {
+  lib: [],
+  store: ["lib"],
+  limits: ["store", "lib"],
+  auth: ["store", "lib"],
+  push: ["store", "lib"],
+  writes: ["auth", "store", "lib"],
+  live: ["auth", "limits", "store", "lib"],
+  demo: ["store", "lib"],
+  export: ["store", "lib"],
+  routes: ["export", "demo", "live", "writes", "push", "auth", "limits", "store", "lib"],
+  ".": ["routes", "export", "demo", "live", "writes", "push", "auth", "limits", "store", "lib"],
+  study: [
+    ".",
+    "routes",
+    "export",
+    "demo",
+    "live",
+    "writes",
+    "push",
+    "auth",
+    "limits",
+    "store",
+    "lib",
+  ],
+};
+const SERVER_FOLDERS = Object.keys(SERVER_ALLOWED);
+const SERVER = "server/src/";
+
 // What every screen area may use besides its own folder.
 const SCREEN_KIT = "kit";
 
 const EXTENSIONS = [".ts", ".tsx", ".web.ts", ".web.tsx", "/index.ts", "/index.tsx"];
 
 const isTest = (path) => /(^|\/)__tests__\/|\.test\.tsx?$|\.d\.ts$/.test(path);
+
+/** A server module's folder: "server/src/store/db.ts" → "store", "server/src/main.ts" → ".". */
+const serverFolderOf = (path) => {
+  if (!path.startsWith(SERVER)) return null;
+  const rest = path.slice(SERVER.length);
+  const folder = rest.includes("/") ? rest.slice(0, rest.indexOf("/")) : ".";
+  return SERVER_FOLDERS.includes(folder) ? folder : null;
+};
 
 const layerOf = (path) => {
   if (path.startsWith("contract/")) return "contract";
@@ -58,7 +101,19 @@ const resolveImport = (fromFile, specifier) => {
   return found ?? null;
 };
 
+const serverViolationOf = (from, to) => {
+  if (to.startsWith("contract/")) return null;
+  const [fromFolder, toFolder] = [serverFolderOf(from), serverFolderOf(to)];
+  if (!to.startsWith(SERVER)) return `the study server imports ${to}, which is not the contract`;
+  if (toFolder === null) return `imports ${to}, which is in no folder of the server`;
+  if (toFolder !== fromFolder && !SERVER_ALLOWED[fromFolder].includes(toFolder)) {
+    return `server folder "${fromFolder}" imports ${to} (folder "${toFolder}")`;
+  }
+  return null;
+};
+
 const violationOf = (from, to) => {
+  if (from.startsWith(SERVER)) return serverViolationOf(from, to);
   const [fromLayer, toLayer] = [layerOf(from), layerOf(to)];
   if (toLayer === null) return `imports ${to}, which is in no layer`;
   if (toLayer !== fromLayer && !ALLOWED[fromLayer].includes(toLayer)) {
@@ -237,13 +292,95 @@ const unknownMemberedTypes = (apiSources, importsByModule) => {
 };
 
 /**
+ * Every import loop among the modules (`edges`: module → its imports, with their lines), each told
+ * once, from its first module in path order: "a.ts:3 is in an import loop: a.ts → b.ts → a.ts".
+ */
+const loopsOf = (edges) => {
+  // Tarjan's strongly connected components, iteratively: a loop is a component of two or more
+  // modules, or one that imports itself.
+  const index = new Map();
+  const low = new Map();
+  const onStack = new Set();
+  const stack = [];
+  const components = [];
+  let next = 0;
+  const targetsOf = (module) =>
+    (edges.get(module) ?? []).map(({ to }) => to).filter((to) => edges.has(to));
+  for (const start of edges.keys()) {
+    if (index.has(start)) continue;
+    const work = [{ module: start, targets: targetsOf(start), at: 0 }];
+    index.set(start, next);
+    low.set(start, next);
+    next += 1;
+    stack.push(start);
+    onStack.add(start);
+    while (work.length > 0) {
+      const frame = work[work.length - 1];
+      if (frame.at < frame.targets.length) {
+        const target = frame.targets[frame.at];
+        frame.at += 1;
+        if (!index.has(target)) {
+          index.set(target, next);
+          low.set(target, next);
+          next += 1;
+          stack.push(target);
+          onStack.add(target);
+          work.push({ module: target, targets: targetsOf(target), at: 0 });
+        } else if (onStack.has(target)) {
+          low.set(frame.module, Math.min(low.get(frame.module), index.get(target)));
+        }
+        continue;
+      }
+      work.pop();
+      if (work.length > 0) {
+        const parent = work[work.length - 1].module;
+        low.set(parent, Math.min(low.get(parent), low.get(frame.module)));
+      }
+      if (low.get(frame.module) !== index.get(frame.module)) continue;
+      const component = [];
+      let member;
+      do {
+        member = stack.pop();
+        onStack.delete(member);
+        component.push(member);
+      } while (member !== frame.module);
+      const selfImport = targetsOf(frame.module).includes(frame.module);
+      if (component.length > 1 || selfImport) components.push(new Set(component));
+    }
+  }
+  return components.map((members) => {
+    const first = [...members].sort()[0];
+    // The shortest way round the loop from its first module, staying inside the loop.
+    const cameFrom = new Map();
+    const queue = [first];
+    while (queue.length > 0 && !cameFrom.has(first)) {
+      const current = queue.shift();
+      for (const { to } of edges.get(current)) {
+        if (!members.has(to) || cameFrom.has(to)) continue;
+        cameFrom.set(to, current);
+        queue.push(to);
+      }
+    }
+    const path = [first];
+    for (let at = cameFrom.get(first); at !== first; at = cameFrom.get(at)) path.unshift(at);
+    path.unshift(first);
+    const line = edges.get(first).find(({ to }) => to === path[1]).line;
+    return `${first}:${line} is in an import loop: ${path.join(" → ")}`;
+  });
+};
+
+/**
  * Every import against the direction, every module without a layer, every barrel, and every cast
  * to a server record or unknown-membered type of src/api outside the readers, as "file:line message".
  */
 export const findViolations = (root) => {
   const toRepo = (path) => relative(root, path).split(sep).join("/");
   const violations = [];
-  const files = [...sourcesUnder(join(root, "contract")), ...sourcesUnder(join(root, "src"))];
+  const files = [
+    ...sourcesUnder(join(root, "contract")),
+    ...sourcesUnder(join(root, "src")),
+    ...sourcesUnder(join(root, "server", "src")),
+  ];
   const sources = new Map(
     files
       .filter((file) => !isTest(toRepo(file)))
@@ -276,10 +413,18 @@ export const findViolations = (root) => {
     const line = (violation) => Number(/:(\d+) /.exec(violation)?.[1]);
     return found.sort((a, b) => line(a) - line(b));
   };
+  const edges = new Map();
   for (const file of files) {
     const from = toRepo(file);
     if (isTest(from)) continue;
-    if (layerOf(from) === null) {
+    const onServer = from.startsWith(SERVER);
+    if (onServer && serverFolderOf(from) === null) {
+      violations.push(
+        `${from}:1 is in no folder of the server (the folders are ${SERVER_FOLDERS.join(", ")})`,
+      );
+      continue;
+    }
+    if (!onServer && layerOf(from) === null) {
       violations.push(`${from}:1 is in no layer (the layers are ${LAYERS.join(", ")})`);
       continue;
     }
@@ -287,7 +432,8 @@ export const findViolations = (root) => {
     if (/(^|\/)index\.tsx?$/.test(from)) {
       violations.push(`${from}:1 is a barrel: import each module from its own file`);
     }
-    violations.push(...serverDataViolations(from));
+    if (!onServer) violations.push(...serverDataViolations(from));
+    edges.set(from, []);
     const { text } = sources.get(from);
     const { importedFiles } = ts.preProcessFile(text, true, true);
     for (const { fileName, pos } of importedFiles) {
@@ -295,12 +441,13 @@ export const findViolations = (root) => {
       const resolved = resolveImport(file, fileName);
       // Assets (images, fonts, sounds) are data, open to every layer.
       if (resolved === null || !/\.tsx?$/.test(resolved)) continue;
+      const line = text.slice(0, pos).split("\n").length;
+      edges.get(from).push({ to: toRepo(resolved), line });
       const violation = violationOf(from, toRepo(resolved));
-      if (violation !== null) {
-        violations.push(`${from}:${text.slice(0, pos).split("\n").length} ${violation}`);
-      }
+      if (violation !== null) violations.push(`${from}:${line} ${violation}`);
     }
   }
+  violations.push(...loopsOf(edges));
   return { violations };
 };
 

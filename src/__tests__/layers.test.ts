@@ -83,6 +83,7 @@ describe("the layer check", () => {
       'src/state/cast.ts:8 casts to import("../../contract/records").W, a server record: read it with its reader in src/api/records/',
       "src/ui/Link.tsx:2 ui imports src/api/client.ts (api)",
       "src/ui/index.ts:1 is a barrel: import each module from its own file",
+      "src/app/App.tsx:1 is in an import loop: src/app/App.tsx → src/screens/home/Home.tsx → src/screens/kit/a.ts → src/app/App.tsx",
     ]);
   });
 
@@ -100,6 +101,62 @@ describe("the layer check", () => {
             "src/ui/Link.tsx",
             "src/ui/index.ts",
           ].includes(path) && !path.startsWith("src/screens/videos/"),
+      ),
+    );
+    expect(runOn(clean).status).toBe(0);
+  });
+});
+
+// The study server's folders on a tree of their own: each row is one module and what it imports.
+const SERVER_TREE: Record<string, string> = {
+  "contract/records.ts": "export type W = number;\n",
+  "server/src/lib/errors.ts": "export class HttpError extends Error {}\n",
+  "server/src/store/db.ts":
+    'import { HttpError } from "../lib/errors.ts";\nimport type { W } from "../../../contract/records.ts";\n',
+  "server/src/routes/context.ts": 'import "../store/db.ts";\n',
+  "server/src/config.ts": 'import "./store/db.ts";\n',
+  "server/src/main.ts": 'import "./config.ts";\nimport "./routes/context.ts";\n',
+  "server/src/study/cli.ts": 'import "../config.ts";\nimport "../store/db.ts";\n',
+  // Against the folders' direction, outside them, into the app, and round in a loop.
+  "server/src/store/studyState.ts": 'import "./db.ts";\nimport "../routes/context.ts";\n',
+  "server/src/push/service.ts": 'import "../config.ts";\n',
+  "server/src/misc/helper.ts": "export {};\n",
+  "server/src/limits/a.ts": 'import "./b.ts";\n',
+  "server/src/limits/b.ts": 'import "../store/db.ts";\nimport "./a.ts";\n',
+  "server/src/live/socket.ts": 'import "../../../src/lib/config";\n',
+  "server/src/auth/index.ts": 'import "../store/db.ts";\n',
+  "src/lib/config.ts": 'import "../../server/src/lib/errors";\nexport const A = 1;\n',
+  "server/src/demo/seed.test.ts": 'import "../main.ts";\n',
+};
+
+describe("the layer check on the study server", () => {
+  it("names every import against the folders, loops and strays with file and line, and fails", () => {
+    const { status, stderr } = runOn(SERVER_TREE);
+    expect(status).toBe(1);
+    const found = stderr.split("\n").filter((line) => /^(src|server|contract)\//.test(line));
+    expect(found).toEqual([
+      "src/lib/config.ts:1 imports server/src/lib/errors.ts, which is in no layer",
+      "server/src/auth/index.ts:1 is a barrel: import each module from its own file",
+      "server/src/live/socket.ts:1 the study server imports src/lib/config.ts, which is not the contract",
+      "server/src/misc/helper.ts:1 is in no folder of the server (the folders are lib, store, limits, auth, push, writes, live, demo, export, routes, ., study)",
+      'server/src/push/service.ts:1 server folder "push" imports server/src/config.ts (folder ".")',
+      'server/src/store/studyState.ts:2 server folder "store" imports server/src/routes/context.ts (folder "routes")',
+      "server/src/limits/a.ts:1 is in an import loop: server/src/limits/a.ts → server/src/limits/b.ts → server/src/limits/a.ts",
+    ]);
+  });
+
+  it("passes a server whose folders all point one way", () => {
+    const clean = Object.fromEntries(
+      Object.entries(SERVER_TREE).filter(
+        ([path]) =>
+          ![
+            "server/src/store/studyState.ts",
+            "server/src/push/service.ts",
+            "server/src/misc/helper.ts",
+            "server/src/limits/b.ts",
+            "server/src/live/socket.ts",
+            "server/src/auth/index.ts",
+          ].includes(path) && path !== "src/lib/config.ts",
       ),
     );
     expect(runOn(clean).status).toBe(0);
