@@ -1,9 +1,12 @@
-import { readsAsWholeNumber } from "../../lib/wholeNumber";
+import { readsAsWholeNumber } from "../../../contract/wholeNumber";
 
-// The server stores minutes as the text typed, and reads a blank text as 0.
+// The server stores minutes as the text typed, and refuses a blank.
 
-/** "Submit" shows while the text reads as a whole number, and works once something is typed. */
+/**
+ * "Submit" shows while the text reads as a whole number, and works once something is typed: a
+ * blank is not refused here, it leaves "Submit" shown but disabled.
+ */
 export const submitState = (text: string | undefined) => ({
-  shown: readsAsWholeNumber(text),
+  shown: text === undefined || text === "" || readsAsWholeNumber(text),
   enabled: text !== undefined && text !== "",
 });

@@ -7,7 +7,7 @@ import { WTextInput } from "../../ui/primitives/WTextInput";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme/colors";
-import { readsAsNumberOfADay } from "../../lib/wholeNumber";
+import { readsAsMinutesOfADay } from "../../../contract/wholeNumber";
 
 const BOX = 28;
 
@@ -73,8 +73,9 @@ type InputRowProps = {
 
 /** The typed answer of an "input" question: a whole number of minutes or times. */
 export function JournalInputRow({ value, editable, onChangeText, onEndEditing }: InputRowProps) {
-  // Said before Submit: the server takes nothing else.
-  const refused = editable && !readsAsNumberOfADay(value);
+  // Said before Submit: the server takes nothing else. A blank is no answer yet, not a refusal.
+  const blank = value === undefined || value === "";
+  const refused = editable && !blank && !readsAsMinutesOfADay(value);
   return (
     <>
       <WTextInput

@@ -5,7 +5,7 @@ import {
   withComplete,
   withContent,
 } from "../../api/records/journalQuestion";
-import { readsAsNumberOfADay } from "../../lib/wholeNumber";
+import { readsAsMinutesOfADay } from "../../../contract/wholeNumber";
 
 /** What the "input" field shows for a question: its first answer's text, if there is one. */
 export const inputTextOf = (question: JournalQuestion | undefined): string | undefined => {
@@ -58,8 +58,5 @@ export const endInputEditing = (
   const answers = question.answers.map((answer, index) =>
     index === 0 ? withContent(answer, text ?? null) : answer,
   );
-  return withComplete(
-    { ...question, answers },
-    text !== undefined && text !== "" && readsAsNumberOfADay(text),
-  );
+  return withComplete({ ...question, answers }, text !== undefined && readsAsMinutesOfADay(text));
 };

@@ -1,7 +1,8 @@
-import { readsAsNumberOfADay, readsAsWholeNumber } from "../../../lib/wholeNumber";
+import { readsAsMinutesOfADay, readsAsWholeNumber } from "../../../../contract/wholeNumber";
+import { submitState } from "../minutesText";
 
 // The cases the screen test does not type: texts the server's rule also refuses or accepts.
-describe("minutes that read as a whole number of at least 0: digits only", () => {
+describe("minutes that show Submit: a blank, or a whole number of at least 0, digits only", () => {
   it.each<[string | undefined, boolean]>([
     [undefined, true],
     ["", true],
@@ -15,8 +16,18 @@ describe("minutes that read as a whole number of at least 0: digits only", () =>
     ["1 2", false],
     ["Infinity", false],
     ["-0.5", false],
-  ])("%j: %s", (text, reads) => {
-    expect(readsAsWholeNumber(text)).toBe(reads);
+  ])("%j: %s", (text, shown) => {
+    expect(submitState(text).shown).toBe(shown);
+  });
+});
+
+describe("a blank: the server's rule refuses it, the app waits for a number", () => {
+  it("is no whole number to the server", () => {
+    expect(readsAsWholeNumber("")).toBe(false);
+  });
+
+  it.each([undefined, ""])("%j shows Submit, disabled", (text) => {
+    expect(submitState(text)).toEqual({ shown: true, enabled: false });
   });
 });
 
@@ -28,6 +39,6 @@ describe("a journal number: 0 to 1440, as the server takes it", () => {
     ["1e3", false],
     ["99999999999999999999", false],
   ])("%j: %s", (text, reads) => {
-    expect(readsAsNumberOfADay(text)).toBe(reads);
+    expect(readsAsMinutesOfADay(text)).toBe(reads);
   });
 });
