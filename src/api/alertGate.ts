@@ -1,7 +1,7 @@
 import { APP_NAME } from "../lib/constants";
 import { translate } from "../lib/i18n/language";
 import { definePort } from "../lib/port";
-import type { AlertRequest } from "./alertTypes";
+import type { AlertRequest } from "../lib/alertRequest";
 import { isParsedApiError } from "./errorParser";
 
 /** What the gate needs from the app: a way to show an alert, and the forced sign-out. */

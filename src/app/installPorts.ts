@@ -1,13 +1,13 @@
 import { Platform } from "react-native";
 
 import { installAlertPorts } from "../api/alertGate";
-import { presentNativeAlert } from "../api/nativeAlert";
+import { presentNativeAlert } from "../ui/alerts/nativeAlert";
 import { installSessionPort } from "../api/session";
 import { currentDeviceKey } from "../state/deviceKey";
 import { signOutOnDevice } from "../state/sessionActions";
 import { installSessionNavigation } from "../state/sessionNavigation";
 import type { AppStore } from "../state/store";
-import { webAlertDialog } from "../ui/widgets/webAlertDialog";
+import { webAlertDialog } from "../ui/alerts/webAlertDialog";
 import { reset } from "../navigation/navigationService";
 import { PROGRAMME_TARGET, SIGN_IN_TARGET } from "../navigation/resetTargets";
 

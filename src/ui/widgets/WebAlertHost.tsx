@@ -6,7 +6,7 @@ import { WTouchable } from "../primitives/WTouchable";
 import { WView } from "../primitives/WView";
 import { Colors } from "../theme/colors";
 import { textFontFor } from "../theme/fonts";
-import { type DialogButton, webAlertDialog } from "./webAlertDialog";
+import { type DialogButton, webAlertDialog } from "../alerts/webAlertDialog";
 
 // Back button and Escape must not close it: only its buttons do.
 const ignoreCloseRequest = (): void => undefined;

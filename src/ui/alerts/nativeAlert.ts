@@ -1,6 +1,6 @@
 import { Alert } from "react-native";
 
-import type { AlertRequest } from "./alertTypes";
+import type { AlertRequest } from "../../lib/alertRequest";
 
 export const presentNativeAlert = ({ title, message, buttons }: AlertRequest): void => {
   Alert.alert(
