@@ -6,7 +6,8 @@ import { WTouchable } from "../primitives/WTouchable";
 import { WView } from "../primitives/WView";
 import { Colors } from "../theme/colors";
 import { textFontFor } from "../theme/fonts";
-import { type DialogButton, webAlertDialog } from "../alerts/webAlertDialog";
+import type { AlertButton } from "../../lib/alertRequest";
+import { webAlertDialog } from "../alerts/webAlertDialog";
 
 // Back button and Escape must not close it: only its buttons do.
 const ignoreCloseRequest = (): void => undefined;
@@ -16,7 +17,7 @@ export function WebAlertHost() {
   const request = useSyncExternalStore(webAlertDialog.subscribe, webAlertDialog.current);
   if (request === null) return null;
 
-  const press = (button: DialogButton) => {
+  const press = (button: AlertButton) => {
     // Closed first, so an alert opened by the button's action is not closed with it.
     webAlertDialog.close();
     button.onPress();
