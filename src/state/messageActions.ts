@@ -1,6 +1,7 @@
 import { freeze } from "@reduxjs/toolkit";
 
-import { debugLog, describeFailure } from "../api/debugLog";
+import { debugLog } from "../api/debugLog";
+import { describeFailure } from "../api/errorParser";
 import { serviceMessage } from "../api/serviceMessage";
 import type { InboxMessage } from "../api/records/inboxMessage";
 import { Notifications } from "../lib/notifications/notifications";
