@@ -1,6 +1,6 @@
 import { freeze } from "@reduxjs/toolkit";
 
-import { debugLog } from "../api/debugLog";
+import { debugLog } from "../lib/debugLog";
 import { describeFailure } from "../api/errorParser";
 import { serviceMessage } from "../api/serviceMessage";
 import type { InboxMessage } from "../api/records/inboxMessage";

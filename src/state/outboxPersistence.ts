@@ -2,7 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { Platform } from "react-native";
 import type { PersistConfig } from "redux-persist";
 
-import { debugLog } from "../api/debugLog";
+import { debugLog } from "../lib/debugLog";
 import { oneOf, type WireRecord, wireRecordOf, wireValueOf } from "../api/records/wire";
 import type { WriteRequest } from "../api/serviceWrites";
 import type { ViewTimeLogType } from "../../contract/records";
