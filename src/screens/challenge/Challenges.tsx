@@ -20,12 +20,12 @@ import { ArcBanner } from "./ArcBanner";
 import { ChallengeHtmlProvider, SectionBalloon } from "./ChallengeHtml";
 import { bannerLines, lockedOnOpen } from "./locking";
 import { MinutesOverlay } from "./MinutesOverlay";
-import { preloadRewardAnimation, RewardOverlay } from "./RewardOverlay";
-import { REWARD_SHOWN_MS } from "./rewardTiming";
+import { preloadRewardAnimation, RewardOverlay } from "./reward/RewardOverlay";
+import { REWARD_SHOWN_MS } from "./reward/rewardTiming";
 import { buildItems, type ChallengeItem } from "./sections";
-import { useRewardSound } from "./useRewardSound";
+import { useRewardSound } from "./reward/useRewardSound";
 
-export { REWARD_SHOWN_MS } from "./rewardTiming";
+export { REWARD_SHOWN_MS } from "./reward/rewardTiming";
 
 // A parent's tap on the tile is answered, never silently ignored.
 const explainToParent = () => showAlertMessage(translate("hint.parent_tile"));

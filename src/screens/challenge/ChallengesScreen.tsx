@@ -2,7 +2,7 @@ import type { HomeStackScreenProps } from "../../navigation/routes";
 import { useAppSelector } from "../../state/hooks";
 import { onDemand } from "../../ui/onDemand";
 import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
-import type { DeferredRewardProps } from "./DeferredReward";
+import type { DeferredRewardProps } from "./reward/DeferredReward";
 import { loadChallengePart, loadRewardAnimation } from "./loaders";
 
 /** The route's screen: the challenge screen, loaded the first time a challenge is opened. */

@@ -1,5 +1,5 @@
 import { Challenges } from "./Challenges";
-import { DeferredReward } from "./DeferredReward";
+import { DeferredReward } from "./reward/DeferredReward";
 
 /**
  * The challenge screen and the reward shown over any screen: one part, as both play the reward

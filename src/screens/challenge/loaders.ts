@@ -2,4 +2,4 @@
 // due over any screen) brings the HTML engine and the chime, and the reward's animation the
 // animation player, neither needed by the first screen.
 export const loadChallengePart = () => import("./challengePart");
-export const loadRewardAnimation = () => import("./RewardAnimation");
+export const loadRewardAnimation = () => import("./reward/RewardAnimation");

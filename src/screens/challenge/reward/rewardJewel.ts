@@ -1,4 +1,4 @@
-import type { Jewel } from "../../ui/theme/jewels";
+import type { Jewel } from "../../../ui/theme/jewels";
 
 // The reward animation is drawn with the blue jewel; the green and red ones are the same cut
 // in the colours of the week card's jewel pictures, facet by facet.

@@ -1,14 +1,14 @@
 import LottieView from "lottie-react-native";
 import { StyleSheet } from "react-native";
 
-import { WView } from "../../ui/primitives/WView";
-import type { Jewel } from "../../ui/theme/jewels";
+import { WView } from "../../../ui/primitives/WView";
+import type { Jewel } from "../../../ui/theme/jewels";
 import { locateLottieRenderer } from "./lottieWasm";
 import { rewardAnimationWith } from "./rewardJewel";
 
 locateLottieRenderer();
 
-const REWARD_ANIMATION = require("../../assets/animation/reward.json");
+const REWARD_ANIMATION = require("../../../assets/animation/reward.json");
 
 export type RewardAnimationProps = { jewel?: Jewel };
 

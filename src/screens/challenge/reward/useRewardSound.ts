@@ -1,7 +1,7 @@
 import { type AudioPlayer, createAudioPlayer, setAudioModeAsync } from "expo-audio";
 import { useCallback, useEffect, useMemo, useRef } from "react";
 
-const REWARD_CLIP = require("../../assets/sound/reward.wav");
+const REWARD_CLIP = require("../../../assets/sound/reward.wav");
 
 export type RewardSound = {
   /** Plays the clip once; the player is released when it has finished. */

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 
-import { useAppDispatch } from "../../state/hooks";
-import { rewardShown } from "../../state/rewardSlice";
-import { jewelOfChallenge } from "../../ui/theme/jewels";
+import { useAppDispatch } from "../../../state/hooks";
+import { rewardShown } from "../../../state/rewardSlice";
+import { jewelOfChallenge } from "../../../ui/theme/jewels";
 import { REWARD_SHOWN_MS } from "./rewardTiming";
 import { RewardOverlay } from "./RewardOverlay";
 import { useRewardSound } from "./useRewardSound";

@@ -1,15 +1,15 @@
 import { Modal, StyleSheet } from "react-native";
 
-import { SCREEN_HEIGHT } from "../../lib/constants";
-import { WText } from "../../ui/primitives/WText";
-import { WTouchable } from "../../ui/primitives/WTouchable";
-import { WView } from "../../ui/primitives/WView";
-import { onDemand } from "../../ui/onDemand";
-import { Colors, OVERLAY_BACKDROP } from "../../ui/theme/colors";
-import { CloseButton } from "../../ui/widgets/CloseButton";
-import type { Jewel } from "../../ui/theme/jewels";
-import { loadRewardAnimation } from "./loaders";
-import { COMPLETED_LINES } from "./locking";
+import { SCREEN_HEIGHT } from "../../../lib/constants";
+import { WText } from "../../../ui/primitives/WText";
+import { WTouchable } from "../../../ui/primitives/WTouchable";
+import { WView } from "../../../ui/primitives/WView";
+import { onDemand } from "../../../ui/onDemand";
+import { Colors, OVERLAY_BACKDROP } from "../../../ui/theme/colors";
+import { CloseButton } from "../../../ui/widgets/CloseButton";
+import type { Jewel } from "../../../ui/theme/jewels";
+import { loadRewardAnimation } from "../loaders";
+import { COMPLETED_LINES } from "../locking";
 
 const RewardAnimation = onDemand(() => loadRewardAnimation().then((module) => module.default));
 
