@@ -3,7 +3,8 @@ import { useAppSelector } from "../../state/hooks";
 import { onDemand } from "../../ui/onDemand";
 import { LoadingOverlay } from "../../ui/widgets/LoadingOverlay";
 import type { DeferredRewardProps } from "./reward/DeferredReward";
-import { loadChallengePart, loadRewardAnimation } from "./loaders";
+import { loadChallengePart } from "./loaders";
+import { loadRewardAnimation } from "./reward/loadRewardAnimation";
 
 /** The route's screen: the challenge screen, loaded the first time a challenge is opened. */
 export const ChallengesScreen = onDemand<HomeStackScreenProps<"Challenges">>(

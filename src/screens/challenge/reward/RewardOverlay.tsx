@@ -8,8 +8,8 @@ import { onDemand } from "../../../ui/onDemand";
 import { Colors, OVERLAY_BACKDROP } from "../../../ui/theme/colors";
 import { CloseButton } from "../../../ui/widgets/CloseButton";
 import type { Jewel } from "../../../ui/theme/jewels";
-import { loadRewardAnimation } from "../loaders";
 import { COMPLETED_LINES } from "../locking";
+import { loadRewardAnimation } from "./loadRewardAnimation";
 
 const RewardAnimation = onDemand(() => loadRewardAnimation().then((module) => module.default));
 
