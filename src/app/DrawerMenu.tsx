@@ -22,7 +22,7 @@ import { WTouchable } from "../ui/primitives/WTouchable";
 import { WView } from "../ui/primitives/WView";
 import { translate } from "../lib/i18n/language";
 import { Colors } from "../ui/theme/colors";
-import { focusMenuButton, moveFocusTo } from "../ui/widgets/menuButtonFocus";
+import { focusMenuButton, moveFocusTo } from "../ui/focus/menuButtonFocus";
 import { GradientLine } from "./GradientLine";
 import { closeDrawer, navigate } from "../navigation/navigationService";
 import type { DrawerParamList } from "../navigation/routes";

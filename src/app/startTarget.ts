@@ -1,7 +1,7 @@
 import { Platform } from "react-native";
 
 import { Notifications } from "../lib/notifications/notifications";
-import { weekListPrefetch } from "../screens/kit/weekListPrefetch";
+import { weekListPrefetch } from "../screens/home/weekListPrefetch";
 import { preloadProgramme } from "./programmePart";
 import { INBOX_TARGET, PROGRAMME_TARGET, SIGN_IN_TARGET } from "../navigation/resetTargets";
 import type { ResetState } from "../navigation/routes";

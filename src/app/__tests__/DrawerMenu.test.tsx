@@ -20,7 +20,7 @@ import type { MessageList } from "../../../contract/records";
 import { updateBadgeNumber, updateListMessage } from "../../state/messagesSlice";
 import { entrySaved } from "../../state/outboxSlice";
 import type { AppStore } from "../../state/store";
-import { registerMenuButton } from "../../ui/widgets/menuButtonFocus";
+import { registerMenuButton } from "../../ui/focus/menuButtonFocus";
 import { closeDrawerOnEntry } from "../closeDrawerOnEntry";
 import { DRAWER_ENTRIES, DrawerMenu } from "../DrawerMenu";
 import { installPorts } from "../installPorts";

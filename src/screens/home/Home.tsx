@@ -16,9 +16,9 @@ import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { LoadedList } from "../../ui/widgets/LoadedList";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useFocusLoad } from "../kit/useFocusLoad";
-import { weekListPrefetch } from "../kit/weekListPrefetch";
+import { weekListPrefetch } from "./weekListPrefetch";
 import { WeekCard } from "./WeekCard";
-import { useCalendarDays } from "../../ui/widgets/useCalendarDays";
+import { useCalendarDays } from "./useCalendarDays";
 import { programmeStartNotice, weekDetailParamsOf } from "./weekCardFace";
 
 const NOT_STARTED_NOTICE = "The challenge has not started yet";

@@ -3,7 +3,7 @@ import { identifierOr } from "../../api/records/wire";
 import type { WeekDetailParams } from "../../navigation/routes";
 import { translate } from "../../lib/i18n/language";
 import { type Jewel, JEWELS } from "../../ui/theme/jewels";
-import { calendarDayFormat } from "../../ui/widgets/dateFormat";
+import { calendarDayFormat } from "../../lib/dateFormat";
 import { BONUS_WEEK, weekTitle } from "../../ui/weekTitle";
 
 export type WeekCardFace = {

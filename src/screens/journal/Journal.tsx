@@ -17,7 +17,7 @@ import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme/colors";
 import { translate } from "../../lib/i18n/language";
 import { AppHeader } from "../../ui/widgets/AppHeader";
-import { baseDateFormat } from "../../ui/widgets/dateFormat";
+import { baseDateFormat } from "../../lib/dateFormat";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
 import { ParentViewCaption } from "../../ui/widgets/ParentViewCaption";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";

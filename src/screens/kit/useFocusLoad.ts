@@ -2,7 +2,7 @@ import { useFocusEffect } from "@react-navigation/native";
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { showAlertMessageCommonApiError } from "../../api/alertGate";
-import { endsSession } from "./endsSession";
+import { endsSession } from "../../api/endsSession";
 import type { Prefetched } from "./prefetch";
 
 export type FocusLoadOptions<Answer, Data, Initial> = {

@@ -7,7 +7,7 @@ import { Colors } from "../../ui/theme/colors";
 import { Radii } from "../../ui/theme/radii";
 import { AppHeader } from "../../ui/widgets/AppHeader";
 import { GradientTitle } from "../../ui/widgets/GradientTitle";
-import { inboxFormat } from "../../ui/widgets/dateFormat";
+import { inboxFormat } from "../../lib/dateFormat";
 import { LinkText } from "../../ui/widgets/LinkText";
 import { ScreenFrame } from "../../ui/widgets/ScreenFrame";
 import { useLinkViewLog } from "./logLinkView";

@@ -6,7 +6,7 @@ import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme/colors";
 import { Radii } from "../../ui/theme/radii";
-import { inboxFormat } from "../../ui/widgets/dateFormat";
+import { inboxFormat } from "../../lib/dateFormat";
 import { LINK_LABEL, LinkText, splitLinks } from "../../ui/widgets/LinkText";
 import { isUnread } from "./inboxRecords";
 

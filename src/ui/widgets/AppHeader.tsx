@@ -16,7 +16,7 @@ import { WText } from "../primitives/WText";
 import { WTouchable } from "../primitives/WTouchable";
 import { WView } from "../primitives/WView";
 import { Colors } from "../theme/colors";
-import { menuButtonPressed, registerMenuButton } from "./menuButtonFocus";
+import { menuButtonPressed, registerMenuButton } from "../focus/menuButtonFocus";
 import { UnreadDot } from "./UnreadDot";
 
 export type HeaderAction = {

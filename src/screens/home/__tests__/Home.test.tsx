@@ -9,7 +9,7 @@ import { navigationRef } from "../../../navigation/navigationService";
 import { store as appStore } from "../../../state/appStore";
 import { currentRoute, renderInStack, watchAlerts } from "../../../../test/renderWithProviders";
 import { isRefreshing, pullDown } from "../../../../test/refreshControl";
-import { calendarDayFormat } from "../../../ui/widgets/dateFormat";
+import { calendarDayFormat } from "../../../lib/dateFormat";
 import { Home, HOME_INSTRUCTION } from "../Home";
 
 // As the root does at start: alerts and the session's end go through ports.

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { readWeekList, type Week } from "../../../api/records/week";
 import type { WeekStatus } from "../../../../contract/records";
 import { language } from "../../../lib/i18n/language";
-import { calendarDayFormat } from "../../../ui/widgets/dateFormat";
+import { calendarDayFormat } from "../../../lib/dateFormat";
 import { WeekCard } from "../WeekCard";
 
 /** A week as the server sent it, read as the week list reads it. */

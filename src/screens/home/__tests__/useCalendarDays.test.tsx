@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from "@testing-library/react-native";
 
-import { calendarDaysReady } from "../dateFormat";
+import { calendarDaysReady } from "../../../lib/dateFormat";
 import { useCalendarDays } from "../useCalendarDays";
 
 // The cases run in order on this file's own modules: no day has been written before the first.

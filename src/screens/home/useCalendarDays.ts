@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 
 import { afterNextPaint } from "../../lib/whenIdle";
-import { calendarDaysReady, prepareCalendarDays } from "./dateFormat";
+import { calendarDaysReady, prepareCalendarDays } from "../../lib/dateFormat";
 
 /**
  * Whether a screen may write days of the calendar now. On the first screen that writes one, its

@@ -1,5 +1,5 @@
 import { serviceParticipant } from "../../api/serviceParticipant";
-import { prefetchOnce } from "./prefetch";
+import { prefetchOnce } from "../kit/prefetch";
 
 /**
  * The week list, asked for as soon as a restored session is known, while the programme's part

@@ -1,4 +1,4 @@
-import { isParsedApiError } from "../../api/errorParser";
+import { isParsedApiError } from "./errorParser";
 
 /** A failure whose alert signs the participant out: the token is no longer taken. */
 export const endsSession = (error: unknown): boolean =>
