@@ -2,6 +2,7 @@ import { APP_NAME } from "../lib/constants";
 import { translate } from "../lib/i18n/language";
 import { definePort } from "../lib/port";
 import type { AlertRequest } from "../lib/alertRequest";
+import { endsSession } from "./endsSession";
 import { isParsedApiError } from "./errorParser";
 
 /** What the gate needs from the app: a way to show an alert, and the forced sign-out. */
@@ -56,7 +57,7 @@ export const showAlertMessageCommonApiError = (
     showAlertMessage(translate("error.message_common_error"), APP_NAME, onPress);
     return;
   }
-  const signedOut = error.statusCode === 401 || error.statusCode === 403;
+  const signedOut = endsSession(error);
   if (signedOut && alertOpen) {
     signOutWaiting = () => showAlertMessageCommonApiError(error, onPress);
     return;
