@@ -1,6 +1,7 @@
 // Moves modules with `git mv` (so `git log --follow` keeps their history) and rewrites every
 // relative import of them, and every relative import made by them, across the repository.
 // Usage: node scripts/moveModules.mjs old/path.ts=new/path.ts [more pairs…] [--dry-run]
+//        [--root <repository>]
 // Paths are relative to the repository's root; folders are made as needed.
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -54,7 +55,7 @@ const specifierFor = (fromFile, target) => {
  * Each file's text with its relative imports rewritten for the moves (`moves`: old absolute path →
  * new absolute path); only the files whose text changes.
  */
-export const rewrittenImports = (root, moves) => {
+const rewrittenImports = (root, moves) => {
   const changed = new Map();
   for (const file of sourcesUnder(root)) {
     const text = readFileSync(file, "utf8");
@@ -78,8 +79,12 @@ export const rewrittenImports = (root, moves) => {
 };
 
 const main = () => {
-  const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
   const args = process.argv.slice(2);
+  const rootFlag = args.indexOf("--root");
+  const root =
+    rootFlag >= 0
+      ? resolve(args[rootFlag + 1])
+      : resolve(dirname(fileURLToPath(import.meta.url)), "..");
   const dryRun = args.includes("--dry-run");
   const moves = new Map(
     args
