@@ -64,6 +64,10 @@ const runOn = (tree: Record<string, string>) => {
   }
 };
 
+/** The tree less the modules that break the rules. */
+const without = (tree: Record<string, string>, breaks: (path: string) => boolean) =>
+  Object.fromEntries(Object.entries(tree).filter(([path]) => !breaks(path)));
+
 describe("the layer check", () => {
   it("names every import against the direction with its file and line, and fails", () => {
     const { status, stderr } = runOn(TREE);
@@ -88,20 +92,19 @@ describe("the layer check", () => {
   });
 
   it("passes a tree whose imports all point down", () => {
-    const clean = Object.fromEntries(
-      Object.entries(TREE).filter(
-        ([path]) =>
-          ![
-            "contract/paths.ts",
-            "src/api/client.ts",
-            "src/helpers.ts",
-            "src/screens/kit/a.ts",
-            "src/state/actions.ts",
-            "src/state/cast.ts",
-            "src/ui/Link.tsx",
-            "src/ui/index.ts",
-          ].includes(path) && !path.startsWith("src/screens/videos/"),
-      ),
+    const clean = without(
+      TREE,
+      (path) =>
+        [
+          "contract/paths.ts",
+          "src/api/client.ts",
+          "src/helpers.ts",
+          "src/screens/kit/a.ts",
+          "src/state/actions.ts",
+          "src/state/cast.ts",
+          "src/ui/Link.tsx",
+          "src/ui/index.ts",
+        ].includes(path) || path.startsWith("src/screens/videos/"),
     );
     expect(runOn(clean).status).toBe(0);
   });
@@ -146,18 +149,16 @@ describe("the layer check on the study server", () => {
   });
 
   it("passes a server whose folders all point one way", () => {
-    const clean = Object.fromEntries(
-      Object.entries(SERVER_TREE).filter(
-        ([path]) =>
-          ![
-            "server/src/store/studyState.ts",
-            "server/src/push/service.ts",
-            "server/src/misc/helper.ts",
-            "server/src/limits/b.ts",
-            "server/src/live/socket.ts",
-            "server/src/auth/index.ts",
-          ].includes(path) && path !== "src/lib/config.ts",
-      ),
+    const clean = without(SERVER_TREE, (path) =>
+      [
+        "server/src/store/studyState.ts",
+        "server/src/push/service.ts",
+        "server/src/misc/helper.ts",
+        "server/src/limits/b.ts",
+        "server/src/live/socket.ts",
+        "server/src/auth/index.ts",
+        "src/lib/config.ts",
+      ].includes(path),
     );
     expect(runOn(clean).status).toBe(0);
   });
