@@ -15,7 +15,7 @@ import { io, type Socket } from "socket.io-client";
 import { addDays, localDate } from "../src/store/calendar.ts";
 import { DB_FILE_NAME, openDatabase } from "../src/store/db.ts";
 import { enrolFamily } from "../src/study/enrol.ts";
-import { ensureVideoList } from "../src/demo/seed.ts";
+import { ensureVideoList } from "../src/store/media.ts";
 import { answered, PATHS, type JournalQuestion } from "../test/family.ts";
 import { freshDataDir } from "../test/helpers.ts";
 

@@ -7,7 +7,7 @@ import { parse } from "csv-parse/sync";
 import { journalQuestionnaire } from "../src/store/studyContent.ts";
 import { openDatabase } from "../src/store/db.ts";
 import { enrolFamily, type Enrolment } from "../src/study/enrol.ts";
-import { ensureVideoList } from "../src/demo/seed.ts";
+import { ensureVideoList } from "../src/store/media.ts";
 import { answered, childDay } from "./family.ts";
 import { ADMIN_TOKEN, freshDataDir, runScript, subjectOf, TestStudy } from "./helpers.ts";
 

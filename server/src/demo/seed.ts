@@ -3,10 +3,10 @@ import { SettingsError } from "../lib/settingsReader.ts";
 import { clearStudy, type Db } from "../store/db.ts";
 import type { DemoCodes } from "../../../contract/adminRecords.ts";
 import { questionnaireId } from "../store/journal.ts";
+import { ensureVideoList } from "../store/media.ts";
 import {
   answeredQuestionnaire,
   challengeContent,
-  DEMO_VIDEOS,
   journalQuestionnaire,
   weekGoals,
 } from "../store/studyContent.ts";
@@ -195,18 +195,6 @@ export function removeDemoFamilies(db: Db): number {
         .run(...codes).changes,
   );
   return run.immediate();
-}
-
-/** The study's video list, put into a store that has none (a new production store). */
-export function ensureVideoList(db: Db): void {
-  const insert = db.prepare(
-    "INSERT INTO videos (kind, sort, title, link_video, thumbnail) VALUES (?, ?, ?, ?, ?)",
-  );
-  db.transaction(() => {
-    const row = db.prepare("SELECT COUNT(*) AS n FROM videos").get() as { n: number };
-    if (row.n > 0) return;
-    DEMO_VIDEOS.forEach((v, index) => insert.run(v.kind, index, v.title, v.linkVideo, v.thumbnail));
-  }).immediate();
 }
 
 /** Replaces everything stored with the demo study, dated around `now`. */

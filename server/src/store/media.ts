@@ -1,7 +1,7 @@
 import type { Participant } from "./participants.ts";
 import type { Db } from "./db.ts";
 import { HttpError } from "../lib/errors.ts";
-import { THUMBNAIL_PATH } from "./studyContent.ts";
+import { STUDY_VIDEOS, THUMBNAIL_PATH } from "./studyContent.ts";
 import { findLinks } from "./links.ts";
 import { participantToday } from "./programme.ts";
 import type {
@@ -175,4 +175,18 @@ export function logViewTime(
       return Number(info.lastInsertRowid);
     })
     .immediate();
+}
+
+/** The study's video list, put into a store that has none (a new production store). */
+export function ensureVideoList(db: Db): void {
+  const insert = db.prepare(
+    "INSERT INTO videos (kind, sort, title, link_video, thumbnail) VALUES (?, ?, ?, ?, ?)",
+  );
+  db.transaction(() => {
+    const row = db.prepare("SELECT COUNT(*) AS n FROM videos").get() as { n: number };
+    if (row.n > 0) return;
+    STUDY_VIDEOS.forEach((v, index) =>
+      insert.run(v.kind, index, v.title, v.linkVideo, v.thumbnail),
+    );
+  }).immediate();
 }

@@ -1,4 +1,7 @@
-/** Texts of the demo study: challenge instructions, the journal questionnaire, videos and messages. */
+/**
+ * The programme's texts every family is enrolled with, in a real study as in the demo: challenge
+ * instructions, the journal questionnaire, videos and messages.
+ */
 import { PAGE_ROUTES } from "../../../contract/serverRoutes.ts";
 
 /** The app cuts `content_play` into speech balloons at this exact text. */
@@ -146,7 +149,7 @@ export function answeredQuestionnaire(): (JournalQuestionRecord & { isComplete: 
   ];
 }
 
-export interface DemoVideo {
+export interface StudyVideo {
   kind: "HEALTH_TIP" | "EXERCISE";
   title: string;
   linkVideo: string;
@@ -154,7 +157,7 @@ export interface DemoVideo {
 }
 
 /** Links in each of the YouTube forms the app understands: watch?v=, youtu.be/ and /embed/. */
-export const DEMO_VIDEOS: DemoVideo[] = [
+export const STUDY_VIDEOS: StudyVideo[] = [
   {
     kind: "HEALTH_TIP",
     title: "Drink water before you play",
