@@ -9,7 +9,8 @@
 // subsystem, and the folders point one way (SERVER_ALLOWED); it shares only the contract with the
 // app. No module of either may be part of an import loop.
 // Tests wire layers together and are not checked.
-// Usage: node scripts/checkLayers.mjs [--root <folder holding src/>]
+// Usage: node scripts/checkLayers.mjs [--root <folder holding src/>] [--server-folders]
+// (--server-folders lists each server folder with the folders it imports, counted.)
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -291,6 +292,22 @@ const unknownMemberedTypes = (apiSources, importsByModule) => {
   );
 };
 
+/** The study server's folders, each with the folders it imports and how many imports go there. */
+const folderImportsOf = (edges) => {
+  const counts = new Map(SERVER_FOLDERS.map((folder) => [folder, new Map()]));
+  for (const [from, imports] of edges) {
+    const fromFolder = serverFolderOf(from);
+    if (fromFolder === null) continue;
+    for (const { to } of imports) {
+      const toFolder = to.startsWith("contract/") ? "contract" : serverFolderOf(to);
+      if (toFolder === null || toFolder === fromFolder) continue;
+      const row = counts.get(fromFolder);
+      row.set(toFolder, (row.get(toFolder) ?? 0) + 1);
+    }
+  }
+  return counts;
+};
+
 /**
  * Every import loop among the modules (`edges`: module → its imports, with their lines), each told
  * once, from its first module in path order: "a.ts:3 is in an import loop: a.ts → b.ts → a.ts".
@@ -448,7 +465,7 @@ export const findViolations = (root) => {
     }
   }
   violations.push(...loopsOf(edges));
-  return { violations };
+  return { violations, folderImports: folderImportsOf(edges) };
 };
 
 const main = () => {
@@ -457,7 +474,14 @@ const main = () => {
     rootFlag > 0
       ? resolve(process.argv[rootFlag + 1])
       : resolve(dirname(fileURLToPath(import.meta.url)), "..");
-  const { violations } = findViolations(root);
+  const { violations, folderImports } = findViolations(root);
+  if (process.argv.includes("--server-folders")) {
+    // Top first, as the table reads: each folder and what it imports, with the count of imports.
+    for (const folder of [...SERVER_FOLDERS].reverse()) {
+      const row = [...folderImports.get(folder)].map(([to, count]) => `${to} (${count})`);
+      console.log(`${folder} → ${row.length === 0 ? "nothing" : row.join(", ")}`);
+    }
+  }
   for (const violation of violations) console.error(violation);
   if (violations.length > 0) {
     console.error(
