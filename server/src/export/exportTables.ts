@@ -1,3 +1,5 @@
+import { MINUTES_PER_DAY } from "../../../contract/wholeNumber.ts";
+
 /**
  * The tables a study team analyses, as CSV: what each column holds and where it comes from.
  * Times are ISO 8601 in UTC, with the same moment in the family's zone beside them.
@@ -95,7 +97,10 @@ export const EXPORT_TABLES: ExportTable[] = [
       FAMILY,
       { name: "week_order", meaning: "The study week, 1 to 12 (12 is the bonus week)" },
       { name: "play_order", meaning: "The challenge of the week, 1 to 3" },
-      { name: "minutes", meaning: "The minutes as the child typed them (digits, 0 to 1440)" },
+      {
+        name: "minutes",
+        meaning: `The minutes as the child typed them (digits, 0 to ${MINUTES_PER_DAY})`,
+      },
       { name: "min_goal", meaning: "The week's goal in minutes" },
       { name: "step_goal", meaning: "The week's goal in steps" },
       ...utcAndLocal("completed_at", "the report was stored"),

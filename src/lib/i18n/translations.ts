@@ -35,7 +35,7 @@ export const en = {
     parent_journal: "Parent view: your child answers the journal here.",
     no_coaching_link: "Your coach has not shared a link yet. Please look again later.",
     minutes_are_a_number: "Minutes are a number. Please type only digits, like 15.",
-    journal_number: "Please type a whole number from 0 to 1440, using only digits.",
+    journal_number: "Please type a whole number from 0 to {max}, using only digits.",
     question_of: "{current} of {total}",
     unread_messages: "unread messages",
     could_not_load: "Oops! We could not load this.",

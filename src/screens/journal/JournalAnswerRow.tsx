@@ -7,7 +7,8 @@ import { WTextInput } from "../../ui/primitives/WTextInput";
 import { WTouchable } from "../../ui/primitives/WTouchable";
 import { WView } from "../../ui/primitives/WView";
 import { Colors } from "../../ui/theme/colors";
-import { readsAsMinutesOfADay } from "../../../contract/wholeNumber";
+import { translate } from "../../lib/i18n/language";
+import { MINUTES_PER_DAY, readsAsMinutesOfADay } from "../../../contract/wholeNumber";
 
 const BOX = 28;
 
@@ -96,13 +97,12 @@ export function JournalInputRow({ value, editable, onChangeText, onEndEditing }:
       />
       {refused ? (
         <WText
-          language
           type="bold16"
           color={Colors.indigo}
           accessibilityLiveRegion="polite"
           accessibilityRole="alert"
         >
-          hint.journal_number
+          {translate("hint.journal_number", { max: MINUTES_PER_DAY })}
         </WText>
       ) : null}
     </>
