@@ -308,82 +308,52 @@ const folderImportsOf = (edges) => {
   return counts;
 };
 
+/** Every module reachable from `start` along `next`, with the module each was first reached from. */
+const reachedFrom = (start, next) => {
+  const cameFrom = new Map();
+  const queue = [start];
+  while (queue.length > 0) {
+    const current = queue.shift();
+    for (const to of next(current)) {
+      if (cameFrom.has(to)) continue;
+      cameFrom.set(to, current);
+      queue.push(to);
+    }
+  }
+  return cameFrom;
+};
+
 /**
  * Every import loop among the modules (`edges`: module → its imports, with their lines), each told
  * once, from its first module in path order: "a.ts:3 is in an import loop: a.ts → b.ts → a.ts".
  */
 const loopsOf = (edges) => {
-  // Tarjan's strongly connected components, iteratively: a loop is a component of two or more
-  // modules, or one that imports itself.
-  const index = new Map();
-  const low = new Map();
-  const onStack = new Set();
-  const stack = [];
-  const components = [];
-  let next = 0;
-  const targetsOf = (module) =>
-    (edges.get(module) ?? []).map(({ to }) => to).filter((to) => edges.has(to));
-  for (const start of edges.keys()) {
-    if (index.has(start)) continue;
-    const work = [{ module: start, targets: targetsOf(start), at: 0 }];
-    index.set(start, next);
-    low.set(start, next);
-    next += 1;
-    stack.push(start);
-    onStack.add(start);
-    while (work.length > 0) {
-      const frame = work[work.length - 1];
-      if (frame.at < frame.targets.length) {
-        const target = frame.targets[frame.at];
-        frame.at += 1;
-        if (!index.has(target)) {
-          index.set(target, next);
-          low.set(target, next);
-          next += 1;
-          stack.push(target);
-          onStack.add(target);
-          work.push({ module: target, targets: targetsOf(target), at: 0 });
-        } else if (onStack.has(target)) {
-          low.set(frame.module, Math.min(low.get(frame.module), index.get(target)));
-        }
-        continue;
-      }
-      work.pop();
-      if (work.length > 0) {
-        const parent = work[work.length - 1].module;
-        low.set(parent, Math.min(low.get(parent), low.get(frame.module)));
-      }
-      if (low.get(frame.module) !== index.get(frame.module)) continue;
-      const component = [];
-      let member;
-      do {
-        member = stack.pop();
-        onStack.delete(member);
-        component.push(member);
-      } while (member !== frame.module);
-      const selfImport = targetsOf(frame.module).includes(frame.module);
-      if (component.length > 1 || selfImport) components.push(new Set(component));
-    }
+  const imported = new Map([...edges.keys()].map((module) => [module, []]));
+  for (const [from, imports] of edges) {
+    for (const { to } of imports) imported.get(to)?.push(from);
   }
-  return components.map((members) => {
-    const first = [...members].sort()[0];
-    // The shortest way round the loop from its first module, staying inside the loop.
-    const cameFrom = new Map();
-    const queue = [first];
-    while (queue.length > 0 && !cameFrom.has(first)) {
-      const current = queue.shift();
-      for (const { to } of edges.get(current)) {
-        if (!members.has(to) || cameFrom.has(to)) continue;
-        cameFrom.set(to, current);
-        queue.push(to);
-      }
-    }
+  const importsOf = (module) =>
+    edges
+      .get(module)
+      .map(({ to }) => to)
+      .filter((to) => edges.has(to));
+  const told = new Set();
+  const loops = [];
+  for (const first of [...edges.keys()].sort()) {
+    if (told.has(first)) continue;
+    // Breadth first from here: the shortest way back, if there is one, goes round the loop.
+    const forward = reachedFrom(first, importsOf);
+    if (!forward.has(first)) continue;
+    // The loop is every module reached from here that also leads back here.
+    const backward = reachedFrom(first, (module) => imported.get(module));
+    for (const module of forward.keys()) if (backward.has(module)) told.add(module);
     const path = [first];
-    for (let at = cameFrom.get(first); at !== first; at = cameFrom.get(at)) path.unshift(at);
+    for (let at = forward.get(first); at !== first; at = forward.get(at)) path.unshift(at);
     path.unshift(first);
     const line = edges.get(first).find(({ to }) => to === path[1]).line;
-    return `${first}:${line} is in an import loop: ${path.join(" → ")}`;
-  });
+    loops.push(`${first}:${line} is in an import loop: ${path.join(" → ")}`);
+  }
+  return loops;
 };
 
 /**

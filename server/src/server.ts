@@ -225,11 +225,17 @@ function settled(options: StudyServerOptions) {
     now: options.now ?? (() => new Date()),
     corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
     adminToken: options.adminToken ?? randomToken(),
+    generatedAdminToken: options.adminToken === undefined,
     limits: { ...DEFAULT_LIMITS, ...options.limits } satisfies RequestLimits,
     trustedProxies: options.trustedProxies ?? [],
     throttleClock: options.throttleClock ?? Date.now,
     idleMs: options.idleTimeoutMs ?? IDLE_TIMEOUT_MS,
     requestTimeoutMs: options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS,
+    handshakeTimeoutMs: options.socketHandshakeTimeoutMs ?? SOCKET_HANDSHAKE_TIMEOUT_MS,
+    publicUrl: options.publicUrl,
+    faultsEnabled: options.enableFaults === true,
+    throttleKeys: options.throttleKeys,
+    push: options.push ?? NO_PUSH,
     demo: options.demo === true,
     log: options.log ?? ((line: string) => console.error(`[study-server] ${line}`)),
   };
@@ -249,7 +255,6 @@ async function startLiveChannel(
   wanted: Settled,
   tokens: TokenService,
   gate: ConnectionGate,
-  handshakeTimeoutMs: number | undefined,
 ): Promise<LiveChannel> {
   try {
     return await LiveChannel.start({
@@ -262,7 +267,7 @@ async function startLiveChannel(
       trustedProxies: wanted.trustedProxies,
       gate,
       idleMs: wanted.idleMs,
-      handshakeTimeoutMs: handshakeTimeoutMs ?? SOCKET_HANDSHAKE_TIMEOUT_MS,
+      handshakeTimeoutMs: wanted.handshakeTimeoutMs,
       handshakesPerSecond: wanted.limits.socketHandshakesPerSecond,
     });
   } catch (error) {
@@ -278,18 +283,17 @@ function appContext(
   wanted: Settled,
   parts: { db: Db; tokens: TokenService; live: LiveChannel; push: PushService },
   limitState: LimitState,
-  options: StudyServerOptions,
 ): AppContext {
   const { db } = parts;
   const { now } = wanted;
   return {
     ...parts,
     now,
-    publicUrl: options.publicUrl,
+    publicUrl: wanted.publicUrl,
     reseed: wanted.demo ? () => seedDemoStudy(db, now()) : undefined,
     faults: new FaultPlan(),
-    faultsEnabled: options.enableFaults === true,
-    throttle: new ThrottleBook(wanted.throttleClock, options.throttleKeys, limitState),
+    faultsEnabled: wanted.faultsEnabled,
+    throttle: new ThrottleBook(wanted.throttleClock, wanted.throttleKeys, limitState),
     signIns: new SignInGuard(
       wanted.limits.signInBudget,
       wanted.limits.signInBudgetWindowSeconds * 1000,
@@ -300,7 +304,7 @@ function appContext(
   };
 }
 
-/** What a start has opened so far, closed in reverse when a later step fails. */
+/** What a start has opened so far: closed by a later step's failure, or by `close()`. */
 interface Opened {
   db: Db;
   limitState: LimitState;
@@ -311,9 +315,9 @@ interface Opened {
 }
 
 async function closeOpened(opened: Opened): Promise<void> {
-  await opened.adminApp?.close();
-  await opened.app?.close();
   await opened.live?.close();
+  await opened.app?.close();
+  await opened.adminApp?.close();
   await opened.push?.close();
   opened.limitState.stop();
   opened.db.close();
@@ -333,12 +337,12 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     const jwtSecret = loadJwtSecret(wanted.dataDir, options.jwtSecret);
     checkSecrets(jwtSecret, undefined);
     const tokens = new TokenService(db, jwtSecret);
-    const live = await startLiveChannel(wanted, tokens, gate, options.socketHandshakeTimeoutMs);
+    const live = await startLiveChannel(wanted, tokens, gate);
     opened.live = live;
-    const push = await PushService.start(db, options.push ?? NO_PUSH);
+    const push = await PushService.start(db, wanted.push);
     opened.push = push;
     opened.limitState.start();
-    const ctx = appContext(wanted, { db, tokens, live, push }, opened.limitState, options);
+    const ctx = appContext(wanted, { db, tokens, live, push }, opened.limitState);
     const { onRoute } = options;
     const app = buildPublicApp(
       ctx,
@@ -364,7 +368,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
     await listenOn(app, wanted.host, wanted.httpPort, "HTTP API", "STUDY_HTTP_PORT");
     // Loopback whatever STUDY_HOST says: the study team works on this machine.
     await listenOn(adminApp, ADMIN_HOST, wanted.adminPort, "admin API", "STUDY_ADMIN_PORT");
-    return running(wanted, { ...opened, live, push, app, adminApp }, fileLimit, options);
+    return running(wanted, { ...opened, live, push, app, adminApp }, fileLimit);
   } catch (error) {
     await closeOpened(opened);
     throw error;
@@ -372,12 +376,7 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
 }
 
 /** The started server as its callers see it; its address is left for the study CLI. */
-function running(
-  wanted: Settled,
-  started: Required<Opened>,
-  fileLimit: number,
-  options: StudyServerOptions,
-): StudyServer {
+function running(wanted: Settled, started: Required<Opened>, fileLimit: number): StudyServer {
   const { dataDir, adminToken, host } = wanted;
   const httpPort = (started.app.server.address() as AddressInfo).port;
   const adminPort = (started.adminApp.server.address() as AddressInfo).port;
@@ -396,18 +395,13 @@ function running(
     adminPort,
     adminToken,
     dataDir,
-    generatedAdminToken: options.adminToken === undefined,
+    generatedAdminToken: wanted.generatedAdminToken,
     demoCodes: wanted.demo ? demoCodes() : [],
     openFiles: { limit: fileLimit, families: familiesHeld(fileLimit) },
     close() {
       closing ??= (async () => {
         removeRuntimeInfo(dataDir, httpUrl);
-        await started.live.close();
-        await started.app.close();
-        await started.adminApp.close();
-        await started.push.close();
-        started.limitState.stop();
-        started.db.close();
+        await closeOpened(started);
       })();
       return closing;
     },

@@ -18,24 +18,22 @@ export function readSwitch(env: NodeJS.ProcessEnv, name: string): boolean {
 }
 
 export function readPort(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === "") return fallback;
-  const text = raw.trim();
+  const text = readText(env, name);
+  if (text === undefined) return fallback;
   const port = Number(text);
   if (!/^\d+$/.test(text) || port > 65535) {
     throw new SettingsError(
-      `${name} must be a port number from 0 to 65535 (0 picks a free port), got "${raw}".`,
+      `${name} must be a port number from 0 to 65535 (0 picks a free port), got "${env[name]}".`,
     );
   }
   return port;
 }
 
 export function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === "") return fallback;
-  const text = raw.trim();
+  const text = readText(env, name);
+  if (text === undefined) return fallback;
   if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {
-    throw new SettingsError(`${name} must be a whole number of at least 1, got "${raw}".`);
+    throw new SettingsError(`${name} must be a whole number of at least 1, got "${env[name]}".`);
   }
   return Number(text);
 }

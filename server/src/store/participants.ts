@@ -44,12 +44,16 @@ export function normaliseCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
+function participantRow(db: Db, where: string, value: string | number): ParticipantRow | undefined {
+  return db.prepare(`${PARTICIPANT_QUERY} WHERE ${where} = ?`).get(value) as
+    ParticipantRow | undefined;
+}
+
 export function findParticipantByCode(
   db: Db,
   code: string,
 ): (Participant & { sessionId: string | null }) | undefined {
-  const row = db.prepare(`${PARTICIPANT_QUERY} WHERE p.code = ?`).get(normaliseCode(code)) as
-    ParticipantRow | undefined;
+  const row = participantRow(db, "p.code", normaliseCode(code));
   return row ? { ...toParticipant(row), sessionId: row.session_id } : undefined;
 }
 
@@ -58,7 +62,6 @@ export function findParticipantById(
   db: Db,
   id: number,
 ): { participant: Participant; sessionId: string | null } | undefined {
-  const row = db.prepare(`${PARTICIPANT_QUERY} WHERE p.id = ?`).get(id) as
-    ParticipantRow | undefined;
+  const row = participantRow(db, "p.id", id);
   return row ? { participant: toParticipant(row), sessionId: row.session_id } : undefined;
 }
