@@ -1,17 +1,20 @@
-// A study of N families on one server process: every child and parent signed in with a live
-// socket, a compressed day (a child makes 10 requests, a parent 3, while a second process enrols
-// 100 families), a message to everyone, then `kill -9` and a start on the same store and ports,
-// with the phones reconnecting on a spread schedule (±50 %) and refetching their inbox.
-//   npm --prefix server run bench:load -- --families 1000
+// A study of N families on one server process, as families use it: the production limits on,
+// every child and parent on an address of its own (127.x.y.z) with one keep-alive connection
+// and one live socket, the store holding the keyed writes of the week before; a compressed day
+// (a child makes 10 requests, a parent 3, while a second process enrols 100 families), a
+// message to everyone, then `kill -9` and a start on the same store and ports, the phones
+// reconnecting on the app's schedule (10 s, doubling, spread ±50 %) and refetching their inbox.
+//   npm --prefix server run bench:load -- --families 1000 [--concurrency 100] [--keys-per-day 5]
 // Ports BENCH_LOAD_HTTP_PORT (3500), socket + 1, admin + 2. Prints the figures.
 import { spawn, type ChildProcess } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import fs from "node:fs";
+import http from "node:http";
 import path from "node:path";
 import readline from "node:readline";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { io, type Socket } from "socket.io-client";
+import { io, type ManagerOptions, type Socket, type SocketOptions } from "socket.io-client";
 import { addDays, localDate } from "../src/store/calendar.ts";
 import { DB_FILE_NAME, openDatabase } from "../src/store/db.ts";
 import { enrolFamily } from "../src/study/enrol.ts";
@@ -27,10 +30,21 @@ const option = (name: string, fallback: number) => {
 const FAMILIES = option("families", 200);
 const HTTP_PORT = Number(process.env.BENCH_LOAD_HTTP_PORT ?? 3500);
 const ADMIN_TOKEN = "bench-load-admin-token-0123456789";
-/** Requests in flight at once, all phones together. */
-const CONCURRENCY = option("concurrency", 20);
+/** Phones at work at once, each with its request in flight. */
+const CONCURRENCY = option("concurrency", 100);
+/** Keyed writes a family makes a day (a journal, a video or two, minutes now and then). */
+const KEYS_PER_FAMILY_DAY = option("keys-per-day", 5);
+/** The app's live channel: the first wait, doubling to ten times it, each spread ±50 %. */
+const SOCKET_RETRY_MS = 10_000;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const spread = (ms: number) => ms * (0.5 + Math.random());
+const socketRetryDelay = (attempt: number) =>
+  spread(Math.min(SOCKET_RETRY_MS * 2 ** (attempt - 1), 10 * SOCKET_RETRY_MS));
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Phone `i`'s own address; Linux answers on all of 127.0.0.0/8. */
+const addressOf = (i: number) =>
+  `127.${10 + Math.floor(i / (254 * 256))}.${Math.floor(i / 254) % 256}.${(i % 254) + 1}`;
 
 // --- the server process -------------------------------------------------------------------
 
@@ -50,10 +64,7 @@ async function startServer(dataDir: string): Promise<Running> {
       STUDY_ADMIN_PORT: String(HTTP_PORT + 2),
       STUDY_DATA_DIR: dataDir,
       STUDY_ADMIN_TOKEN: ADMIN_TOKEN,
-      // Every phone comes from 127.0.0.1 here; only the per-address caps are lifted.
-      STUDY_HTTP_CONNECTIONS_PER_ADDRESS: "1000000",
-      STUDY_SOCKETS_PER_ADDRESS: "1000000",
-      STUDY_PARTICIPANT_REQUESTS: "1000",
+      // Nothing else: the limits are production's, each phone has an address of its own.
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -93,40 +104,80 @@ function figures(list: number[]): string {
   return `p50 ${quantile(sorted, 0.5).toFixed(1)}  p95 ${quantile(sorted, 0.95).toFixed(1)}  p99 ${quantile(sorted, 0.99).toFixed(1)}  (${sorted.length})`;
 }
 
+interface Answer {
+  status: number;
+  data: unknown;
+  /** Sent on a connection of its own: the keep-alive one had been closed, or there was none. */
+  newConnection?: boolean;
+}
+
+/** One request on `agent`'s connection, its JSON read. */
+function send(
+  agent: http.Agent | undefined,
+  port: number,
+  method: string,
+  urlPath: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: "127.0.0.1", port, method, path: urlPath, headers, agent },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on("data", (chunk: Buffer) => chunks.push(chunk));
+        response.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          let data: unknown;
+          try {
+            data = (JSON.parse(text) as { data?: unknown }).data;
+          } catch {
+            data = undefined;
+          }
+          resolve({ status: response.statusCode ?? 0, data, newConnection: !request.reusedSocket });
+        });
+        response.on("error", reject);
+      },
+    );
+    request.setTimeout(30_000, () => request.destroy(new Error("timed out")));
+    request.on("error", reject);
+    request.end(body);
+  });
+}
+
+function countFailure(kind: string): void {
+  failures += 1;
+  failureKinds.set(kind, (failureKinds.get(kind) ?? 0) + 1);
+}
+
 async function call(
   name: string,
   method: string,
   urlPath: string,
-  token: string | undefined,
+  phone: Phone | undefined,
   body?: unknown,
   keyed = false,
-): Promise<{ status: number; data: unknown }> {
+): Promise<Answer> {
   const headers: Record<string, string> = {};
-  if (token !== undefined) headers.authorization = `Bearer ${token}`;
+  if (phone?.token) headers.authorization = `Bearer ${phone.token}`;
   if (body !== undefined) headers["content-type"] = "application/json";
   if (keyed) headers["idempotency-key"] = randomUUID();
   const started = performance.now();
   try {
-    const response = await fetch(`http://127.0.0.1:${HTTP_PORT}${urlPath}`, {
+    const answer = await send(
+      phone?.agent,
+      HTTP_PORT,
       method,
+      urlPath,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const answer = (await response.json()) as { data?: unknown };
-    note(name, performance.now() - started);
+      body === undefined ? undefined : JSON.stringify(body),
+    );
+    note(answer.newConnection === true ? `${name} (new conn.)` : name, performance.now() - started);
     // A write the store already has (the same journal answered twice) is decided, not failed.
-    if (response.status !== 200 && response.status !== 409) {
-      failures += 1;
-      failureKinds.set(
-        `${name} ${response.status}`,
-        (failureKinds.get(`${name} ${response.status}`) ?? 0) + 1,
-      );
-    }
-    return { status: response.status, data: answer.data };
+    if (answer.status !== 200 && answer.status !== 409) countFailure(`${name} ${answer.status}`);
+    return answer;
   } catch (error) {
-    failures += 1;
-    const kind = `${name} ${(error as Error).message}`;
-    failureKinds.set(kind, (failureKinds.get(kind) ?? 0) + 1);
+    countFailure(`${name} ${(error as Error).message}`);
     return { status: 0, data: undefined };
   }
 }
@@ -145,36 +196,52 @@ async function inBatches<T>(items: T[], work: (item: T) => Promise<void>): Promi
 interface Phone {
   code: string;
   role: "child" | "parent";
+  address: string;
+  /** The phone's one keep-alive connection, from its own address. */
+  agent: http.Agent;
   token: string;
   id: string;
   socket?: Socket;
   received: Map<number, number>;
   connectedAt: number;
+  /** Times the socket was lost before the server was stopped on purpose. */
+  drops: number;
 }
+
+let stoppingOnPurpose = false;
 
 function connect(phone: Phone): Promise<void> {
   return new Promise((resolve) => {
-    const socket = io(`http://127.0.0.1:${HTTP_PORT + 1}`, {
+    // engine.io-client hands `localAddress` to its WebSocket; its types leave it out.
+    const options: Partial<ManagerOptions & SocketOptions> & { localAddress: string } = {
       query: {
         id: phone.id,
         role: phone.role === "child" ? "ROLE_PARTICIPANT" : "ROLE_PARTICIPANT_PARENT",
       },
       auth: { token: phone.token },
       transports: ["websocket"],
-      // The app's schedule: every wait spread ±50 %.
-      reconnectionDelay: 1000,
-      reconnectionDelayMax: 10_000,
+      localAddress: phone.address,
+      reconnectionDelay: SOCKET_RETRY_MS,
+      reconnectionDelayMax: 10 * SOCKET_RETRY_MS,
       randomizationFactor: 0.5,
-    });
+      forceNew: true,
+    };
+    const socket = io(`http://127.0.0.1:${HTTP_PORT + 1}`, options);
     phone.socket = socket;
+    let refusals = 0;
     socket.on("connect", () => {
       phone.connectedAt = performance.now();
+      refusals = 0;
       resolve();
     });
-    // A refused handshake is not retried by the client itself: the app does, spread.
-    socket.on("connect_error", (error: Error & { data?: { retry_after_ms?: number } }) => {
+    socket.on("disconnect", () => {
+      if (!stoppingOnPurpose) phone.drops += 1;
+    });
+    // A refused handshake is not retried by the client itself: the app does, on its schedule.
+    socket.on("connect_error", (error: Error) => {
       if (error.message.startsWith("message.")) return;
-      setTimeout(() => socket.connect(), spread(error.data?.retry_after_ms ?? 1000));
+      refusals += 1;
+      setTimeout(() => socket.connect(), socketRetryDelay(refusals));
     });
     socket.on("message-to-participant", ({ message }: { message: { id: number } }) => {
       phone.received.set(message.id, (phone.received.get(message.id) ?? 0) + 1);
@@ -183,7 +250,7 @@ function connect(phone: Phone): Promise<void> {
 }
 
 async function childDay(phone: Phone, acknowledged: number[]): Promise<void> {
-  const t = phone.token;
+  const t = phone;
   const weeks = (await call("weeks", "GET", PATHS.weeks, t)).data as
     { id: number; status_play: string }[] | undefined;
   const week = weeks?.find((w) => w.status_play === "IN_PROGRESS");
@@ -230,16 +297,16 @@ async function childDay(phone: Phone, acknowledged: number[]): Promise<void> {
 }
 
 async function parentDay(phone: Phone): Promise<void> {
-  await call("weeks", "GET", PATHS.weeks, phone.token);
-  await call("journal", "GET", PATHS.journal, phone.token);
-  await call("messages", "GET", PATHS.messages, phone.token);
+  await call("weeks", "GET", PATHS.weeks, phone);
+  await call("journal", "GET", PATHS.journal, phone);
+  await call("messages", "GET", PATHS.messages, phone);
 }
 
 /** A second writer on the store while families use the app: the study team enrolling. */
 function enrolMeanwhile(dataDir: string, families: number): Promise<number | null> {
   const script = `
-    const { openDatabase } = await import(${JSON.stringify(path.join(serverDir, "src/db.ts"))});
-    const { enrolFamily } = await import(${JSON.stringify(path.join(serverDir, "src/enrol.ts"))});
+    const { openDatabase } = await import(${JSON.stringify(path.join(serverDir, "src/store/db.ts"))});
+    const { enrolFamily } = await import(${JSON.stringify(path.join(serverDir, "src/study/enrol.ts"))});
     const db = openDatabase(${JSON.stringify(dataDir)});
     for (let i = 0; i < ${families}; i++) { enrolFamily(db, { startDate: "2025-03-03", timeZone: 1 }); await new Promise((r) => setTimeout(r, 5)); }
     db.close();`;
@@ -248,6 +315,54 @@ function enrolMeanwhile(dataDir: string, families: number): Promise<number | nul
     stdio: "inherit",
   });
   return new Promise((resolve) => child.on("close", resolve));
+}
+
+/**
+ * The keyed writes of the six days before the bench's own day, spread over them, answered: the
+ * key table a server has after a week of families' writes.
+ */
+function keepLastWeeksKeys(db: Database.Database): number {
+  const participants = db.prepare("SELECT id FROM participants").all() as { id: number }[];
+  const total = Math.round(FAMILIES * KEYS_PER_FAMILY_DAY * 6);
+  const insert = db.prepare(
+    "INSERT INTO idempotency_keys (participant_id, key, fingerprint, status, answer, created_at) VALUES (?, ?, ?, 200, ?, ?)",
+  );
+  const now = Date.now();
+  db.transaction(() => {
+    for (let i = 0; i < total; i++) {
+      const createdAt = new Date(now - 6 * DAY_MS + (i / total) * 6 * DAY_MS).toISOString();
+      const participant = participants[i % participants.length]?.id ?? 0;
+      insert.run(participant, randomUUID(), "0".repeat(64), `{"data":{"id":${i}}}`, createdAt);
+    }
+  })();
+  return total;
+}
+
+/** `/health` every 100 ms from an address of its own: its slowest answer is the loop's longest stall. */
+function probeHealth(): { stop: () => Promise<number> } {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: "127.9.0.1" });
+  let running = true;
+  let slowest = 0;
+  const loop = (async () => {
+    while (running) {
+      const started = performance.now();
+      try {
+        await send(agent, HTTP_PORT, "GET", "/health", {}, undefined);
+      } catch {
+        // A failed probe is the stall's end too; the day's own failures are counted apart.
+      }
+      slowest = Math.max(slowest, performance.now() - started);
+      await pause(100);
+    }
+  })();
+  return {
+    stop: async () => {
+      running = false;
+      await loop;
+      agent.destroy();
+      return slowest;
+    },
+  };
 }
 
 async function main(): Promise<void> {
@@ -263,21 +378,33 @@ async function main(): Promise<void> {
         [family.child, "child"],
         [family.parent, "parent"],
       ] as const) {
-        phones.push({ code, role, token: "", id: "", received: new Map(), connectedAt: 0 });
+        const address = addressOf(phones.length);
+        phones.push({
+          code,
+          role,
+          address,
+          agent: new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: address }),
+          token: "",
+          id: "",
+          received: new Map(),
+          connectedAt: 0,
+          drops: 0,
+        });
       }
     }
   })();
+  const keptKeys = keepLastWeeksKeys(db);
   db.close();
   const storeBytes = fs.statSync(path.join(dataDir, DB_FILE_NAME)).size;
   console.log(
-    `${FAMILIES} families enrolled: store ${(storeBytes / 1e6).toFixed(1)} MB, ${(storeBytes / FAMILIES / 1024).toFixed(1)} KB a family`,
+    `${FAMILIES} families enrolled, ${keptKeys} keyed writes of the week before kept: store ${(storeBytes / 1e6).toFixed(1)} MB, ${(storeBytes / FAMILIES / 1024).toFixed(1)} KB a family`,
   );
 
   let server = await startServer(dataDir);
   const idle = usage(server.pid);
 
   await inBatches(phones, async (phone) => {
-    const answer = await call("sign-in", "POST", PATHS.login, undefined, {
+    const answer = await call("sign-in", "POST", PATHS.login, phone, {
       pin_code: phone.code,
       local_zone: 0,
       device_type: "android",
@@ -297,11 +424,13 @@ async function main(): Promise<void> {
   const acknowledged: number[] = [];
   started = performance.now();
   const enrolling = enrolMeanwhile(dataDir, 100);
+  const probing = probeHealth();
   await inBatches(phones, (phone) =>
     phone.role === "child" ? childDay(phone, acknowledged) : parentDay(phone),
   );
   const enrolExit = await enrolling;
   const daySeconds = (performance.now() - started) / 1000;
+  const slowestHealth = await probing.stop();
   const day = usage(server.pid);
 
   // A message to everyone, through the admin API, and what the sockets got.
@@ -334,6 +463,8 @@ async function main(): Promise<void> {
     },
   );
   await pause(300);
+  const dropsBeforeKill = phones.reduce((sum, phone) => sum + phone.drops, 0);
+  stoppingOnPurpose = true;
   server.child.kill("SIGKILL");
   const killedAt = performance.now();
   await writing;
@@ -341,7 +472,8 @@ async function main(): Promise<void> {
   server = await startServer(dataDir);
   const upAt = performance.now();
   const reconnectWaits: number[] = [];
-  const deadline = performance.now() + 120_000;
+  // The app's waits double from 10 s: a phone refused twice waits up to 60 s more.
+  const deadline = performance.now() + 300_000;
   while (performance.now() < deadline) {
     if (phones.every((p) => p.socket?.connected === true && p.connectedAt > killedAt)) break;
     await pause(200);
@@ -353,7 +485,7 @@ async function main(): Promise<void> {
   const beforeRefetch = failures;
   await inBatches(
     phones,
-    async (phone) => void (await call("inbox after restart", "GET", PATHS.messages, phone.token)),
+    async (phone) => void (await call("inbox after restart", "GET", PATHS.messages, phone)),
   );
   const failedAfterRestart = failures - beforeRefetch;
   const restarted = usage(server.pid);
@@ -371,7 +503,7 @@ async function main(): Promise<void> {
   const exported = await new Promise<number | null>((resolve) => {
     const child = spawn(
       process.execPath,
-      ["--import", "tsx", "src/cli.ts", "export", "--out", exportDir],
+      ["--import", "tsx", "src/study/cli.ts", "export", "--out", exportDir],
       { cwd: serverDir, env: { ...process.env, STUDY_DATA_DIR: dataDir }, stdio: "ignore" },
     );
     child.on("close", resolve);
@@ -384,7 +516,7 @@ async function main(): Promise<void> {
   console.log(`\n${FAMILIES} families, ${phones.length} participants; latency in ms:`);
   for (const [name, list] of timings) console.log(`  ${name.padEnd(20)} ${figures(list)}`);
   console.log(
-    `the day: ${daySeconds.toFixed(1)} s; failed requests ${dayFailures}; enrolling 100 families meanwhile exited ${enrolExit}`,
+    `the day: ${daySeconds.toFixed(1)} s, ${CONCURRENCY} phones at work at once; failed requests ${dayFailures}; enrolling 100 families meanwhile exited ${enrolExit}; slowest /health ${slowestHealth.toFixed(0)} ms (the event loop held); sockets lost before the restart ${dropsBeforeKill}`,
   );
   console.log(`message to everyone: ${sent.size} sent, ${lost} lost, ${duplicated} duplicated`);
   console.log(

@@ -33,25 +33,44 @@ interface KeyRow {
   fingerprint: string;
   status: number | null;
   answer: string | null;
+  created_at: string;
 }
+
+/**
+ * Keys past their week forgotten by each look-up, at most this many: a write's cost stays the
+ * same however many keys are kept, and a backlog (a server stopped for a week) clears within a
+ * few writes, as each write adds one key.
+ */
+const EXPIRED_KEYS_FORGOTTEN_PER_LOOK_UP = 100;
 
 const before = (now: Date, ms: number) => new Date(now.getTime() - ms).toISOString();
 
 /**
  * Finds the key's answer; when there is none and `claim` is set, marks the key as under way for
- * this request. Forgets keys past their time first.
+ * this request. Only this key's row is judged for its age: a statement over every kept key would
+ * make each write slower with every write of the week.
  */
 export function lookUpKey(db: Db, request: KeyedRequest, now: Date, claim: boolean): KeyLookup {
+  const keptSince = before(now, KEY_KEPT_MS);
   const run = db.transaction((): KeyLookup => {
-    db.prepare("DELETE FROM idempotency_keys WHERE created_at < ?").run(before(now, KEY_KEPT_MS));
-    db.prepare("DELETE FROM idempotency_keys WHERE status IS NULL AND created_at < ?").run(
-      before(now, MARKER_ABANDONED_MS),
-    );
-    const row = db
+    db.prepare(
+      `DELETE FROM idempotency_keys WHERE (participant_id, key) IN (
+        SELECT participant_id, key FROM idempotency_keys WHERE created_at < ? ORDER BY created_at LIMIT ?
+      )`,
+    ).run(keptSince, EXPIRED_KEYS_FORGOTTEN_PER_LOOK_UP);
+    let row = db
       .prepare(
-        "SELECT fingerprint, status, answer FROM idempotency_keys WHERE participant_id = ? AND key = ?",
+        "SELECT fingerprint, status, answer, created_at FROM idempotency_keys WHERE participant_id = ? AND key = ?",
       )
       .get(request.participantId, request.key) as KeyRow | undefined;
+    const abandoned = row?.status === null && row.created_at < before(now, MARKER_ABANDONED_MS);
+    if (row && (row.created_at < keptSince || abandoned)) {
+      db.prepare("DELETE FROM idempotency_keys WHERE participant_id = ? AND key = ?").run(
+        request.participantId,
+        request.key,
+      );
+      row = undefined;
+    }
     if (row) {
       if (row.fingerprint !== request.fingerprint) return { kind: "other-request" };
       if (row.status === null || row.answer === null) return { kind: "under-way" };
