@@ -4,17 +4,8 @@ import path from "node:path";
 import { after, before, beforeEach, describe, it } from "node:test";
 import Database from "better-sqlite3";
 import { DB_FILE_NAME } from "../src/store/db.ts";
+import { PATHS } from "./family.ts";
 import { freshDataDir, TestStudy, type Answer } from "./helpers.ts";
-
-const WEEKS = "/api/participant/challenges";
-const WEEK_DETAIL =
-  "/api/participant/challenge-plays/get-challenge-plays-of-participant-by-id-challenge/";
-const SAVE_MINUTES = "/api/participant/challenge-plays/update-to-completed";
-const JOURNAL = "/api/participant/challenge-days-meeting-step-goal/get-data-of-current-date";
-const SAVE_JOURNAL =
-  "/api/participant/challenge-days-meeting-step-goal/update-journal-question-content";
-const VIEW_LOG = "/api/participant/video-viewed-log-times";
-const LOGOUT = "/api/participant/auth/logout";
 
 const LISTED_VIDEO = "https://youtu.be/Lr4Tn8cVb2E";
 const viewLog = (seconds: number) => ({
@@ -54,20 +45,26 @@ const keyRows = (study: TestStudy) =>
   );
 
 async function nextPlayOfK7Q2(study: TestStudy, token: string): Promise<number> {
-  const weeks = await study.data<{ id: number; status_play: string }[]>("GET", WEEKS, { token });
+  const weeks = await study.data<{ id: number; status_play: string }[]>("GET", PATHS.weeks, {
+    token,
+  });
   const running = weeks.find((w) => w.status_play === "IN_PROGRESS")!;
   const plays = await study.data<{ id: number; is_completed: number }[]>(
     "GET",
-    `${WEEK_DETAIL}${running.id}`,
+    `${PATHS.plays}${running.id}`,
     { token },
   );
   return plays.find((p) => p.is_completed === 0)!.id;
 }
 
 async function answeredJournalBody(study: TestStudy, token: string) {
-  const day = await study.data<{ id: number; journal_question_content: string }>("GET", JOURNAL, {
-    token,
-  });
+  const day = await study.data<{ id: number; journal_question_content: string }>(
+    "GET",
+    PATHS.journal,
+    {
+      token,
+    },
+  );
   const questions = JSON.parse(day.journal_question_content) as {
     type: string;
     answers: { content: string | null; checked: boolean }[];
@@ -94,7 +91,7 @@ describe("a write sent again with its Idempotency-Key", () => {
     {
       name: "minutes report",
       method: "PUT",
-      path: SAVE_MINUTES,
+      path: PATHS.saveMinutes,
       body: async (token) => ({
         minutes_play_completed: "15",
         id: await nextPlayOfK7Q2(study, token),
@@ -105,7 +102,7 @@ describe("a write sent again with its Idempotency-Key", () => {
     {
       name: "journal",
       method: "PUT",
-      path: SAVE_JOURNAL,
+      path: PATHS.saveJournal,
       body: (token) => answeredJournalBody(study, token),
       written: async () =>
         (await study.state("K7Q2")).journal_days.filter((d) => d.status === "ANSWERED").length,
@@ -113,14 +110,14 @@ describe("a write sent again with its Idempotency-Key", () => {
     {
       name: "view-time log",
       method: "POST",
-      path: VIEW_LOG,
+      path: PATHS.viewLog,
       body: async () => viewLog(42),
       written: async () => (await study.state("K7Q2")).view_time_logs.length,
     },
     {
       name: "logout",
       method: "POST",
-      path: LOGOUT,
+      path: PATHS.logout,
       body: async () => ({}),
       written: async () => (await study.state("K7Q2")).participant.signed_in,
     },
@@ -146,13 +143,13 @@ describe("a write sent again with its Idempotency-Key", () => {
   it("answers 422 to the same key with another body or path, and writes nothing for it", async () => {
     const token = await study.signIn("K7Q2");
     const key = randomUUID();
-    assert.equal((await send(study, "POST", VIEW_LOG, token, key, viewLog(10))).status, 200);
+    assert.equal((await send(study, "POST", PATHS.viewLog, token, key, viewLog(10))).status, 200);
     const others: [string, string, unknown][] = [
-      ["POST", VIEW_LOG, viewLog(11)],
-      ["POST", VIEW_LOG, { ...viewLog(10), name_video: "Drink water" }],
+      ["POST", PATHS.viewLog, viewLog(11)],
+      ["POST", PATHS.viewLog, { ...viewLog(10), name_video: "Drink water" }],
       [
         "PUT",
-        SAVE_MINUTES,
+        PATHS.saveMinutes,
         { minutes_play_completed: "10", id: await nextPlayOfK7Q2(study, token) },
       ],
     ];
@@ -173,9 +170,9 @@ describe("a write sent again with its Idempotency-Key", () => {
   it("treats a body with its members in another order as the same request", async () => {
     const token = await study.signIn("K7Q2");
     const key = randomUUID();
-    const first = await send(study, "POST", VIEW_LOG, token, key, viewLog(5));
+    const first = await send(study, "POST", PATHS.viewLog, token, key, viewLog(5));
     const reordered = { url_video: LISTED_VIDEO, time_count: 5, type_video: "HEALTH_TIP" };
-    assert.deepEqual(await send(study, "POST", VIEW_LOG, token, key, reordered), first);
+    assert.deepEqual(await send(study, "POST", PATHS.viewLog, token, key, reordered), first);
     assert.equal((await study.state("K7Q2")).view_time_logs.length, 1);
   });
 
@@ -183,7 +180,9 @@ describe("a write sent again with its Idempotency-Key", () => {
     const key = randomUUID();
     const answers: Answer[] = [];
     for (const code of ["K7Q2", "K7Q2P", "M3RX"]) {
-      answers.push(await send(study, "POST", VIEW_LOG, await study.signIn(code), key, viewLog(7)));
+      answers.push(
+        await send(study, "POST", PATHS.viewLog, await study.signIn(code), key, viewLog(7)),
+      );
     }
     assert.deepEqual(
       answers.map((a) => a.status),
@@ -197,29 +196,34 @@ describe("a write sent again with its Idempotency-Key", () => {
 
   it("stores a refusal as the answer: the retry is refused the same way once the refusal no longer holds", async () => {
     const token = await study.signIn("K7Q2");
-    const weeks = await study.data<{ id: number; week_order: number }[]>("GET", WEEKS, { token });
-    const plays = await study.data<{ id: number }[]>("GET", `${WEEK_DETAIL}${weeks[3]!.id}`, {
+    const weeks = await study.data<{ id: number; week_order: number }[]>("GET", PATHS.weeks, {
+      token,
+    });
+    const plays = await study.data<{ id: number }[]>("GET", `${PATHS.plays}${weeks[3]!.id}`, {
       token,
     });
     const key = randomUUID();
     const locked = { minutes_play_completed: "12", id: plays[2]!.id };
-    const refused = await send(study, "PUT", SAVE_MINUTES, token, key, locked);
+    const refused = await send(study, "PUT", PATHS.saveMinutes, token, key, locked);
     assert.equal(refused.status, 409);
     // Play 2 done without a key: play 3 is open now, yet the key keeps its answer.
-    await study.data("PUT", SAVE_MINUTES, {
+    await study.data("PUT", PATHS.saveMinutes, {
       token,
       body: { minutes_play_completed: "9", id: plays[1]!.id },
     });
-    assert.deepEqual(await send(study, "PUT", SAVE_MINUTES, token, key, locked), refused);
+    assert.deepEqual(await send(study, "PUT", PATHS.saveMinutes, token, key, locked), refused);
     assert.equal((await study.state("K7Q2")).weeks[3]!.plays[2]!.is_completed, 0);
-    assert.equal((await send(study, "PUT", SAVE_MINUTES, token, randomUUID(), locked)).status, 200);
+    assert.equal(
+      (await send(study, "PUT", PATHS.saveMinutes, token, randomUUID(), locked)).status,
+      200,
+    );
   });
 
   it("writes once when the same key comes many times at once", async () => {
     const token = await study.signIn("K7Q2");
     const key = randomUUID();
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () => send(study, "POST", VIEW_LOG, token, key, viewLog(30))),
+      Array.from({ length: 12 }, () => send(study, "POST", PATHS.viewLog, token, key, viewLog(30))),
     );
     assert.equal(answers[0]!.status, 200);
     for (const answer of answers) assert.deepEqual(answer, answers[0]);
@@ -231,30 +235,30 @@ describe("a keyed write after its sign-in ended", () => {
   it("gets its stored answer; a key the server never answered gets the 401 of an ended token", async () => {
     const token = await study.signIn("K7Q2");
     const logKey = randomUUID();
-    const logged = await send(study, "POST", VIEW_LOG, token, logKey, viewLog(3));
+    const logged = await send(study, "POST", PATHS.viewLog, token, logKey, viewLog(3));
     const logoutKey = randomUUID();
-    assert.equal((await send(study, "POST", LOGOUT, token, logoutKey, {})).status, 200);
+    assert.equal((await send(study, "POST", PATHS.logout, token, logoutKey, {})).status, 200);
 
     const retries: [string, string, string | undefined, unknown, Answer][] = [
-      ["the view log", VIEW_LOG, logKey, viewLog(3), logged],
-      ["the logout", LOGOUT, logoutKey, {}, { status: 200, body: { data: {} } }],
+      ["the view log", PATHS.viewLog, logKey, viewLog(3), logged],
+      ["the logout", PATHS.logout, logoutKey, {}, { status: 200, body: { data: {} } }],
       [
         "a new key",
-        VIEW_LOG,
+        PATHS.viewLog,
         randomUUID(),
         viewLog(3),
         { status: 401, body: { message: "message.token_expires" } },
       ],
       [
         "no key",
-        LOGOUT,
+        PATHS.logout,
         undefined,
         {},
         { status: 401, body: { message: "message.token_expires" } },
       ],
       [
         "a malformed key",
-        LOGOUT,
+        PATHS.logout,
         "not-a-key",
         {},
         { status: 401, body: { message: "message.token_expires" } },
@@ -274,11 +278,11 @@ describe("a keyed write after its sign-in ended", () => {
   it("does not end the newer sign-in that followed", async () => {
     const old = await study.signIn("K7Q2");
     const key = randomUUID();
-    assert.equal((await send(study, "POST", LOGOUT, old, key, {})).status, 200);
+    assert.equal((await send(study, "POST", PATHS.logout, old, key, {})).status, 200);
     const current = await study.signIn("K7Q2");
-    assert.equal((await send(study, "POST", LOGOUT, old, key, {})).status, 200);
+    assert.equal((await send(study, "POST", PATHS.logout, old, key, {})).status, 200);
     assert.equal((await study.state("K7Q2")).participant.signed_in, true);
-    assert.equal((await study.call("GET", WEEKS, { token: current })).status, 200);
+    assert.equal((await study.call("GET", PATHS.weeks, { token: current })).status, 200);
   });
 });
 
@@ -297,7 +301,7 @@ describe("a malformed Idempotency-Key", () => {
   for (const [name, key] of keys) {
     it(`${name}: answers 400 and writes nothing`, async () => {
       const token = await study.signIn("K7Q2");
-      const answer = await send(study, "POST", VIEW_LOG, token, key, viewLog(3));
+      const answer = await send(study, "POST", PATHS.viewLog, token, key, viewLog(3));
       assert.equal(answer.status, 400);
       assert.match((answer.body as { message: string }).message, /Idempotency-Key .* UUID/);
       assert.equal((await study.state("K7Q2")).view_time_logs.length, 0);
@@ -305,7 +309,7 @@ describe("a malformed Idempotency-Key", () => {
   }
 
   it("comes after the token check: no token answers 401", async () => {
-    const answer = await study.call("POST", VIEW_LOG, {
+    const answer = await study.call("POST", PATHS.viewLog, {
       body: viewLog(3),
       headers: { "idempotency-key": "retry-1" },
     });
@@ -314,9 +318,9 @@ describe("a malformed Idempotency-Key", () => {
 
   it("is the same key in capitals", async () => {
     const token = await study.signIn("K7Q2");
-    const first = await send(study, "POST", VIEW_LOG, token, uuid, viewLog(3));
+    const first = await send(study, "POST", PATHS.viewLog, token, uuid, viewLog(3));
     assert.deepEqual(
-      await send(study, "POST", VIEW_LOG, token, uuid.toUpperCase(), viewLog(3)),
+      await send(study, "POST", PATHS.viewLog, token, uuid.toUpperCase(), viewLog(3)),
       first,
     );
   });
@@ -328,10 +332,10 @@ describe("answers a retry must not get again", () => {
     try {
       const token = await faulty.signIn("K7Q2");
       const key = randomUUID();
-      await faulty.admin("POST", "/admin/faults", { mode: "error500", paths: [VIEW_LOG] });
-      assert.equal((await send(faulty, "POST", VIEW_LOG, token, key, viewLog(3))).status, 500);
+      await faulty.admin("POST", "/admin/faults", { mode: "error500", paths: [PATHS.viewLog] });
+      assert.equal((await send(faulty, "POST", PATHS.viewLog, token, key, viewLog(3))).status, 500);
       await faulty.admin("POST", "/admin/faults", { mode: "none" });
-      assert.equal((await send(faulty, "POST", VIEW_LOG, token, key, viewLog(3))).status, 200);
+      assert.equal((await send(faulty, "POST", PATHS.viewLog, token, key, viewLog(3))).status, 200);
       assert.equal((await faulty.state("K7Q2")).view_time_logs.length, 1);
     } finally {
       await faulty.close();
@@ -345,13 +349,19 @@ describe("answers a retry must not get again", () => {
     try {
       const token = await limited.signIn("K7Q2");
       assert.equal(
-        (await send(limited, "POST", VIEW_LOG, token, randomUUID(), viewLog(1))).status,
+        (await send(limited, "POST", PATHS.viewLog, token, randomUUID(), viewLog(1))).status,
         200,
       );
       const key = randomUUID();
-      assert.equal((await send(limited, "POST", VIEW_LOG, token, key, viewLog(2))).status, 429);
+      assert.equal(
+        (await send(limited, "POST", PATHS.viewLog, token, key, viewLog(2))).status,
+        429,
+      );
       await new Promise((resolve) => setTimeout(resolve, 1100));
-      assert.equal((await send(limited, "POST", VIEW_LOG, token, key, viewLog(2))).status, 200);
+      assert.equal(
+        (await send(limited, "POST", PATHS.viewLog, token, key, viewLog(2))).status,
+        200,
+      );
       assert.deepEqual(
         (await limited.state("K7Q2")).view_time_logs.map((l) => l.time_count),
         [1, 2],
@@ -377,12 +387,12 @@ describe("a key whose write is under way", () => {
   it("makes the same request wait for that write's answer", async () => {
     const token = await study.signIn("K7Q2");
     const key = randomUUID();
-    const first = await send(study, "POST", VIEW_LOG, token, key, viewLog(3));
+    const first = await send(study, "POST", PATHS.viewLog, token, key, viewLog(3));
     const stored = withStore(study, (db) =>
       db.prepare("SELECT status, answer FROM idempotency_keys WHERE key = ?").get(key),
     ) as { status: number; answer: string };
     leaveUnderWay(study, key, 0, false);
-    const waiting = send(study, "POST", VIEW_LOG, token, key, viewLog(3));
+    const waiting = send(study, "POST", PATHS.viewLog, token, key, viewLog(3));
     await new Promise((resolve) => setTimeout(resolve, 200));
     withStore(study, (db) =>
       db
@@ -396,9 +406,9 @@ describe("a key whose write is under way", () => {
   it("answers 503 with Retry-After when the write does not finish in time", async () => {
     const token = await study.signIn("K7Q2");
     const key = randomUUID();
-    await send(study, "POST", VIEW_LOG, token, key, viewLog(3));
+    await send(study, "POST", PATHS.viewLog, token, key, viewLog(3));
     leaveUnderWay(study, key, 0, false);
-    const response = await fetch(`${study.server.httpUrl}${VIEW_LOG}`, {
+    const response = await fetch(`${study.server.httpUrl}${PATHS.viewLog}`, {
       method: "POST",
       headers: {
         authorization: `Bearer ${token}`,
@@ -424,13 +434,16 @@ describe("a key whose write is under way", () => {
       try {
         const token = await target.signIn("K7Q2");
         const key = randomUUID();
-        await send(target, "POST", VIEW_LOG, token, key, viewLog(3));
+        await send(target, "POST", PATHS.viewLog, token, key, viewLog(3));
         leaveUnderWay(target, key, leftover.startedAgoMs, true);
         if (leftover.restart) {
           await target.close();
           target = await TestStudy.start({ dataDir });
         }
-        assert.equal((await send(target, "POST", VIEW_LOG, token, key, viewLog(3))).status, 200);
+        assert.equal(
+          (await send(target, "POST", PATHS.viewLog, token, key, viewLog(3))).status,
+          200,
+        );
         assert.equal((await target.state("K7Q2")).view_time_logs.length, 1);
       } finally {
         await target.close();
@@ -445,11 +458,11 @@ describe("how long keys are kept", () => {
     const first = await TestStudy.start({ dataDir });
     const token = await first.signIn("K7Q2");
     const key = randomUUID();
-    const answer = await send(first, "POST", VIEW_LOG, token, key, viewLog(8));
+    const answer = await send(first, "POST", PATHS.viewLog, token, key, viewLog(8));
     await first.close();
     const second = await TestStudy.start({ dataDir });
     try {
-      assert.deepEqual(await send(second, "POST", VIEW_LOG, token, key, viewLog(8)), answer);
+      assert.deepEqual(await send(second, "POST", PATHS.viewLog, token, key, viewLog(8)), answer);
       assert.equal((await second.state("K7Q2")).view_time_logs.length, 1);
     } finally {
       await second.close();
@@ -468,9 +481,9 @@ describe("how long keys are kept", () => {
       try {
         const token = await timed.signIn("K7Q2");
         const key = randomUUID();
-        const answer = await send(timed, "POST", VIEW_LOG, token, key, viewLog(4));
+        const answer = await send(timed, "POST", PATHS.viewLog, token, key, viewLog(4));
         clock = new Date(clock.getTime() + age);
-        const again = await send(timed, "POST", VIEW_LOG, token, key, viewLog(4));
+        const again = await send(timed, "POST", PATHS.viewLog, token, key, viewLog(4));
         assert.equal(again.status, 200);
         assert.equal(JSON.stringify(again.body) === JSON.stringify(answer.body), kept);
         assert.equal((await timed.state("K7Q2")).view_time_logs.length, kept ? 1 : 2);
@@ -482,7 +495,7 @@ describe("how long keys are kept", () => {
   }
 
   it("are forgotten with the study at a reset", async () => {
-    await send(study, "POST", VIEW_LOG, await study.signIn("K7Q2"), randomUUID(), viewLog(2));
+    await send(study, "POST", PATHS.viewLog, await study.signIn("K7Q2"), randomUUID(), viewLog(2));
     assert.equal(keyRows(study).length, 1);
     await study.admin("POST", "/admin/reset");
     assert.deepEqual(keyRows(study), []);
@@ -491,7 +504,7 @@ describe("how long keys are kept", () => {
 
 describe("a browser page", () => {
   it("may send the Idempotency-Key header", async () => {
-    const preflight = await fetch(`${study.server.httpUrl}${VIEW_LOG}`, {
+    const preflight = await fetch(`${study.server.httpUrl}${PATHS.viewLog}`, {
       method: "OPTIONS",
       headers: {
         origin: "http://localhost:8081",
